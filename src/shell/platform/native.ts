@@ -1,0 +1,163 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { InAppBrowserWindow, Platform, PushMessage, PushService, StatusBarStyle } from './types';
+import { createRelay } from './web';
+
+export function createNativePlatform(): Platform {
+  const schemeLinks = createRelay<string>();
+  const universalLinks = createRelay<string>();
+  // One listener from the start: the link that launched the app is held for the first one only.
+  void App.addListener('appUrlOpen', ({ url }) => {
+    const link = classifyIncomingLink(url);
+    if (link.kind === 'scheme') schemeLinks.emit(link.address);
+    else universalLinks.emit(link.path);
+  });
+
+  return {
+    name: Capacitor.getPlatform() === 'android' ? 'android' : 'other',
+    isNative: true,
+    screenHeight: () => window.screen.height,
+
+    getItem: async (key) => (await Preferences.get({ key })).value,
+    setItem: (key, value) => Preferences.set({ key, value }),
+    removeItem: (key) => Preferences.remove({ key }),
+
+    async getSecret(key) {
+      try {
+        return await SecureStorage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    setSecret: (key, value) => SecureStorage.setItem(key, value),
+    removeSecret: (key) => SecureStorage.removeItem(key),
+
+    push: createNativePush(),
+
+    openInApp: openBrowser,
+    openSystemBrowser(address) {
+      // Capacitor hands a window opened with `_system` to the system browser.
+      window.open(address, '_system');
+    },
+
+    async overlayStatusBar() {
+      await StatusBar.setOverlaysWebView({ overlay: true });
+    },
+    async setStatusBarStyle(style) {
+      document.documentElement.dataset.statusBar = style;
+      await StatusBar.setStyle({ style: statusBarStyleFor(style) });
+    },
+
+    onNetworkChange(listener) {
+      void Network.addListener('networkStatusChange', ({ connected }) => listener(connected));
+    },
+    onBackButton(listener) {
+      void App.addListener('backButton', () => listener());
+    },
+    exitApp() {
+      void App.exitApp();
+    },
+
+    onSchemeLink: schemeLinks.listen,
+    onUniversalLink: universalLinks.listen,
+
+    copyText: (text) => Clipboard.write({ string: text }),
+  };
+}
+
+/** Our style names the content; Capacitor's names the background it suits (Style.Dark = light text). */
+export function statusBarStyleFor(style: StatusBarStyle): Style {
+  return style === 'light' ? Style.Dark : Style.Light;
+}
+
+export type IncomingLink = { kind: 'scheme'; address: string } | { kind: 'universal'; path: string };
+
+/** Web addresses are universal links (reported by path); anything else came through the app's scheme. */
+export function classifyIncomingLink(address: string): IncomingLink {
+  const web = webAddress(address);
+  return web ? { kind: 'universal', path: web.pathname } : { kind: 'scheme', address };
+}
+
+function webAddress(address: string): URL | null {
+  try {
+    const parsed = new URL(address);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export function toPushMessage(notification: PushNotificationSchema): PushMessage {
+  const data: unknown = notification.data;
+  const field = (name: 'type' | 'link') => {
+    const value: unknown = data && typeof data === 'object' ? (data as Record<string, unknown>)[name] : undefined;
+    return typeof value === 'string' ? value : undefined;
+  };
+  return { body: notification.body ?? '', data: { type: field('type'), link: field('link') } };
+}
+
+function createNativePush(): PushService & { readonly externalUserId: string | null } {
+  let externalUserId: string | null = null;
+  return {
+    // The push project comes from the native project's own configuration, not from the app id.
+    async init(_appId, handlers) {
+      await PushNotifications.removeAllListeners();
+      await PushNotifications.addListener('pushNotificationReceived', (notification) =>
+        handlers.received(toPushMessage(notification)),
+      );
+      await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
+        handlers.opened(toPushMessage(notification)),
+      );
+    },
+    register: () => PushNotifications.register(),
+    async requestPermission() {
+      try {
+        return (await PushNotifications.requestPermissions()).receive === 'granted';
+      } catch {
+        return false;
+      }
+    },
+    // Kept only: registering the device with the reference server comes later.
+    async setExternalUserId(id) {
+      externalUserId = id;
+    },
+    async removeExternalUserId() {
+      externalUserId = null;
+    },
+    get externalUserId() {
+      return externalUserId;
+    },
+  };
+}
+
+function openBrowser(address: string, onClose?: () => void): InAppBrowserWindow {
+  let finished = false;
+  let listener: PluginListenerHandle | undefined;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    void listener?.remove();
+    onClose?.();
+  };
+  void Browser.addListener('browserFinished', finish)
+    .then((handle) => {
+      listener = handle;
+      return Browser.open({ url: address });
+    })
+    // A browser that could not open counts as closed, so the caller's follow-up still runs.
+    .catch(finish);
+  return {
+    close() {
+      // iOS refuses to close a browser that the member already closed; that is fine.
+      Browser.close().catch(() => undefined);
+      finish();
+    },
+  };
+}

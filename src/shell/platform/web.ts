@@ -1,0 +1,256 @@
+import type { Platform, PushHandlers, PushMessage, PushService } from './types';
+
+declare global {
+  interface Window {
+    /** Called with the full address of an incoming scheme link. */
+    handleOpenURL?: (address: string) => void;
+  }
+}
+
+/** Where the web build keeps the encrypted token: one store holding the key and the secrets. */
+export const SECRET_DB_NAME = 'wrenfold-secure';
+export const SECRET_DB_VERSION = 1;
+export const SECRET_STORE_NAME = 'secrets';
+/** The record holding the non-extractable AES-GCM key; every other record is `{ iv, data }`. */
+export const SECRET_KEY_RECORD = 'key';
+
+const CLOSED_POLL_MS = 500;
+
+/** Hands values to its listeners; values that come before the first listener wait for it. */
+export function createRelay<T>() {
+  const listeners: Array<(value: T) => void> = [];
+  let waiting: T[] = [];
+  return {
+    emit(value: T): void {
+      if (listeners.length === 0) waiting.push(value);
+      else listeners.forEach((listener) => listener(value));
+    },
+    listen(listener: (value: T) => void): void {
+      listeners.push(listener);
+      const early = waiting;
+      waiting = [];
+      early.forEach((value) => listener(value));
+    },
+  };
+}
+
+export function createWebPlatform(): Platform {
+  const schemeLinks = createRelay<string>();
+  const universalLinks = createRelay<string>();
+  window.handleOpenURL = (address) => schemeLinks.emit(address);
+  document.addEventListener('universallink', (event) => {
+    const path: unknown = (event as CustomEvent<{ path?: unknown }>).detail?.path;
+    if (typeof path === 'string') universalLinks.emit(path);
+  });
+
+  return {
+    name: /Android/.test(navigator.userAgent) ? 'android' : 'other',
+    isNative: false,
+    screenHeight: () => window.screen?.height || window.innerHeight,
+
+    getItem: async (key) => localStorage.getItem(key),
+    setItem: async (key, value) => localStorage.setItem(key, value),
+    removeItem: async (key) => localStorage.removeItem(key),
+
+    getSecret: readSecret,
+    setSecret: writeSecret,
+    removeSecret: deleteSecret,
+
+    push: createWebPush(),
+
+    openInApp: openWatchedWindow,
+    openSystemBrowser(address) {
+      window.open(address, '_blank', 'noopener');
+    },
+
+    overlayStatusBar: async () => {},
+    async setStatusBarStyle(style) {
+      document.documentElement.dataset.statusBar = style;
+    },
+
+    onNetworkChange(listener) {
+      window.addEventListener('online', () => listener(true));
+      window.addEventListener('offline', () => listener(false));
+    },
+    onBackButton(listener) {
+      document.addEventListener('backbutton', () => listener());
+      // Escape is the desktop's back button; a held key counts once.
+      document.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape' && !event.repeat) listener();
+      });
+    },
+    exitApp() {
+      // A page cannot close itself; whoever hosts the web build decides what leaving means.
+      document.dispatchEvent(new Event('appexit'));
+    },
+
+    onSchemeLink: schemeLinks.listen,
+    onUniversalLink: universalLinks.listen,
+
+    copyText,
+  };
+}
+
+/**
+ * Push on the web: the handlers and the external user id wait here until the reference
+ * server's push channel delivers messages through `deliver`.
+ */
+export function createWebPush(): PushService & {
+  deliver(kind: keyof PushHandlers, message: PushMessage): void;
+  readonly externalUserId: string | null;
+} {
+  let handlers: PushHandlers | null = null;
+  let externalUserId: string | null = null;
+  return {
+    async init(_appId, given) {
+      handlers = given;
+    },
+    async register() {},
+    async requestPermission() {
+      if (typeof Notification === 'undefined') return false;
+      try {
+        return (await Notification.requestPermission()) === 'granted';
+      } catch {
+        return false;
+      }
+    },
+    async setExternalUserId(id) {
+      externalUserId = id;
+    },
+    async removeExternalUserId() {
+      externalUserId = null;
+    },
+    deliver(kind, message) {
+      handlers?.[kind](message);
+    },
+    get externalUserId() {
+      return externalUserId;
+    },
+  };
+}
+
+/** A new window standing in for the in-app browser; its closing is noticed by polling. */
+function openWatchedWindow(address: string, onClose?: () => void) {
+  const opened = window.open(address, '_blank');
+  if (!opened) return null;
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    clearInterval(poll);
+    onClose?.();
+  };
+  const poll = setInterval(() => {
+    if (opened.closed) finish();
+  }, CLOSED_POLL_MS);
+  return {
+    close() {
+      opened.close();
+      finish();
+    },
+  };
+}
+
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+  } catch {
+    // No clipboard access (insecure origin, no focus): the older selection copy still works.
+    copyBySelection(text);
+  }
+}
+
+function copyBySelection(text: string): void {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.readOnly = true;
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.append(field);
+  field.select();
+  document.execCommand('copy');
+  field.remove();
+}
+
+// Encrypted secrets: AES-GCM under a key that the page can use but never read.
+
+function assertNotKeyRecord(name: string): void {
+  if (name === SECRET_KEY_RECORD) throw new Error(`"${SECRET_KEY_RECORD}" is reserved for the encryption key`);
+}
+
+async function readSecret(name: string): Promise<string | null> {
+  try {
+    const [key, record] = await withSecretStore('readonly', (store) =>
+      Promise.all([request(store.get(SECRET_KEY_RECORD)), request(store.get(name))]),
+    );
+    if (!(key instanceof CryptoKey) || !record) return null;
+    const { iv, data } = record as { iv: BufferSource; data: BufferSource };
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data);
+    return new TextDecoder().decode(plain);
+  } catch {
+    return null;
+  }
+}
+
+async function writeSecret(name: string, value: string): Promise<void> {
+  assertNotKeyRecord(name);
+  const key = await storedOrNewKey();
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+  await withSecretStore('readwrite', (store) => request(store.put({ iv: iv.buffer, data }, name)));
+}
+
+async function deleteSecret(name: string): Promise<void> {
+  assertNotKeyRecord(name);
+  await withSecretStore('readwrite', (store) => request(store.delete(name)));
+}
+
+/** The stored key, or a new one stored in the same transaction, so two tabs never end up with two keys. */
+async function storedOrNewKey(): Promise<CryptoKey> {
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  return withSecretStore('readwrite', async (store) => {
+    const stored: unknown = await request(store.get(SECRET_KEY_RECORD));
+    if (stored instanceof CryptoKey) return stored;
+    await request(store.put(fresh, SECRET_KEY_RECORD));
+    return fresh;
+  });
+}
+
+/**
+ * Runs `action` in one transaction and settles once the transaction has committed.
+ * `action` may only chain store requests: awaiting anything else would end the transaction.
+ */
+async function withSecretStore<T>(
+  mode: IDBTransactionMode,
+  action: (store: IDBObjectStore) => Promise<T>,
+): Promise<T> {
+  const db = await openSecretDb();
+  try {
+    const transaction = db.transaction(SECRET_STORE_NAME, mode);
+    const committed = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => reject(transaction.error ?? new Error('Secret storage transaction aborted'));
+    });
+    const [result] = await Promise.all([action(transaction.objectStore(SECRET_STORE_NAME)), committed]);
+    return result;
+  } finally {
+    // Closing at once lets a test fixture or a cleared site delete the database without waiting.
+    db.close();
+  }
+}
+
+function openSecretDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(SECRET_DB_NAME, SECRET_DB_VERSION);
+    opening.onupgradeneeded = () => opening.result.createObjectStore(SECRET_STORE_NAME);
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+}
+
+function request<T>(pending: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    pending.onsuccess = () => resolve(pending.result);
+    pending.onerror = () => reject(pending.error);
+  });
+}
