@@ -1,0 +1,343 @@
+import { currentPage, expectDialog, expectScreen, followLink, goOffline, goOnline, pressBack, watchAppExit } from './fixtures/app';
+import { expect, launchWithStoredId, test, userRecord } from './fixtures/scripted';
+
+/** F7 marks the open panel `panel-in`; `panel-init` must not match. */
+const PANEL_OPEN = /(^|\s)panel-in(\s|$)/;
+
+const signedIn = (fields: Record<string, unknown> = {}) => JSON.stringify(userRecord(fields));
+
+test.describe('launch', () => {
+  test('a first launch sends no session check and keeps the walk-through with the panel locked', async ({ page, server }) => {
+    await page.goto('./');
+    await expectScreen(page, 'home');
+    const slides = page.locator('.walkthrough-slide .walkthrough-heading');
+    await expect(slides).toHaveText([
+      `Register andGet Your Exclusive${new URL(page.url()).host} Link`,
+      'Discover PeopleMake FriendsShow and Receive Love!',
+      'Share Your LinkAcross Social MediaStart Receiving Gifts!',
+    ]);
+    await expect(page.locator('.walkthrough-dots .swiper-pagination-bullet')).toHaveCount(3);
+    await page.mouse.move(5, 400);
+    await page.touchscreen.tap(5, 400);
+    await expect(page.locator('.side-panel')).not.toHaveClass(PANEL_OPEN);
+    expect(server.count('checkLogin')).toBe(0);
+  });
+
+  test('a stored session lands on discover with the panel filled', async ({ page, server }) => {
+    server.answer('checkLogin', signedIn({ name: 'Maya <b>Lind</b>', work: null, verified: 1, dp: 0, gender: '2' }));
+    await launchWithStoredId(page);
+    await expectScreen(page, 'discover-layout');
+    expect(server.sent('checkLogin')[0].fields).toMatchObject({ id: '7' });
+    await expect(page.locator('.side-panel-name')).toHaveText('Maya <b>Lind</b> ');
+    await expect(page.locator('.side-panel-name img.side-panel-verified')).toHaveAttribute('src', 'images/verified-icon.svg');
+    await expect(page.locator('.side-panel-work')).toHaveText('New here');
+    await expect(page.locator('.side-panel-picture')).toHaveAttribute('src', 'images/woman.jpg');
+    // No way back to the walk-through.
+    const exits = await watchAppExit(page);
+    await pressBack(page);
+    expect(await exits()).toBe(1);
+    await expectScreen(page, 'discover-layout');
+  });
+
+  for (const [gender, picture] of [['3', 'images/all.jpg'], ['1', 'images/man.jpg'], ['9', 'images/man.jpg']]) {
+    test(`the panel shows ${picture} for gender code ${gender} without a picture`, async ({ page, server }) => {
+      server.answer('checkLogin', signedIn({ dp: 0, gender }));
+      await launchWithStoredId(page);
+      await expect(page.locator('.side-panel-picture')).toHaveAttribute('src', picture);
+    });
+  }
+
+  test('a member with a picture gets the thumbnail address', async ({ page, server }) => {
+    server.answer('checkLogin', signedIn({ id: 12, dp: 1, updated_at: '2026-12-01 10:00:00' }));
+    await launchWithStoredId(page, '12');
+    const origin = new URL(page.url()).origin;
+    await expect(page.locator('.side-panel-picture')).toHaveAttribute(
+      'src',
+      `${origin}/useruploads/dps/12_thumbnail.jpg?time=2026-12-01%2010%3A00%3A00`,
+    );
+  });
+
+  const refusals: [string, { body?: string; status?: number }][] = [
+    ['"false"', { body: 'false' }],
+    ['a bare word', { body: 'none' }],
+    ['an empty body', { body: '' }],
+    ['broken JSON', { body: '{"id": 7,' }],
+    ['JSON of another shape', { body: '[1, 2, 3]' }],
+    ['an object without a member id', { body: '{"name": "x"}' }],
+  ];
+  for (const [label, answer] of refusals) {
+    test(`a session check answered with ${label} keeps the walk-through and the stored id`, async ({ page, server }) => {
+      server.answer('checkLogin', answer);
+      await launchWithStoredId(page);
+      await expect.poll(() => server.count('checkLogin')).toBe(1);
+      await expect(page.locator('.preloader-modal')).toHaveCount(0);
+      await expectScreen(page, 'home');
+      expect(await page.evaluate(() => localStorage.getItem('id'))).toBe('7');
+    });
+  }
+
+  for (const [label, answer] of [
+    ['a server error', { status: 500, body: 'oops' }],
+    ['no answer', { fail: true }],
+  ] as const) {
+    test(`a session check with ${label} shows the connection dialog`, async ({ page, server }) => {
+      server.answer('checkLogin', answer);
+      await launchWithStoredId(page);
+      await expectDialog(page, 'Error connecting to server!', 'Please check your internet connection.');
+      await expect(page.locator('.preloader-modal')).toHaveCount(0);
+      await expectScreen(page, 'home');
+    });
+  }
+});
+
+test.describe('guards', () => {
+  test('a signed-out visitor on a member page is sent to the login landing', async ({ page }) => {
+    await page.goto('./');
+    await expectScreen(page, 'home');
+    await followLink(page, '/user-profile/?id=jonas');
+    await expectScreen(page, 'login-landing');
+  });
+
+  test('a signed-in member on the sign-in pages is sent to discover', async ({ page, server }) => {
+    server.answer('checkLogin', signedIn());
+    await launchWithStoredId(page);
+    await expectScreen(page, 'discover-layout');
+    for (const path of ['/login-landing/', '/create-account/']) {
+      await followLink(page, path);
+      await expectScreen(page, 'discover-layout');
+    }
+  });
+
+  test('the login landing re-checks a stored session each time it is shown', async ({ page, server }) => {
+    server.answer('checkLogin', { fail: true }, 'false', signedIn());
+    await launchWithStoredId(page);
+    await expectDialog(page, 'Error connecting to server!', 'Please check your internet connection.');
+    await pressBack(page);
+    await page.locator('.walkthrough-skip').click();
+    await expectScreen(page, 'login-landing');
+    await expect.poll(() => server.count('checkLogin')).toBe(2);
+    await pressBack(page);
+    await page.locator('.walkthrough-skip').click();
+    await expectScreen(page, 'discover-layout');
+    expect(server.count('checkLogin')).toBe(3);
+  });
+});
+
+test.describe('device back button', () => {
+  test('at launch: the login landing goes back to the start page, which leaves the app', async ({ page }) => {
+    await page.goto('./');
+    const exits = await watchAppExit(page);
+    await page.locator('.walkthrough-skip').click();
+    await expectScreen(page, 'login-landing');
+    await pressBack(page);
+    await expectScreen(page, 'home');
+    expect(await exits()).toBe(0);
+    await pressBack(page);
+    expect(await exits()).toBe(1);
+  });
+
+  test('closes an open dialog first, and hides the busy indicator in the same press', async ({ page, server }) => {
+    server.answer('checkLogin', { hold: true, status: 500 });
+    await launchWithStoredId(page);
+    const exits = await watchAppExit(page);
+    await expect(page.locator('.preloader-modal')).toBeVisible();
+    await server.release('checkLogin');
+    await expectDialog(page, 'Error connecting to server!', 'Please check your internet connection.');
+    await pressBack(page);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    expect(await exits()).toBe(0);
+  });
+
+  test('with the busy indicator shown it hides it and goes on with the press', async ({ page, server }) => {
+    server.answer('checkLogin', { hold: true });
+    await launchWithStoredId(page);
+    const exits = await watchAppExit(page);
+    await expect(page.locator('.preloader-modal')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    expect(await exits()).toBe(1);
+  });
+
+  test('main screens lead to discover; the coins screen keeps its way back only with redirect', async ({ page, server }) => {
+    server.answer('checkLogin', signedIn());
+    await launchWithStoredId(page);
+    await expectScreen(page, 'discover-layout');
+    const exits = await watchAppExit(page);
+    for (const [tab, screen] of [
+      ['.main-tab-time-line', 'time-line'],
+      ['.main-tab-user-coins', 'user-coins'],
+      ['.main-tab-messages-layout', 'messages-layout'],
+    ]) {
+      await currentPage(page).locator(tab).click();
+      await expectScreen(page, screen);
+      await pressBack(page);
+      await expectScreen(page, 'discover-layout');
+    }
+    await page.locator('.open-side-panel').first().click();
+    await page.locator('.side-panel-settings').click();
+    await expectScreen(page, 'setting-layout');
+    await pressBack(page);
+    await expectScreen(page, 'discover-layout');
+
+    await followLink(page, '/users-list/?type=friends&id=0');
+    await expectScreen(page, 'users-list');
+    await followLink(page, '/user-coins/?redirect=true');
+    await expectScreen(page, 'user-coins');
+    await pressBack(page);
+    await expectScreen(page, 'users-list');
+    await pressBack(page);
+    await expectScreen(page, 'discover-layout');
+    expect(await exits()).toBe(0);
+  });
+
+  test('with the side panel open it closes the panel only', async ({ page, server }) => {
+    server.answer('checkLogin', signedIn());
+    await launchWithStoredId(page);
+    await expectScreen(page, 'discover-layout');
+    const exits = await watchAppExit(page);
+    await page.locator('.open-side-panel').first().click();
+    await expect(page.locator('.side-panel')).toHaveClass(PANEL_OPEN);
+    await pressBack(page);
+    await expect(page.locator('.side-panel')).not.toHaveClass(PANEL_OPEN);
+    await expectScreen(page, 'discover-layout');
+    expect(await exits()).toBe(0);
+  });
+});
+
+test.describe('network', () => {
+  test('offline shows the offline page; online returns to the page below', async ({ page }) => {
+    await page.goto('./');
+    await page.locator('.walkthrough-skip').click();
+    await expectScreen(page, 'login-landing');
+    await goOffline(page);
+    await expectScreen(page, 'offline');
+    await expect(currentPage(page).locator('.offline-heading')).toHaveText('Whoops!');
+    await expect(currentPage(page).locator('.offline-text')).toHaveText('No Internet.Please check your internet connection.');
+    await goOnline(page);
+    await expectScreen(page, 'login-landing');
+  });
+
+  test('back online with another page on top of the offline page changes nothing', async ({ page, server }) => {
+    server.answer('checkLogin', signedIn());
+    await launchWithStoredId(page);
+    await expectScreen(page, 'discover-layout');
+    await goOffline(page);
+    await expectScreen(page, 'offline');
+    await followLink(page, '/faq-layout/');
+    await expectScreen(page, 'faq-layout');
+    await goOnline(page);
+    await page.waitForTimeout(300);
+    await expectScreen(page, 'faq-layout');
+  });
+});
+
+test.describe('video sound', () => {
+  test('a tap moves the sound from one video to another; leaving the timeline mutes all', async ({ page, server }) => {
+    server.answer('checkLogin', signedIn());
+    await launchWithStoredId(page);
+    await currentPage(page).locator('.main-tab-time-line').click();
+    await expectScreen(page, 'time-line');
+    await page.evaluate(() => {
+      const content = document.querySelector('.view-main > .page-current .page-content')!;
+      const videos = ['first', 'second'].map((name) => {
+        const video = document.createElement('video');
+        video.className = `video-el ${name}`;
+        video.muted = true;
+        video.style.cssText = 'display:block;width:200px;height:80px;background:#000';
+        content.append(video);
+        return video;
+      });
+      // Kept here too: the timeline's page leaves the document once discover becomes the root.
+      (window as unknown as { videos: HTMLVideoElement[] }).videos = videos;
+    });
+    const muted = () =>
+      page.evaluate(() => (window as unknown as { videos: HTMLVideoElement[] }).videos.map((video) => video.muted));
+    await page.locator('video.first').click();
+    expect(await muted()).toEqual([false, true]);
+    await page.locator('video.second').click();
+    expect(await muted()).toEqual([true, false]);
+    await page.locator('video.second').click();
+    expect(await muted()).toEqual([true, true]);
+    await page.locator('video.first').click();
+    await currentPage(page).locator('.main-tab-discover-layout').click();
+    await expectScreen(page, 'discover-layout');
+    expect(await muted()).toEqual([true, true]);
+  });
+});
+
+test.describe('sign-out', () => {
+  test('sends one postLogout with the session, clears it, and the next launch sends no check', async ({ page, server }) => {
+    server.answer('checkLogin', signedIn());
+    server.answer('postLogout', { hold: true });
+    await launchWithStoredId(page);
+    await expectScreen(page, 'discover-layout');
+    await page.locator('.open-side-panel').first().click();
+    await page.locator('.side-panel-logout').click();
+    await expectScreen(page, 'home');
+    await expect(page.locator('.preloader-modal')).toBeVisible();
+    await server.release('postLogout', 'success');
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    expect(server.count('postLogout')).toBe(1);
+    expect(server.sent('postLogout')[0].fields).toMatchObject({ id: '7' });
+    expect(await page.evaluate(() => localStorage.getItem('id'))).toBeNull();
+    await expect(page.locator('.side-panel-name')).toHaveText('');
+    // The walk-through after sign-out is a route: back does nothing there.
+    const exits = await watchAppExit(page);
+    await pressBack(page);
+    await expectScreen(page, 'home');
+    expect(await exits()).toBe(0);
+    await page.reload();
+    await expectScreen(page, 'home');
+    expect(server.count('checkLogin')).toBe(1);
+  });
+
+  test('a failed sign-out keeps the member signed in', async ({ page, server }) => {
+    server.answer('checkLogin', signedIn());
+    server.answer('postLogout', { fail: true });
+    await launchWithStoredId(page);
+    await expectScreen(page, 'discover-layout');
+    await page.locator('.open-side-panel').first().click();
+    await page.locator('.side-panel-logout').click();
+    await expectDialog(page, 'Error', 'Please try again later!');
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('id'))).toBe('7');
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    await page.locator('.walkthrough-skip').last().click();
+    await expectScreen(page, 'discover-layout');
+  });
+});
+
+test.describe('side panel', () => {
+  test('its entries open their screens and addresses', async ({ page, server }) => {
+    server.answer('checkLogin', signedIn());
+    await launchWithStoredId(page);
+    await expectScreen(page, 'discover-layout');
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (address?: string | URL) => {
+        opened.push(String(address));
+        return null;
+      };
+    });
+    const origin = new URL(page.url()).origin;
+    const campaign = 'utm_source=fromwflapp&utm_medium=fromwflapp&utm_campaign=fromwflapp';
+    for (const entry of ['.side-panel-gifts', '.side-panel-ad']) {
+      await page.locator('.open-side-panel').first().click();
+      await page.locator(entry).click();
+      await expect(page.locator('.side-panel')).not.toHaveClass(PANEL_OPEN);
+    }
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      `${origin}/shop/?${campaign}`,
+      `${origin}/velvetlane/download/?${campaign}`,
+    ]);
+    await page.locator('.open-side-panel').first().click();
+    await page.locator('.side-panel-friends').click();
+    await expectScreen(page, 'users-list');
+    await pressBack(page);
+    await expectScreen(page, 'discover-layout');
+    await page.locator('.open-side-panel').first().click();
+    await page.locator('.side-panel-profile').click();
+    await expectScreen(page, 'user-profile');
+  });
+});

@@ -1,0 +1,9 @@
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/preloader/css';
+import './styles/app.css';
+import { start } from './shell/startup';
+
+void start();

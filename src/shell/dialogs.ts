@@ -1,0 +1,34 @@
+import { frame } from './frame';
+
+/** Dialogs and the busy indicator, with the texts that many screens share. */
+
+export function alert(text: string, title: string): void {
+  frame().dialog.alert(text, title);
+}
+
+/** A request got no successful answer. */
+export function alertConnectionError(): void {
+  alert('Please check your internet connection.', 'Error connecting to server!');
+}
+
+/** A request failed where the screen asks the member to retry later. */
+export function alertTryLater(): void {
+  alert('Please try again later!', 'Error');
+}
+
+/** The server answered "false". */
+export function alertServerRefused(): void {
+  alert('Please try again later.', 'Error!');
+}
+
+export function showBusy(): void {
+  frame().preloader.show('red');
+}
+
+export function hideBusy(): void {
+  frame().preloader.hide();
+}
+
+export function isBusyShown(): boolean {
+  return document.querySelector('.preloader-modal') !== null;
+}

@@ -1,0 +1,63 @@
+import type { Router } from 'framework7/types';
+import { dropHistory, frame, replaceStackWith } from './frame';
+import { allowPanel, forbidPanel } from './side-panel-lock';
+import { allowsPanel, loginRule, statusBarContent } from './page-attributes';
+import { platform } from './platform';
+import { checkLogin } from './session';
+import { hasStoredId } from './stored-session';
+import { session } from './state';
+import { isSet } from './answers';
+
+/** Pages for members only send visitors to the login landing; sign-in pages send members to discover. */
+export function registerLoginGuards(): void {
+  const app = frame();
+  app.on('pageAfterIn', (page: Router.Page) => {
+    if (loginRule(page) === 'true' && !session.loggedin) replaceStackWith('loginlanding');
+  });
+  const signInPageShown = (page: Router.Page) => {
+    if (loginRule(page) !== 'false') return;
+    if (session.loggedin) {
+      replaceStackWith('discoverlayout');
+      return;
+    }
+    void hasStoredId().then((stored) => {
+      if (stored) void checkLogin();
+    });
+  };
+  app.on('pageAfterIn', signInPageShown);
+  app.on('pageReinit', signInPageShown);
+}
+
+/** The bell badge follows the record's unread flag; no record yet means no badge. */
+export function updateBadges(): void {
+  const unread = isSet(session.user?.unread_notifications);
+  document.querySelectorAll<HTMLElement>('.no-num').forEach((badge) => {
+    badge.hidden = !unread;
+  });
+}
+
+function keepsWayBack(page: Router.Page): boolean {
+  return page.route?.name === 'usercoins' && page.route.query?.redirect === 'true';
+}
+
+/** Panel permission, status-bar content and main-screen roots: in force from device ready. */
+export function registerPageRules(): void {
+  const app = frame();
+  const mainScreensToRoot = new WeakSet<HTMLElement>();
+  app.on('pageInit', (page: Router.Page) => {
+    if (!allowsPanel(page)) return;
+    updateBadges();
+    if (!keepsWayBack(page)) mainScreensToRoot.add(page.el);
+  });
+  app.on('pageAfterIn', (page: Router.Page) => {
+    if (allowsPanel(page)) allowPanel();
+    else forbidPanel();
+    const content = statusBarContent(page);
+    if (content) void platform().setStatusBarStyle(content);
+    // The pages below a main screen go once its transition has ended.
+    if (mainScreensToRoot.has(page.el)) {
+      mainScreensToRoot.delete(page.el);
+      dropHistory();
+    }
+  });
+}

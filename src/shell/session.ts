@@ -1,0 +1,85 @@
+import { post } from './server';
+import { alertConnectionError, alertTryLater, hideBusy, showBusy } from './dialogs';
+import { dropHistory, openPath, replaceStackWith } from './frame';
+import { allowPanel, forbidPanel } from './side-panel-lock';
+import { fillSidePanel, resetSidePanel } from './side-panel';
+import { platform } from './platform';
+import { clearSession, hasStoredId, readSession } from './stored-session';
+import { session } from './state';
+import { isWord } from './answers';
+import { parseUserRecord, type UserRecord } from './user-record';
+
+/** Confirms a stored session with the server and, when it holds, signs the member in. */
+export async function checkLogin(): Promise<void> {
+  if (!(await hasStoredId())) {
+    forbidPanel();
+    hideBusy();
+    return;
+  }
+  let answer: string;
+  try {
+    answer = await post('checkLogin');
+  } catch {
+    hideBusy();
+    alertConnectionError();
+    return;
+  }
+  const record = isWord(answer, 'false') ? undefined : parseUserRecord(answer);
+  if (!record) {
+    // A refused session keeps its stored keys; the next login replaces them.
+    forbidPanel();
+    hideBusy();
+    return;
+  }
+  allowPanel();
+  session.user = record;
+  session.loggedin = true;
+  hideBusy();
+  dropHistory();
+  replaceStackWith('discoverlayout');
+  initUserDetails();
+}
+
+/** Fills the side panel and finishes a sign-in; `session.user` is already set. */
+export function initUserDetails(): void {
+  const user = session.user;
+  if (!user) return;
+  if (user.work === null || user.work === undefined) user.work = 'New here';
+  fillSidePanel(user);
+  void readSession().then(({ id }) => {
+    if (id !== null) void platform().push.setExternalUserId(id);
+  });
+  const pending = session.redirect;
+  if (pending !== null) {
+    // Used once: a later sign-in in the same run must not open it again.
+    session.redirect = null;
+    openPath(`/user-profile/?id=${encodeURIComponent(pending)}`);
+  }
+}
+
+/** Replaces the signed-in record with a fresh copy from an answer. */
+export function replaceUser(record: UserRecord): void {
+  session.user = record;
+}
+
+/** Runs after "Log Out", which has already opened the walk-through. */
+export async function signOut(): Promise<void> {
+  showBusy();
+  try {
+    // The server ends this session, so the token is worthless after sign-out.
+    await post('postLogout');
+  } catch {
+    alertTryLater();
+    hideBusy();
+    return;
+  }
+  session.user = null;
+  session.loggedin = false;
+  hideBusy();
+  await clearSession();
+  void platform().push.removeExternalUserId();
+  resetSidePanel();
+  forbidPanel();
+  dropHistory();
+  replaceStackWith('home');
+}

@@ -1,0 +1,68 @@
+import { advertised_app_url, gildmart_public_url } from './config';
+import { openPath } from './frame';
+import { genderPlaceholder } from './people';
+import { profileThumbnail } from './media';
+import { platform } from './platform';
+import { closePanel, openPanel } from './side-panel-lock';
+import { isSet, textOf } from './answers';
+import { session } from './state';
+import type { UserRecord } from './user-record';
+
+const CAMPAIGN = 'utm_source=fromwflapp&utm_medium=fromwflapp&utm_campaign=fromwflapp';
+
+function panelPart<T extends HTMLElement>(selector: string): T | null {
+  return document.querySelector<T>(`.side-panel ${selector}`);
+}
+
+export function fillSidePanel(user: UserRecord): void {
+  const picture = panelPart<HTMLImageElement>('.side-panel-picture');
+  if (picture) picture.src = isSet(user.dp) ? profileThumbnail(user.id, user.updated_at) : genderPlaceholder(user.gender);
+  const name = panelPart('.side-panel-name');
+  if (name) {
+    name.textContent = textOf(user.name);
+    if (isSet(user.verified)) {
+      const badge = document.createElement('img');
+      badge.className = 'side-panel-verified';
+      badge.src = 'images/verified-icon.svg';
+      badge.alt = 'Verified';
+      badge.width = 20;
+      name.append(' ', badge);
+    }
+  }
+  const work = panelPart('.side-panel-work');
+  if (work) work.textContent = textOf(user.work);
+}
+
+/** Back to the signed-out look. */
+export function resetSidePanel(): void {
+  const picture = panelPart<HTMLImageElement>('.side-panel-picture');
+  if (picture) picture.src = 'images/all.svg';
+  const name = panelPart('.side-panel-name');
+  if (name) name.textContent = '';
+  const work = panelPart('.side-panel-work');
+  if (work) work.textContent = '';
+}
+
+function onTap(selector: string, action: () => void): void {
+  panelPart(selector)?.addEventListener('click', (event) => {
+    event.preventDefault();
+    closePanel();
+    action();
+  });
+}
+
+/** Wired once at start-up; the panel lives for the whole run. */
+export function wireSidePanel(): void {
+  onTap('.side-panel-profile', () => {
+    const username = session.user?.username;
+    if (typeof username === 'string') openPath(`/user-profile/?id=${encodeURIComponent(username)}`);
+  });
+  onTap('.side-panel-friends', () => openPath('/users-list/?type=friends&id=0'));
+  onTap('.side-panel-settings', () => openPath('/setting-layout/'));
+  onTap('.side-panel-gifts', () => platform().openSystemBrowser(`${gildmart_public_url}?${CAMPAIGN}`));
+  onTap('.side-panel-ad', () => platform().openSystemBrowser(`${advertised_app_url}download/?${CAMPAIGN}`));
+  // The header's menu icon on every main screen.
+  document.addEventListener('click', (event) => {
+    if ((event.target as Element | null)?.closest?.('.open-side-panel')) openPanel();
+  });
+}

@@ -1,0 +1,28 @@
+import type { Router } from 'framework7/types';
+import { publicHostName } from './config';
+import type { Screen } from './screens';
+
+const carousels = new WeakMap<HTMLElement, { destroy(): void }>();
+
+async function createCarousel(page: Router.Page): Promise<void> {
+  const { createWalkthroughCarousel } = await import('./walkthrough-carousel');
+  const el = page.el.querySelector<HTMLElement>('.walkthrough-swiper');
+  if (!el || !page.el.isConnected) return;
+  const swiper = createWalkthroughCarousel(el);
+  carousels.set(page.el, { destroy: () => swiper.destroy(true, false) });
+}
+
+/** The start page: three slides that do not advance by themselves, and "Skip". */
+export const walkthroughScreen: Screen = {
+  name: 'home',
+  init(page) {
+    page.el.querySelectorAll('.public-host').forEach((host) => {
+      host.textContent = publicHostName();
+    });
+    void createCarousel(page);
+    page.$el.once('page:beforeremove', () => {
+      carousels.get(page.el)?.destroy();
+      carousels.delete(page.el);
+    });
+  },
+};

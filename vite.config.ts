@@ -1,0 +1,41 @@
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = resolve(import.meta.dirname, 'www');
+const outDir = resolve(import.meta.dirname, 'dist');
+const serverAddress = process.env.WRENFOLD_SERVER ?? 'http://127.0.0.1:8080';
+
+/** Templates name their pictures as plain `images/…` paths, so the folder ships as it is. */
+function copyImages(): Plugin {
+  return {
+    name: 'wrenfold-copy-images',
+    apply: 'build',
+    closeBundle() {
+      const images = resolve(root, 'images');
+      if (existsSync(images)) cpSync(images, resolve(outDir, 'images'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: false,
+  envDir: import.meta.dirname,
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/app', '/useruploads', '/specialdays', '/terms', '/privacypolicy'].map((path) => [path, serverAddress]),
+    ),
+  },
+  // The browser tests serve the build with `vite preview` and answer the server's paths themselves.
+  preview: { proxy: {} },
+  plugins: [copyImages()],
+});
