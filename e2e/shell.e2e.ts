@@ -12,7 +12,7 @@ test.describe('launch', () => {
     await expectScreen(page, 'home');
     const slides = page.locator('.walkthrough-slide .walkthrough-heading');
     await expect(slides).toHaveText([
-      `Register andGet Your Exclusive${new URL(page.url()).host} Link`,
+      `Register andGet Your Exclusive${new URL(page.url()).hostname} Link`,
       'Discover PeopleMake FriendsShow and Receive Love!',
       'Share Your LinkAcross Social MediaStart Receiving Gifts!',
     ]);

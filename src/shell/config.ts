@@ -33,7 +33,7 @@ export const url_scheme = 'wrenfold://';
 /** Host name of the public site, as the walk-through shows it. */
 export function publicHostName(): string {
   try {
-    return new URL(public_url).host;
+    return new URL(public_url).hostname;
   } catch {
     return public_url;
   }

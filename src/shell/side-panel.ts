@@ -1,4 +1,5 @@
 import { advertised_app_url, gildmart_public_url } from './config';
+import { el } from './dom';
 import { openPath } from './frame';
 import { genderPlaceholder } from './people';
 import { profileThumbnail } from './media';
@@ -21,11 +22,10 @@ export function fillSidePanel(user: UserRecord): void {
   if (name) {
     name.textContent = textOf(user.name);
     if (isSet(user.verified)) {
-      const badge = document.createElement('img');
-      badge.className = 'side-panel-verified';
-      badge.src = 'images/verified-icon.svg';
-      badge.alt = 'Verified';
-      badge.width = 20;
+      const badge = el('img', {
+        className: 'side-panel-verified',
+        attrs: { src: 'images/verified-icon.svg', alt: '', title: 'Verified', width: 20 },
+      });
       name.append(' ', badge);
     }
   }

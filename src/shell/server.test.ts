@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('./stored-session', () => ({
+  readSession: async () => ({ id: '7', token: 'secret-token' }),
+}));
+vi.stubGlobal('window', { location: { origin: 'http://127.0.0.1:8080' } });
+
+const { post, TransportError } = await import('./server');
+
+let calls: { address: string; body: BodyInit | null | undefined }[] = [];
+
+function answerWith(response: () => Promise<Response>) {
+  vi.stubGlobal('fetch', async (address: string, init: RequestInit) => {
+    calls.push({ address, body: init.body });
+    return response();
+  });
+}
+
+beforeEach(() => {
+  calls = [];
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.stubGlobal('window', { location: { origin: 'http://127.0.0.1:8080' } });
+});
+
+describe('post', () => {
+  it('sends form fields with the session to the endpoint and resolves with the text', async () => {
+    answerWith(async () => new Response('{"id":7}'));
+    await expect(post('checkLogin', { extra: 'a&b=c', skipped: undefined })).resolves.toBe('{"id":7}');
+    expect(calls[0].address).toBe('http://127.0.0.1:8080/app/checkLogin');
+    const body = calls[0].body as URLSearchParams;
+    expect(Object.fromEntries(body)).toEqual({ extra: 'a&b=c', id: '7', token: 'secret-token' });
+  });
+
+  it.each(['postLogin', 'postReset', 'register', 'checkUserNameAvailable'])('sends no session with %s', async (endpoint) => {
+    answerWith(async () => new Response('success'));
+    await post(endpoint, { email: 'maya@example.org' });
+    expect(Object.fromEntries(calls[0].body as URLSearchParams)).toEqual({ email: 'maya@example.org' });
+  });
+
+  it('sends the session with postLogout, so the server can end it', async () => {
+    answerWith(async () => new Response('success'));
+    await post('postLogout');
+    expect(Object.fromEntries(calls[0].body as URLSearchParams)).toEqual({ id: '7', token: 'secret-token' });
+  });
+
+  it('posts page addresses unchanged, and multipart when asked', async () => {
+    answerWith(async () => new Response('{"data":[]}'));
+    const next = 'http://127.0.0.1:8080/app/getDiscover?page=2';
+    await post(next, { q: 'x' }, { multipart: true });
+    expect(calls[0].address).toBe(next);
+    const form = calls[0].body as FormData;
+    expect(form).toBeInstanceOf(FormData);
+    expect([...form.entries()]).toEqual([['q', 'x'], ['id', '7'], ['token', 'secret-token']]);
+  });
+
+  it.each([
+    ['a server error', async () => new Response('oops', { status: 500 }), 500],
+    ['a missing page', async () => new Response('', { status: 404 }), 404],
+    ['no answer', async () => Promise.reject(new TypeError('fetch failed')), null],
+  ])('rejects with a transport error on %s', async (_, response, status) => {
+    answerWith(response);
+    const failure = await post('checkLogin').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect((failure as InstanceType<typeof TransportError>).status).toBe(status);
+  });
+});
