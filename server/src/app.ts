@@ -1,0 +1,98 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { openDatabase, type Db } from './db/database';
+import { demoPassword, seedDemo } from './db/seed';
+import appFilesRoutes from './routes/app-files';
+import mediaRoutes from './routes/media';
+import notBuiltRoutes from './routes/not-built';
+import publicPagesRoutes from './routes/public-pages';
+import sessionRoutes from './routes/session';
+
+export interface ServerSettings {
+  /** A file path, or ':memory:'. */
+  databaseFile: string;
+  /** Ends in '/'. When unset, each request's own protocol and Host give it. */
+  publicUrl?: string;
+  /** The built app served at '/'; default 'dist' from the working directory. */
+  appDir?: string;
+  /** 'demo' fills an empty database with the demo community. Default 'none'. */
+  seed?: 'demo' | 'none';
+  /** The demo members' password; default WRENFOLD_DEMO_PASSWORD or 'wrenfold-demo'. */
+  demoPassword?: string;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    /** The public base address for this request, ending in '/'. */
+    publicUrl(request: FastifyRequest): string;
+  }
+}
+
+/** Pictures travel as base64 data addresses in plain form fields, so bodies are larger than usual. */
+const BODY_LIMIT = 16 * 1024 * 1024;
+const MULTIPART_LIMITS = {
+  fieldSize: BODY_LIMIT,
+  fileSize: 64 * 1024 * 1024,
+  fields: 60,
+  files: 4,
+  parts: 80,
+};
+
+/** Logs name paths only: some addresses carry a session token in their query. */
+function withoutQuery(url: string): string {
+  const start = url.indexOf('?');
+  return start === -1 ? url : url.slice(0, start);
+}
+
+function loggerOptions(enabled: boolean) {
+  if (!enabled) return false;
+  return {
+    level: 'info',
+    serializers: {
+      req: (request: FastifyRequest) => ({ method: request.method, url: withoutQuery(request.url), remoteAddress: request.ip }),
+    },
+  };
+}
+
+export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(settings.logger ?? false),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const db = await openDatabase(settings.databaseFile);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.destroy());
+  if (settings.seed === 'demo') await seedDemo(db, settings.demoPassword ?? demoPassword());
+
+  app.decorate('publicUrl', (request: FastifyRequest) => settings.publicUrl ?? `${request.protocol}://${request.host}/`);
+
+  await app.register(formbody);
+  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: MULTIPART_LIMITS });
+  // A call without any fields (sign-out sends none) reads as empty fields, not as a bad request.
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && request.body === undefined) request.body = {};
+  });
+  // Limits are set per route (login attempts); nothing is limited by default.
+  await app.register(rateLimit, { global: false });
+
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    else request.log.info({ status, reason: error.message }, 'request refused');
+    return reply.code(status).type('text/plain; charset=utf-8').send('false');
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
+
+  await app.register(sessionRoutes);
+  await app.register(notBuiltRoutes);
+  await app.register(mediaRoutes);
+  await app.register(publicPagesRoutes);
+  await app.register(appFilesRoutes, { appDir: settings.appDir ?? 'dist' });
+  return app;
+}

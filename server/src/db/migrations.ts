@@ -1,0 +1,67 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+/** Every schema change, in order. Names sort in the order they must run. */
+const migrations: Record<string, Migration> = {
+  '0001_core': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('members')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('username', 'text', (c) => c.notNull().unique().modifyEnd(sql`collate nocase`))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull().unique().modifyEnd(sql`collate nocase`))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('gender', 'integer', (c) => c.notNull())
+        .addColumn('dob', 'text', (c) => c.notNull())
+        .addColumn('work', 'text')
+        .addColumn('about', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('address', 'text', (c) => c.notNull().defaultTo('{"address1":""}'))
+        .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('dp', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('uploaded_dps', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('verified', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('verification_declined_reason', 'text')
+        .addColumn('coins_available', 'integer', (c) => c.notNull().defaultTo(0).check(sql`coins_available >= 0`))
+        .addColumn('coins_needed_for_friend_request', 'integer', (c) => c.notNull().defaultTo(20))
+        .addColumn('boosted_until', 'text')
+        .addColumn('unread_notifications', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('pref_gender', 'integer', (c) => c.notNull().defaultTo(3))
+        .addColumn('pref_min_age', 'integer', (c) => c.notNull().defaultTo(18))
+        .addColumn('pref_max_age', 'integer', (c) => c.notNull().defaultTo(100))
+        .addColumn('pref_verified', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('hide_my_profile', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_physical_gifts_disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_device_type', 'text', (c) => c.notNull().defaultTo('web'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('token_hash', 'blob', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .execute();
+      await db.schema.createIndex('sessions_member').on('sessions').column('member_id').execute();
+
+      await db.schema
+        .createTable('media')
+        .addColumn('path', 'text', (c) => c.primaryKey())
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('bytes', 'blob', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) throw error;
+}

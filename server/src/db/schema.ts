@@ -1,0 +1,68 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Flags are stored as 0/1 integers; times as UTC 'YYYY-MM-DD HH:MM:SS' text. */
+export type Flag = 0 | 1;
+
+export interface MembersTable {
+  id: Generated<number>;
+  username: string;
+  name: string;
+  email: string;
+  password_hash: string;
+  /** 1 man, 2 woman, 3 other. */
+  gender: number;
+  /** YYYY-MM-DD. */
+  dob: string;
+  /** The one-line profile text; null until the member sets it. */
+  work: string | null;
+  about: Generated<string>;
+  /** JSON text of an object with `address1`. */
+  address: Generated<string>;
+  city: Generated<string>;
+  dp: Generated<Flag>;
+  /** JSON text of an array of picture slot numbers 1 to 9. */
+  uploaded_dps: Generated<string>;
+  verified: Generated<Flag>;
+  verification_declined_reason: string | null;
+  coins_available: Generated<number>;
+  coins_needed_for_friend_request: Generated<number>;
+  /** The profile counts as boosted until this time. */
+  boosted_until: string | null;
+  unread_notifications: Generated<Flag>;
+  pref_gender: Generated<number>;
+  pref_min_age: Generated<number>;
+  pref_max_age: Generated<number>;
+  pref_verified: Generated<Flag>;
+  hide_my_profile: Generated<Flag>;
+  is_physical_gifts_disabled: Generated<Flag>;
+  /** android, ios or web. */
+  created_device_type: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  member_id: number;
+  /** sha256 of the token; the token itself is never stored. */
+  token_hash: Buffer;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface MediaTable {
+  /** Path below the public media folder, e.g. 'dps/12_thumbnail.jpg' or 'specialdays/3.svg'. */
+  path: string;
+  content_type: string;
+  bytes: Buffer;
+  updated_at: string;
+}
+
+export interface Database {
+  members: MembersTable;
+  sessions: SessionsTable;
+  media: MediaTable;
+}
+
+export type Member = Selectable<MembersTable>;
+export type NewMember = Insertable<MembersTable>;

@@ -1,0 +1,91 @@
+import { hashPassword } from '../passwords';
+import { encodeProfilePicture, storeProfilePicture, type ProfilePicture } from '../pictures';
+import { timestamp } from '../time';
+import { BACKGROUNDS, HAIR_COLOURS, SHIRTS, SKIN_TONES, portraitSvg } from './avatars';
+import type { Db } from './database';
+import { DEMO_PEOPLE, type DemoPerson } from './demo-people';
+import type { NewMember } from './schema';
+
+/** The members prepared for demos: they sign in with the demo password. */
+export const DEMO_LOGINS = ['maya', 'jonas'] as const;
+
+const DEFAULT_DEMO_PASSWORD = 'wrenfold-demo';
+
+export function demoPassword(): string {
+  return process.env.WRENFOLD_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Portraits are the same in every seed, so each process draws them once. */
+let portraits: Promise<(ProfilePicture | undefined)[]> | undefined;
+
+function drawPortraits(): Promise<(ProfilePicture | undefined)[]> {
+  portraits ??= Promise.all(
+    DEMO_PEOPLE.map((person, index) => {
+      if (!person.look) return undefined;
+      const { skin, hair, ...rest } = person.look;
+      const svg = portraitSvg({
+        ...rest,
+        skin: SKIN_TONES[skin % SKIN_TONES.length]!,
+        hair: HAIR_COLOURS[hair],
+        background: BACKGROUNDS[index % BACKGROUNDS.length]!,
+        shirt: SHIRTS[(index * 5) % SHIRTS.length]!,
+      });
+      return encodeProfilePicture(Buffer.from(svg));
+    }),
+  );
+  return portraits;
+}
+
+/** A birth date that gives exactly `age` by the app's count (whole days / 365). */
+function dateOfBirth(age: number, index: number, now: number): string {
+  const extraDays = 1 + ((index * 53) % 290);
+  return new Date(now - (Math.round(age * 365.25) + extraDays) * DAY_MS).toISOString().slice(0, 10);
+}
+
+function memberRow(person: DemoPerson, index: number, passwordHash: string, now: number): NewMember {
+  const joined = timestamp(new Date(now - (20 + ((index * 37) % 400)) * DAY_MS));
+  const hasPicture = person.look !== undefined;
+  return {
+    id: index + 1,
+    username: person.username,
+    name: person.name,
+    email: `${person.username}@wrenfold.test`,
+    password_hash: passwordHash,
+    gender: person.gender,
+    dob: dateOfBirth(person.age, index, now),
+    work: person.work,
+    about: person.about,
+    address: JSON.stringify({ address1: person.address ?? '' }),
+    city: person.city,
+    dp: hasPicture ? 1 : 0,
+    uploaded_dps: hasPicture ? '[1]' : '[]',
+    verified: person.verified ? 1 : 0,
+    verification_declined_reason: null,
+    coins_available: person.coins ?? 0,
+    coins_needed_for_friend_request: person.friendRequestPrice ?? 20,
+    boosted_until: person.boosted ? timestamp(new Date(now + 2 * DAY_MS)) : null,
+    created_device_type: person.device ?? 'ios',
+    created_at: joined,
+    updated_at: timestamp(new Date(now)),
+  };
+}
+
+/** Fills an empty database with the demo community; a database that has members is left alone. */
+export async function seedDemo(db: Db, password: string): Promise<void> {
+  const existing = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
+  if (existing) return;
+  const now = Date.now();
+  // One hash for the whole community keeps seeding fast; every demo member shares the demo password.
+  const [passwordHash, pictures] = await Promise.all([hashPassword(password), drawPortraits()]);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('members')
+      .values(DEMO_PEOPLE.map((person, index) => memberRow(person, index, passwordHash, now)))
+      .execute();
+    for (const [index, picture] of pictures.entries()) {
+      if (picture) await storeProfilePicture(trx, index + 1, 1, picture);
+    }
+  });
+}

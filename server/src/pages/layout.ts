@@ -1,0 +1,54 @@
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => ESCAPES[character]!);
+}
+
+const STYLE = `
+:root { color-scheme: light; --ink: #22223b; --muted: #5c5f77; --accent: #e0475f; --line: #ecebf3; }
+* { box-sizing: border-box; }
+body { margin: 0; font: 17px/1.65 -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif;
+  color: var(--ink); background: #faf9fc; }
+header { background: linear-gradient(135deg, #ff7a8a, var(--accent)); color: #fff; padding: 28px 20px 32px; }
+header .brand { font-weight: 700; letter-spacing: 0.02em; font-size: 20px; color: #fff; text-decoration: none; }
+header h1 { margin: 14px 0 4px; font-size: 30px; line-height: 1.2; }
+header p { margin: 0; opacity: 0.9; font-size: 15px; }
+main { max-width: 760px; margin: -16px auto 0; background: #fff; border-radius: 16px; padding: 8px 28px 28px;
+  box-shadow: 0 6px 24px rgba(34, 34, 59, 0.08); }
+.wrap { max-width: 760px; margin: 0 auto; }
+h2 { font-size: 20px; margin: 30px 0 8px; padding-top: 18px; border-top: 1px solid var(--line); }
+h2:first-of-type { border-top: 0; }
+ul { padding-left: 22px; }
+li { margin: 4px 0; }
+a { color: var(--accent); }
+footer { max-width: 760px; margin: 0 auto; padding: 24px 20px 40px; color: var(--muted); font-size: 14px; }
+footer a { margin-right: 16px; }
+@media (max-width: 600px) { main { border-radius: 0; margin-top: 0; padding: 4px 18px 22px; } header h1 { font-size: 26px; } }
+`;
+
+export interface PublicPage {
+  title: string;
+  updated: string;
+  body: string;
+}
+
+/** A public site page; `body` is trusted markup written here, never member text. */
+export function renderPublicPage(page: PublicPage, publicUrl: string): string {
+  const home = escapeHtml(publicUrl);
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${page.title} · Wrenfold</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<header><div class="wrap"><a class="brand" href="${home}">Wrenfold</a><h1>${page.title}</h1><p>Last updated ${page.updated}</p></div></header>
+<main>
+${page.body}
+</main>
+<footer><a href="${home}terms">Terms of Service</a><a href="${home}privacypolicy">Privacy Policy</a><a href="${home}">Open Wrenfold</a></footer>
+</body>
+</html>`;
+}

@@ -1,0 +1,44 @@
+import type { Member } from './db/schema';
+import { timestamp } from './time';
+
+/** Flags go out as 1/0 numbers: truthy for the app, and the same type in every record. */
+function flag(value: boolean | number): 1 | 0 {
+  return value ? 1 : 0;
+}
+
+export function isBoosted(member: Pick<Member, 'boosted_until'>, now = timestamp()): boolean {
+  return member.boosted_until !== null && member.boosted_until > now;
+}
+
+/** The signed-in member's own record; it carries the session token because the app keeps it from here. */
+export function userRecord(member: Member, token: string) {
+  return {
+    id: member.id,
+    token,
+    username: member.username,
+    name: member.name,
+    email: member.email,
+    gender: member.gender,
+    dob: member.dob,
+    work: member.work,
+    about: member.about,
+    address: member.address,
+    city: member.city,
+    dp: flag(member.dp),
+    uploaded_dps: member.uploaded_dps,
+    verified: flag(member.verified),
+    verification_declined_reason: member.verification_declined_reason,
+    coins_available: member.coins_available,
+    coins_needed_for_friend_request: member.coins_needed_for_friend_request,
+    boosted: flag(isBoosted(member)),
+    unread_notifications: flag(member.unread_notifications),
+    pref_gender: member.pref_gender,
+    pref_min_age: member.pref_min_age,
+    pref_max_age: member.pref_max_age,
+    pref_verified: flag(member.pref_verified),
+    hide_my_profile: flag(member.hide_my_profile),
+    is_physical_gifts_disabled: flag(member.is_physical_gifts_disabled),
+    created_at: member.created_at,
+    updated_at: member.updated_at,
+  };
+}

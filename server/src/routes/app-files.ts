@@ -1,0 +1,29 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Wrenfold</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 34rem; margin: 4rem auto; padding: 0 1rem; line-height: 1.6">
+<h1>The app is not built yet</h1>
+<p>Run <code>npm run build</code>, then reload this page. The server itself is running: its endpoints answer under <code>/app/</code>.</p>
+</body></html>`;
+
+/** The built web app at '/'. Specific routes (/app, media, public pages) win over these files. */
+export default async function appFilesRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
+  const root = resolve(options.appDir);
+  if (!existsSync(resolve(root, 'index.html'))) {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    // The page must always be fresh; its assets carry content hashes in their names.
+    setHeaders(response, path) {
+      if (path.endsWith('.html')) response.setHeader('cache-control', 'no-cache');
+      else if (path.startsWith(resolve(root, 'assets'))) response.setHeader('cache-control', 'public, max-age=31536000, immutable');
+    },
+  });
+}

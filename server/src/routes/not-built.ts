@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+
+/** Endpoints that the app knows but this server does not answer yet: a bare "false", which every screen survives. */
+export default async function notBuiltRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Params: { endpoint: string } }>('/app/:endpoint', async (request) => {
+    request.log.warn(`endpoint not implemented: ${request.params.endpoint}`);
+    return 'false';
+  });
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { renderPublicPage, type PublicPage } from '../pages/layout';
+import { PRIVACY_POLICY } from '../pages/privacy';
+import { TERMS } from '../pages/terms';
+
+// A public profile page at '/<username>' is still to come; until then those addresses fall to the built app.
+const PAGES: Record<string, PublicPage> = {
+  '/terms': TERMS,
+  '/privacypolicy': PRIVACY_POLICY,
+};
+
+export default async function publicPagesRoutes(app: FastifyInstance): Promise<void> {
+  for (const [path, page] of Object.entries(PAGES)) {
+    app.get(path, async (request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(renderPublicPage(page, app.publicUrl(request))),
+    );
+  }
+}

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await buildTestServer();
+});
+afterAll(() => app.close());
+
+function multipartBody(fields: Record<string, string>) {
+  const boundary = 'wrenfoldtestboundary';
+  const parts = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: `${parts.join('')}--${boundary}--\r\n`,
+  };
+}
+
+describe('checkLogin', () => {
+  it('answers the signed-in record, carrying the presented token', async () => {
+    const session = await signIn(app, 'maya');
+    const answer = await postForm(app, 'checkLogin', session);
+    expect(answer.statusCode).toBe(200);
+    const record = answer.json();
+    expect(record).toMatchObject({
+      id: Number(session.id),
+      token: session.token,
+      username: 'maya',
+      name: 'Maya Castellanos',
+      gender: 2,
+      dp: 1,
+      uploaded_dps: '[1]',
+      verified: 1,
+      boosted: 0,
+      hide_my_profile: 0,
+    });
+    expect(JSON.parse(record.address)).toHaveProperty('address1');
+    expect(record).not.toHaveProperty('password_hash');
+  });
+
+  it('reads the same fields from a multipart body', async () => {
+    const session = await signIn(app, 'jonas');
+    const answer = await app.inject({ method: 'POST', url: '/app/checkLogin', ...multipartBody(session) });
+    expect(answer.json()).toMatchObject({ username: 'jonas', token: session.token });
+  });
+
+  it.each([
+    ['a wrong token', async () => ({ ...(await signIn(app, 'maya')), token: 'not-the-token' })],
+    ['another member’s token', async () => ({ id: String(await memberIdByUsername(app, 'jonas')), token: (await signIn(app, 'maya')).token })],
+    ['an unknown id', async () => ({ id: '999999', token: (await signIn(app, 'maya')).token })],
+    ['an id that is not a number', async () => ({ id: '1 or 1=1', token: (await signIn(app, 'maya')).token })],
+    ['no token', async () => ({ id: (await signIn(app, 'maya')).id })],
+    ['no fields at all', async () => ({})],
+  ])('answers "false" for %s', async (_case, fields) => {
+    const answer = await postForm(app, 'checkLogin', await fields());
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe('false');
+  });
+
+  it('answers "false" once the token is signed out', async () => {
+    const session = await signIn(app, 'maya');
+    expect((await postForm(app, 'postLogout', session)).body).toBe('success');
+    expect((await postForm(app, 'checkLogin', session)).body).toBe('false');
+  });
+
+  it('answers null work for a member who has not set it', async () => {
+    const answer = await postForm(app, 'checkLogin', await signIn(app, 'lukas.n'));
+    expect(answer.json().work).toBeNull();
+  });
+});
+
+describe('postLogout', () => {
+  it('ends only the presented session', async () => {
+    const phone = await signIn(app, 'jonas');
+    const tablet = { ...phone, token: (await signIn(app, 'jonas')).token };
+    await postForm(app, 'postLogout', phone);
+    expect((await postForm(app, 'checkLogin', phone)).body).toBe('false');
+    expect((await postForm(app, 'checkLogin', tablet)).json().username).toBe('jonas');
+  });
+
+  type Session = { id: string; token: string };
+  it.each([
+    ['a wrong token', async (session: Session) => ({ id: session.id, token: `${session.token}x` })],
+    ['another member’s id', async (session: Session) => ({ id: String(await memberIdByUsername(app, 'jonas')), token: session.token })],
+    ['no fields', async () => ({})],
+  ])('with %s answers "success" and changes nothing', async (_case, fieldsFor) => {
+    const session = await signIn(app, 'maya');
+    const answer = await postForm(app, 'postLogout', await fieldsFor(session));
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe('success');
+    expect((await postForm(app, 'checkLogin', session)).json().username).toBe('maya');
+  });
+
+  it('answers a call without any body', async () => {
+    const answer = await app.inject({ method: 'POST', url: '/app/postLogout' });
+    expect([answer.statusCode, answer.body]).toEqual([200, 'success']);
+  });
+});

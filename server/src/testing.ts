@@ -1,0 +1,35 @@
+/** Helpers for tests (unit and browser): a seeded server, and sessions without going through a login. */
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerSettings } from './app';
+import { createSession } from './sessions';
+
+export function buildTestServer(settings: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+  return buildServer({ databaseFile: ':memory:', seed: 'demo', ...settings });
+}
+
+export async function memberIdByUsername(app: FastifyInstance, username: string): Promise<number> {
+  const member = await app.db.selectFrom('members').select('id').where('username', '=', username).executeTakeFirst();
+  if (!member) throw new Error(`no member named ${username}`);
+  return member.id;
+}
+
+/** A valid token for the member, as a login would give it. */
+export function createSessionFor(app: FastifyInstance, memberId: number): Promise<string> {
+  return createSession(app.db, memberId);
+}
+
+/** The `id` and `token` fields of a signed-in call for a seeded member. */
+export async function signIn(app: FastifyInstance, username: string): Promise<{ id: string; token: string }> {
+  const memberId = await memberIdByUsername(app, username);
+  return { id: String(memberId), token: await createSessionFor(app, memberId) };
+}
+
+/** POSTs URL-encoded fields to an endpoint, as the app does. */
+export function postForm(app: FastifyInstance, endpoint: string, fields: Record<string, string> = {}) {
+  return app.inject({
+    method: 'POST',
+    url: `/app/${endpoint}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
