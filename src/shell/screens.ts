@@ -12,6 +12,9 @@ export interface Screen {
 
 type ScreenLoader = () => Promise<Screen>;
 
+/** A page name and the loader of its screen module. */
+export type ScreenEntry = [name: string, loader: ScreenLoader];
+
 const loaders = new Map<string, ScreenLoader>();
 const loaded = new Map<string, Promise<Screen | undefined>>();
 

@@ -14,6 +14,7 @@ import { forbidPanel } from './side-panel-lock';
 import { showBusy } from './dialogs';
 import { startPush } from './push';
 import { loadPlatform, platform } from './platform';
+import { appScreens } from '../screens';
 
 /** Before device ready: the frame, its routes, the device and page handlers and the login guards. */
 function createApp(): void {
@@ -21,6 +22,7 @@ function createApp(): void {
   if (!view) throw new Error('index.html lacks the main view');
   createFrame('#app');
   registerScreen('home', async () => walkthroughScreen);
+  for (const [name, loader] of appScreens) registerScreen(name, loader);
   routePageEventsToScreens();
   registerPageEffects();
   registerVideoSound();
