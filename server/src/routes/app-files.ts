@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -13,6 +13,7 @@ const NOT_BUILT_PAGE = `<!doctype html>
 /** The built web app at '/'. Specific routes (/app, media, public pages) win over these files. */
 export default async function appFilesRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
   const root = resolve(options.appDir);
+  const assets = resolve(root, 'assets') + sep;
   if (!existsSync(resolve(root, 'index.html'))) {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
     return;
@@ -20,10 +21,12 @@ export default async function appFilesRoutes(app: FastifyInstance, options: { ap
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
+    cacheControl: false,
     // The page must always be fresh; its assets carry content hashes in their names.
     setHeaders(response, path) {
       if (path.endsWith('.html')) response.setHeader('cache-control', 'no-cache');
-      else if (path.startsWith(resolve(root, 'assets'))) response.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      else if (path.startsWith(assets)) response.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      else response.setHeader('cache-control', 'public, max-age=3600');
     },
   });
 }

@@ -1,0 +1,40 @@
+import { existsSync } from 'node:fs';
+import { buildServer } from './app';
+import { DEMO_LOGINS, demoPassword } from './db/seed';
+import { databaseFileFromEnvironment, demoLoginsNotice } from './environment';
+
+function portFromEnvironment(): number {
+  const port = Number(process.env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
+  return port;
+}
+
+function publicUrlFromEnvironment(): string | undefined {
+  const address = process.env.PUBLIC_URL?.trim();
+  if (!address) return undefined;
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+const host = process.env.HOST || '127.0.0.1';
+const port = portFromEnvironment();
+const publicUrl = publicUrlFromEnvironment();
+const databaseFile = databaseFileFromEnvironment();
+const firstStart = !existsSync(databaseFile);
+
+const app = await buildServer({ databaseFile, publicUrl, seed: firstStart ? 'demo' : 'none', logger: true });
+await app.listen({ host, port });
+
+const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
+console.log(`\nWrenfold is running: open ${publicUrl ?? `http://${local ? 'localhost' : host}:${port}/`}`);
+console.log(`Database: ${databaseFile}${firstStart ? ' (new, filled with the demo community)' : ''}`);
+console.log(`${demoLoginsNotice(DEMO_LOGINS, demoPassword())}\n`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.log.info(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

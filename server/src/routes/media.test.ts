@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { putMedia } from '../media';
+import { buildTestServer, memberIdByUsername } from '../testing';
+
+let app: FastifyInstance;
+let mayaId: number;
+const icon = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4"/></svg>';
+
+beforeAll(async () => {
+  app = await buildTestServer();
+  mayaId = await memberIdByUsername(app, 'maya');
+  await putMedia(app.db, 'specialdays/7.svg', 'image/svg+xml', Buffer.from(icon));
+});
+afterAll(() => app.close());
+
+it.each([
+  ['thumbnail', () => `/useruploads/dps/${mayaId}_thumbnail.jpg?time=2025-01-01%2010:00:00`, 240],
+  ['picture slot 1', () => `/useruploads/dps/${mayaId}_1.jpg?t=1`, 600],
+])('serves a seeded %s as a JPEG of the right size, whatever the query', async (_kind, address, size) => {
+  const answer = await app.inject({ method: 'GET', url: address() });
+  expect(answer.statusCode).toBe(200);
+  expect(answer.headers['content-type']).toBe('image/jpeg');
+  expect(answer.headers['cache-control']).toMatch(/max-age=\d+/);
+  const { width, height, format } = await sharp(answer.rawPayload).metadata();
+  expect({ width, height, format }).toEqual({ width: size, height: size, format: 'jpeg' });
+});
+
+it('serves special-day icons with their own type', async () => {
+  const answer = await app.inject({ method: 'GET', url: '/specialdays/7.svg' });
+  expect(answer.headers['content-type']).toBe('image/svg+xml');
+  expect(answer.body).toBe(icon);
+});
+
+it('answers a revalidation of an unchanged file with 304', async () => {
+  const address = `/useruploads/dps/${mayaId}_thumbnail.jpg`;
+  const first = await app.inject({ method: 'GET', url: address });
+  const again = await app.inject({ method: 'GET', url: address, headers: { 'if-none-match': String(first.headers.etag) } });
+  expect(again.statusCode).toBe(304);
+});
+
+it.each(['/useruploads/dps/999_thumbnail.jpg', '/useruploads/posts/1.jpg', '/specialdays/99.svg', '/useruploads/'])(
+  'answers 404 for %s',
+  async (address) => {
+    expect((await app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
+  },
+);
