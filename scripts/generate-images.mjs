@@ -38,11 +38,14 @@ function mix(a, b, t) {
   return `#${parts.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 }
 
+/** In-between shades, all mixed from the palette. */
 const TINT = {
   pinkMid: mix(PALETTE.pinkLight, PALETTE.pink, 0.22),
+  hair: mix(PALETTE.pinkLight, PALETTE.pink, 0.5),
+  mutedFaint: mix(PALETTE.surface, PALETTE.muted, 0.08),
   mutedLight: mix(PALETTE.surface, PALETTE.muted, 0.14),
   mutedMid: mix(PALETTE.surface, PALETTE.muted, 0.3),
-  pinkDeep: mix(PALETTE.pinkLight, PALETTE.pink, 0.5),
+  mutedDeep: mix(PALETTE.surface, PALETTE.muted, 0.4),
 };
 
 /** Gradients and shadows that the drawings share; ids are local to each file. */
@@ -56,8 +59,8 @@ const DEFS = `<defs>
     <stop offset="1" stop-color="${TINT.pinkMid}"/>
   </linearGradient>
   <linearGradient id="mist" x1="0" y1="0" x2="0" y2="1">
-    <stop offset="0" stop-color="${PALETTE.surface}"/>
-    <stop offset="1" stop-color="${TINT.mutedMid}"/>
+    <stop offset="0" stop-color="${TINT.mutedFaint}"/>
+    <stop offset="1" stop-color="${TINT.mutedDeep}"/>
   </linearGradient>
   <linearGradient id="dawn" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${TINT.mutedLight}"/>
@@ -67,16 +70,18 @@ const DEFS = `<defs>
     <stop offset="0" stop-color="${PALETTE.pinkLight}"/>
     <stop offset="1" stop-color="${PALETTE.white}"/>
   </linearGradient>
+  <linearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="${PALETTE.pinkLight}"/>
+    <stop offset="1" stop-color="${PALETTE.pinkLight}" stop-opacity="0"/>
+  </linearGradient>
   <filter id="lift" x="-30%" y="-30%" width="160%" height="170%">
     <feDropShadow dx="0" dy="6" stdDeviation="8" flood-color="${PALETTE.pinkDeep}" flood-opacity="0.18"/>
   </filter>
-  <filter id="lift-small" x="-30%" y="-30%" width="160%" height="170%">
-    <feDropShadow dx="0" dy="2" stdDeviation="3" flood-color="${PALETTE.ink}" flood-opacity="0.12"/>
-  </filter>
 </defs>`;
 
-function svg(width, height, body, { defs = false } = {}) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${defs ? DEFS : ''}${body}</svg>\n`;
+function svg(width, height, body, { defs = false, cover = false } = {}) {
+  const aspect = cover ? ' preserveAspectRatio="xMidYMid slice"' : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"${aspect}>${defs ? DEFS : ''}${body}</svg>\n`;
 }
 
 const lucideCache = new Map();
@@ -104,7 +109,8 @@ async function glyph(name, { x = 0, y = 0, size = 24, color = PALETTE.ink, fill 
 /** The heart of the set, filled, centred on (cx, cy). */
 async function heart(cx, cy, size, fill) {
   const scale = size / 24;
-  return `<g transform="translate(${cx - size / 2} ${cy - size / 2 + scale}) scale(${scale})" fill="${fill}" stroke="${fill}" stroke-width="2" stroke-linejoin="round">${await loadLucide('heart')}</g>`;
+  // the set's heart sits half a unit low on its grid
+  return `<g transform="translate(${cx - size / 2} ${cy - size / 2 - scale / 2}) scale(${scale})" fill="${fill}" stroke="${fill}" stroke-width="2" stroke-linejoin="round">${await loadLucide('heart')}</g>`;
 }
 
 /** A four-pointed twinkle. */
@@ -118,18 +124,26 @@ const DISC = {
   pink: { fill: 'url(#pink)', glyph: PALETTE.white },
   soft: { fill: PALETTE.pinkLight, glyph: PALETTE.pink },
   grey: { fill: PALETTE.surface, glyph: PALETTE.muted },
-  photo: { fill: PALETTE.white, glyph: PALETTE.ink, ring: true },
+  photo: { fill: PALETTE.white, glyph: PALETTE.ink, rim: true },
 };
 
 /** An icon of the set centred in a disc, the whole `size` pixels wide. */
-async function discIcon({ icon, size, style, glyphRatio = 0.5, glyphFill = 'none' }) {
+async function discIcon({ icon, size, style, glyphRatio = 0.5 }) {
   const disc = DISC[style];
   const r = size / 2;
   const g = size * glyphRatio;
-  const ring = disc.ring ? `<circle cx="${r}" cy="${r}" r="${r - 0.75}" fill="none" stroke="${PALETTE.ink}" stroke-opacity="0.08" stroke-width="1.5"/>` : '';
-  const body = `<circle cx="${r}" cy="${r}" r="${r - (disc.ring ? 0 : 0)}" fill="${disc.fill}"${disc.ring ? ' fill-opacity="0.94"' : ''}/>${ring}`
-    + await glyph(icon, { x: r - g / 2, y: r - g / 2, size: g, color: disc.glyph, fill: glyphFill === 'glyph' ? disc.glyph : glyphFill });
+  // a faint rim keeps a white disc visible over light photos
+  const rim = disc.rim ? `<circle cx="${r}" cy="${r}" r="${r - 0.75}" fill="none" stroke="${PALETTE.ink}" stroke-opacity="0.08" stroke-width="1.5"/>` : '';
+  const body = `<circle cx="${r}" cy="${r}" r="${r}" fill="${disc.fill}"${disc.rim ? ' fill-opacity="0.94"' : ''}/>${rim}`
+    + await glyph(icon, { x: r - g / 2, y: r - g / 2, size: g, color: disc.glyph });
   return svg(size, size, body, { defs: style === 'pink' });
+}
+
+/** The filled heart centred in a disc. */
+async function heartDisc({ size, style }) {
+  const r = size / 2;
+  const fill = style === 'pink' ? PALETTE.white : 'url(#pink)';
+  return svg(size, size, `<circle cx="${r}" cy="${r}" r="${r}" fill="${DISC[style].fill}"/>${await heart(r, r, size * 0.5, fill)}`, { defs: true });
 }
 
 // ---------------------------------------------------------------------------
@@ -151,10 +165,87 @@ const LINE_ICONS = {
   'back-arrow.svg': { icon: 'arrow-left', color: PALETTE.ink },
   'close-icon.svg': { icon: 'x', color: PALETTE.ink },
   'log-out.svg': { icon: 'log-out', color: PALETTE.pink },
+  // settings menu: one muted family, svg or png as the menu names them
+  'grey-search-icon.svg': { icon: 'search', color: PALETTE.muted },
+  'account-icon.svg': { icon: 'user-round', color: PALETTE.muted },
+  'edit-icon.svg': { icon: 'user-pen', color: PALETTE.muted },
+  'help-icon.svg': { icon: 'circle-help', color: PALETTE.muted },
+  'support.png': { icon: 'headset', color: PALETTE.muted, pixels: 72 },
+  'terms.png': { icon: 'file-text', color: PALETTE.muted, pixels: 72 },
+  'privacypolicy.png': { icon: 'shield-check', color: PALETTE.muted, pixels: 72 },
+  // composer, cards, message bars and links
+  'img-vid-icon.svg': { icon: 'image-play', color: PALETTE.pink },
+  'calendar-icon.svg': { icon: 'calendar-heart', color: PALETTE.pink },
+  'filter-icon.svg': { icon: 'sliders-horizontal', color: PALETTE.pink },
+  'comments-icon.svg': { icon: 'message-circle', color: PALETTE.muted },
+  'reply-icon.svg': { icon: 'reply', color: PALETTE.muted },
+  'upload-image.svg': { icon: 'image-plus', color: PALETTE.muted },
+  'right-arrow-black.svg': { icon: 'arrow-right', color: PALETTE.ink },
   // gender pill
   'man-icon.svg': { icon: 'mars', color: PALETTE.pink, size: 16 },
   'woman-icon.svg': { icon: 'venus', color: PALETTE.pink, size: 16 },
   'all-icon.svg': { icon: 'venus-and-mars', color: PALETTE.pink, size: 16 },
+};
+
+// Icons in a disc: file -> icon of the set, disc size in CSS pixels, disc style
+const DISC_ICONS = {
+  'ellipse-icon.svg': { icon: 'rotate-cw', size: 64, style: 'pink', glyphRatio: 0.44 },
+  'rocket-icon.svg': { icon: 'rocket', size: 56, style: 'pink', glyphRatio: 0.46 },
+  'ic-camera.svg': { icon: 'camera', size: 56, style: 'pink', glyphRatio: 0.46 },
+  'send-icon.svg': { icon: 'send-horizontal', size: 40, style: 'pink' },
+  'send-message.svg': { icon: 'send', size: 40, style: 'pink' },
+  'yes-icon.svg': { icon: 'check', size: 32, style: 'pink' },
+  'no-icon.svg': { icon: 'x', size: 32, style: 'grey' },
+  'no-icon-prim.svg': { icon: 'x', size: 24, style: 'pink', glyphRatio: 0.56 },
+  'popup-close.svg': { icon: 'x', size: 32, style: 'grey' },
+  'info.png': { icon: 'info', size: 32, style: 'pink', glyphRatio: 0.6, pixels: 96 },
+  // profile: controls over the picture carousel, and the action row
+  'back.png': { icon: 'arrow-left', size: 40, style: 'photo', pixels: 120 },
+  'options.png': { icon: 'ellipsis', size: 40, style: 'photo', pixels: 120 },
+  'pencil-icon.svg': { icon: 'pencil', size: 40, style: 'photo', glyphRatio: 0.45 },
+  'chat-icon.png': { icon: 'message-circle', size: 56, style: 'soft', glyphRatio: 0.43, pixels: 168 },
+  'friend-request.svg': { icon: 'user-plus', size: 48, style: 'soft' },
+  'friend-request-sent.svg': { icon: 'user-check', size: 48, style: 'soft' },
+  'unfriend.svg': { icon: 'user-minus', size: 48, style: 'soft' },
+  // post and comment footers, 23 px on screen
+  'delete.png': { icon: 'trash-2', size: 24, style: 'grey', glyphRatio: 0.58, pixels: 72 },
+  'boost-post.png': { icon: 'rocket', size: 24, style: 'soft', glyphRatio: 0.58, pixels: 72 },
+};
+
+// Hearts in a disc
+const HEART_DISCS = {
+  'heart-round.png': { size: 44, style: 'soft', pixels: 132 },
+  'heart-white-round.png': { size: 56, style: 'pink', pixels: 168 },
+  'heart-small.jpg': { size: 24, style: 'soft', pixels: 72 },
+};
+
+// Transaction rows: the type numbers that the reference server writes
+const TRANSACTION_ICONS = {
+  1: 'wallet', // coins bought
+  2: 'gift', // gift sent
+  3: 'user-plus', // friend request sent
+  5: 'rocket', // profile boosted
+  6: 'trending-up', // post boosted
+  7: 'message-circle', // message to a non-friend
+  9: 'message-square', // comment on a non-friend's post
+  10: 'package', // gift received
+  11: 'undo-2', // coins refunded
+  12: 'sparkles', // bonus coins
+};
+
+// Notification rows: the type numbers that the reference server writes
+const NOTIFICATION_ICONS = {
+  1: 'heart', // profile liked
+  2: 'user-round-plus', // new follower
+  4: 'message-circle', // comment on a post
+  5: 'thumbs-up', // post or comment liked
+  6: 'user-plus', // friend request received
+  7: 'handshake', // friend request accepted
+  10: 'gift', // gift received
+  11: 'mail', // new message
+  14: 'heart-handshake', // a match
+  15: 'calendar-heart', // a special day
+  18: 'megaphone', // news from Wrenfold
 };
 
 async function lineIcon({ icon, color, fill = 'none', size = 24 }) {
@@ -171,6 +262,13 @@ async function verifiedBadge(solid) {
   // the check drawn again in white on the solid badge
   const check = solid ? await glyph('check', { x: 4.6, y: 4.4, size: 14.8, color: PALETTE.white }) : '';
   return svg(24, 24, badge + check);
+}
+
+/** The solid verified badge as a group for drawings. */
+async function verifiedGlyph(size) {
+  return `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 + 2}" fill="${PALETTE.white}"/>`
+    + await glyph('badge-check', { size, color: PALETTE.pink, fill: PALETTE.pink })
+    + await glyph('check', { x: size * 0.19, y: size * 0.18, size: size * 0.62, color: PALETTE.white, line: 2 });
 }
 
 // ---------------------------------------------------------------------------
@@ -193,8 +291,8 @@ function person(x, y, height, { hair = null, fill = PALETTE.white, opacity = 1 }
 
 const GENDERS = {
   man: { background: 'mist', people: [{ dx: 0 }] },
-  woman: { background: 'blush', people: [{ dx: 0, hair: TINT.pinkDeep }] },
-  all: { background: 'dawn', people: [{ dx: -0.17, back: true }, { dx: 0.15, hair: TINT.pinkDeep }] },
+  woman: { background: 'blush', people: [{ dx: 0, hair: TINT.hair }] },
+  all: { background: 'dawn', people: [{ dx: -0.17, back: true }, { dx: 0.15, hair: TINT.hair }] },
 };
 
 /** The people of a placeholder picture, standing on the foot of a square. */
@@ -242,7 +340,8 @@ function avatar(cx, cy, r, kind) {
   const id = `avatar-${kind}-${Math.round(cx)}-${Math.round(cy)}`;
   return `<clipPath id="${id}"><circle cx="${cx}" cy="${cy}" r="${r}"/></clipPath>
   <circle cx="${cx}" cy="${cy}" r="${r + r * 0.1}" fill="${PALETTE.white}"/>
-  <g clip-path="url(#${id})"><g transform="translate(${cx - r} ${cy - r})">${placeholderBody(kind, 2 * r)}</g></g>`;
+  <g clip-path="url(#${id})"><rect x="${cx - r}" y="${cy - r}" width="${2 * r}" height="${2 * r}" fill="url(#${GENDERS[kind].background})"/>
+  <g transform="translate(${cx - 1.3 * r} ${cy - 1.62 * r})">${figures(kind, 2.6 * r)}</g></g>`;
 }
 
 /** A profile card of the discover grid: picture above, name and work below. */
@@ -312,13 +411,6 @@ async function registerAndVerify() {
   <circle cx="62" cy="160" r="4" fill="${PALETTE.pink}" fill-opacity="0.4"/>
   <circle cx="292" cy="318" r="5" fill="${PALETTE.muted}" fill-opacity="0.3"/>`;
   return svg(S, S, body, { defs: true });
-}
-
-/** The solid verified badge as a group for drawings. */
-async function verifiedGlyph(size) {
-  return `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 + 2}" fill="${PALETTE.white}"/>`
-    + await glyph('badge-check', { size, color: PALETTE.pink, fill: PALETTE.pink })
-    + await glyph('check', { x: size * 0.19, y: size * 0.18, size: size * 0.62, color: PALETTE.white, line: 2 });
 }
 
 /** Walk-through 2: a grid of profile cards with hearts floating up. */
@@ -396,7 +488,7 @@ async function shareYourLove() {
   return svg(S, S, body, { defs: true });
 }
 
-/** Offline: a cloud cut off by a slash. */
+/** Offline: a glum cloud that lost its signal. */
 async function woops() {
   const S = 220;
   const cloud = 'M62 150C44 150 32 137 32 121C32 105 44 93 60 93C63 71 82 56 104 56C124 56 140 68 146 86C150 85 153 84 157 84C176 84 190 99 190 117C190 135 176 150 158 150Z';
@@ -407,11 +499,11 @@ async function woops() {
   <circle cx="86" cy="116" r="5" fill="${PALETTE.ink}"/>
   <circle cx="134" cy="116" r="5" fill="${PALETTE.ink}"/>
   <path d="M96 136C104 130 116 130 124 136" fill="none" stroke="${PALETTE.ink}" stroke-width="4" stroke-linecap="round"/>
-  <path d="M48 52L172 176" stroke="${PALETTE.white}" stroke-width="16" stroke-linecap="round"/>
-  <path d="M48 52L172 176" stroke="url(#pink)" stroke-width="9" stroke-linecap="round"/>
+  <g filter="url(#lift)"><circle cx="166" cy="148" r="24" fill="url(#pink)" stroke="${PALETTE.white}" stroke-width="4"/></g>
+  ${await glyph('wifi-off', { x: 153, y: 135, size: 26, color: PALETTE.white, line: 3 })}
   ${sparkle(40, 150, 7, PALETTE.pink)}
   ${sparkle(182, 62, 6, PALETTE.muted)}
-  <circle cx="176" cy="150" r="4" fill="${PALETTE.pink}" fill-opacity="0.5"/>`;
+  <circle cx="58" cy="64" r="4" fill="${PALETTE.pink}" fill-opacity="0.5"/>`;
   return svg(S, S, body, { defs: true });
 }
 
@@ -443,6 +535,69 @@ async function matchBadge() {
   return svg(S, S, body, { defs: true });
 }
 
+/** A coin stamped with a heart, for prices and the coin packages. */
+async function coinHeart() {
+  const body = `<circle cx="32" cy="35" r="28" fill="${PALETTE.pinkDeep}"/>
+  <circle cx="32" cy="31" r="28" fill="url(#pink)"/>
+  <circle cx="32" cy="31" r="21" fill="none" stroke="${PALETTE.white}" stroke-opacity="0.35" stroke-width="2"/>
+  ${await heart(32, 31, 22, PALETTE.white)}
+  <path d="M14 20A22 22 0 0 1 26 10" fill="none" stroke="${PALETTE.white}" stroke-opacity="0.5" stroke-width="3" stroke-linecap="round"/>`;
+  return svg(64, 64, body, { defs: true });
+}
+
+/** A popup's picture: an icon of the set on a pink disc in a soft halo. */
+async function popupBadge(icon) {
+  const body = `<circle cx="60" cy="60" r="58" fill="${PALETTE.pinkLight}"/>
+  <circle cx="60" cy="60" r="47" fill="${PALETTE.pink}" fill-opacity="0.08"/>
+  <g filter="url(#lift)"><circle cx="60" cy="60" r="37" fill="url(#pink)"/></g>
+  ${await glyph(icon, { x: 42, y: 42, size: 36, color: PALETTE.white, line: 3 })}
+  ${sparkle(20, 30, 6, PALETTE.pink)}
+  ${sparkle(100, 92, 5, PALETTE.pink)}
+  <circle cx="98" cy="28" r="3" fill="${PALETTE.pink}" fill-opacity="0.5"/>`;
+  return svg(120, 120, body, { defs: true });
+}
+
+/** An empty picture slot: a plus on a pink disc. */
+async function addSlot() {
+  const body = `<rect width="120" height="120" fill="${PALETTE.surface}"/>
+  <circle cx="60" cy="60" r="19" fill="url(#pink)"/>
+  ${await glyph('plus', { x: 50, y: 50, size: 20, color: PALETTE.white, line: 2.5 })}`;
+  return svg(120, 120, body, { defs: true });
+}
+
+/** The login landing's backdrop: the brand heart among members; the foot stays clear for the buttons. */
+async function openingScreen() {
+  const W = 375;
+  const H = 812;
+  const cx = W / 2;
+  const cy = 300;
+  const members = [
+    [-118, -96, 32, 'woman', true], [124, -74, 28, 'man', false], [104, 112, 36, 'all', true],
+    [-132, 86, 26, 'man', false], [6, -206, 22, 'woman', false], [-40, 196, 20, 'woman', false],
+  ];
+  let body = `<rect width="${W}" height="${H}" fill="${PALETTE.white}"/>
+  <rect width="${W}" height="${H * 0.7}" fill="url(#fade)"/>
+  <circle cx="${cx}" cy="${cy}" r="96" fill="none" stroke="${PALETTE.pink}" stroke-opacity="0.14" stroke-width="1.5"/>
+  <circle cx="${cx}" cy="${cy}" r="156" fill="none" stroke="${PALETTE.pink}" stroke-opacity="0.12" stroke-width="1.5"/>
+  <circle cx="${cx}" cy="${cy}" r="212" fill="none" stroke="${PALETTE.pink}" stroke-opacity="0.1" stroke-width="1.5" stroke-dasharray="3 9" stroke-linecap="round"/>
+  <g filter="url(#lift)"><circle cx="${cx}" cy="${cy}" r="64" fill="${PALETTE.white}"/></g>
+  ${await heart(cx, cy + 2, 70, 'url(#pink)')}
+  <ellipse cx="${cx - 16}" cy="${cy - 14}" rx="7" ry="4.5" transform="rotate(-35 ${cx - 16} ${cy - 14})" fill="${PALETTE.white}" fill-opacity="0.55"/>`;
+  for (const [dx, dy, r, kind, liked] of members) {
+    body += `<g filter="url(#lift)">${avatar(cx + dx, cy + dy, r, kind)}</g>`;
+    if (liked) {
+      const bx = cx + dx + r * 0.72;
+      const by = cy + dy + r * 0.72;
+      body += `<circle cx="${bx}" cy="${by}" r="11" fill="url(#pink)" stroke="${PALETTE.white}" stroke-width="2.5"/>${await heart(bx, by, 11, PALETTE.white)}`;
+    }
+  }
+  body += await heart(60, 178, 18, PALETTE.pink) + await heart(318, 196, 14, TINT.pinkMid)
+    + await heart(300, 452, 20, PALETTE.pink) + await heart(70, 470, 12, TINT.pinkMid)
+    + sparkle(250, 120, 8, PALETTE.pink) + sparkle(40, 330, 6, PALETTE.muted) + sparkle(336, 330, 7, PALETTE.pink)
+    + sparkle(150, 520, 5, PALETTE.muted);
+  return svg(W, H, body, { defs: true, cover: true });
+}
+
 // ---------------------------------------------------------------------------
 // Every file, with the size it is rendered at when it is a raster
 
@@ -467,9 +622,24 @@ const PICTURES = [
   { file: 'match.png', draw: matchBadge, pixels: 128 },
   // offline and empty states
   { file: 'woops-img.svg', draw: woops },
-  { file: 'ellipse-icon.svg', draw: () => discIcon({ icon: 'rotate-cw', size: 64, style: 'pink', glyphRatio: 0.44 }) },
   { file: 'no-results.svg', draw: noResults },
-  ...Object.entries(LINE_ICONS).map(([file, spec]) => ({ file, draw: () => lineIcon(spec) })),
+  // login landing, filling the screen
+  { file: 'open.svg', draw: openingScreen },
+  // popups, prices and slots
+  { file: 'coin-heart.svg', draw: coinHeart },
+  { file: 'boost-popup.png', draw: () => popupBadge('rocket'), pixels: 360 },
+  { file: 'warning.png', draw: () => popupBadge('triangle-alert'), pixels: 360 },
+  { file: 'add.png', draw: addSlot, pixels: 360 },
+  { file: 'profile.png', draw: () => placeholder('man', 44), pixels: 132 },
+  ...Object.entries(LINE_ICONS).map(([file, spec]) => ({ file, draw: () => lineIcon(spec), pixels: spec.pixels })),
+  ...Object.entries(DISC_ICONS).map(([file, spec]) => ({ file, draw: () => discIcon(spec), pixels: spec.pixels })),
+  ...Object.entries(HEART_DISCS).map(([file, spec]) => ({ file, draw: () => heartDisc(spec), pixels: spec.pixels })),
+  ...Object.entries(TRANSACTION_ICONS).map(([type, icon]) => ({
+    file: `tr${type}.svg`, draw: () => discIcon({ icon, size: 40, style: 'soft' }),
+  })),
+  ...Object.entries(NOTIFICATION_ICONS).map(([type, icon]) => ({
+    file: `notification${type}.svg`, draw: () => lineIcon({ icon, color: PALETTE.pink, size: 16 }),
+  })),
 ];
 
 async function render({ file, draw, pixels }) {
