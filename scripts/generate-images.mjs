@@ -631,9 +631,9 @@ const PICTURES = [
   { file: 'warning.png', draw: () => popupBadge('triangle-alert'), pixels: 360 },
   { file: 'add.png', draw: addSlot, pixels: 360 },
   { file: 'profile.png', draw: () => placeholder('man', 44), pixels: 132 },
-  ...Object.entries(LINE_ICONS).map(([file, spec]) => ({ file, draw: () => lineIcon(spec), pixels: spec.pixels })),
-  ...Object.entries(DISC_ICONS).map(([file, spec]) => ({ file, draw: () => discIcon(spec), pixels: spec.pixels })),
-  ...Object.entries(HEART_DISCS).map(([file, spec]) => ({ file, draw: () => heartDisc(spec), pixels: spec.pixels })),
+  ...Object.entries(LINE_ICONS).map(([file, look]) => ({ file, draw: () => lineIcon(look), pixels: look.pixels })),
+  ...Object.entries(DISC_ICONS).map(([file, look]) => ({ file, draw: () => discIcon(look), pixels: look.pixels })),
+  ...Object.entries(HEART_DISCS).map(([file, look]) => ({ file, draw: () => heartDisc(look), pixels: look.pixels })),
   ...Object.entries(TRANSACTION_ICONS).map(([type, icon]) => ({
     file: `tr${type}.svg`, draw: () => discIcon({ icon, size: 40, style: 'soft' }),
   })),
