@@ -5,11 +5,11 @@ export function escapeHtml(text: string): string {
 }
 
 const STYLE = `
-:root { color-scheme: light; --ink: #22223b; --muted: #5c5f77; --accent: #e0475f; --line: #ecebf3; }
+:root { color-scheme: light; --ink: #22223b; --muted: #5c5f77; --accent: #ee3b76; --line: #ecebf3; }
 * { box-sizing: border-box; }
 body { margin: 0; font: 17px/1.65 -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif;
   color: var(--ink); background: #faf9fc; }
-header { background: linear-gradient(135deg, #ff7a8a, var(--accent)); color: #fff; padding: 28px 20px 32px; }
+header { background: linear-gradient(135deg, #f2628f, var(--accent)); color: #fff; padding: 28px 20px 32px; }
 header .brand { font-weight: 700; letter-spacing: 0.02em; font-size: 20px; color: #fff; text-decoration: none; }
 header h1 { margin: 14px 0 4px; font-size: 30px; line-height: 1.2; }
 header p { margin: 0; opacity: 0.9; font-size: 15px; }

@@ -15,6 +15,8 @@ describe('legal pages', () => {
   it.each([
     ['/terms', 'Terms of Service', 'Coins'],
     ['/privacypolicy', 'Privacy Policy', 'delivery address'],
+    ['/shop/', 'Wrenfold Gift Shop', 'coins'],
+    ['/velvetlane/download/', 'Velvetlane', 'Download'],
   ])('%s is a styled page about Wrenfold', async (address, title, topic) => {
     const answer = await app.inject({ method: 'GET', url: address, headers: { host: 'wrenfold.local:8080' } });
     expect(answer.statusCode).toBe(200);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { renderPublicPage, type PublicPage } from '../pages/layout';
+import { ADVERTISED_APP, GIFT_SHOP } from '../pages/partners';
 import { PRIVACY_POLICY } from '../pages/privacy';
 import { TERMS } from '../pages/terms';
 
@@ -7,6 +8,9 @@ import { TERMS } from '../pages/terms';
 const PAGES: Record<string, PublicPage> = {
   '/terms': TERMS,
   '/privacypolicy': PRIVACY_POLICY,
+  // Defaults of the app's gift shop and advertised-app addresses, so those entries never lead nowhere.
+  '/shop/': GIFT_SHOP,
+  '/velvetlane/download/': ADVERTISED_APP,
 };
 
 export default async function publicPagesRoutes(app: FastifyInstance): Promise<void> {
