@@ -4,7 +4,7 @@ import { findBrowser, missingBrowserMessage } from './scripts/browser-path.mjs';
 const executablePath = findBrowser();
 if (!executablePath) throw new Error(missingBrowserMessage);
 
-export const STATIC_PORT = 4173;
+const STATIC_PORT = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
