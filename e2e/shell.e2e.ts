@@ -341,3 +341,47 @@ test.describe('side panel', () => {
     await expectScreen(page, 'user-profile');
   });
 });
+
+test.describe('static pages', () => {
+  const pages: [string, string, string, string[], string[]][] = [
+    ['/relationship-status/', 'relationship-status', 'Relationship Status', ['Single', 'Married', 'Divorced'], ['Single']],
+    ['/select-interest/', 'select-interest', 'Select Interests', ['Soul Mate', 'Friend', 'Fast Friend'], ['Soul Mate']],
+    ['/gender-layout/', 'gender-layout', 'Gender', ['Male', 'Female', 'Others'], ['Male']],
+  ];
+  for (const [path, name, heading, choices, preselected] of pages) {
+    test(`${heading} shows its choices with ${preselected.join(', ')} preselected and saves nothing`, async ({ page, server }) => {
+      server.answer('checkLogin', signedIn());
+      await launchWithStoredId(page);
+      await expectScreen(page, 'discover-layout');
+      const before = server.requests.length;
+      await followLink(page, path);
+      await expectScreen(page, name);
+      await expect(currentPage(page).locator('.navbar .title')).toHaveText(heading);
+      await expect(currentPage(page).locator('.item-title')).toHaveText(choices);
+      const checked = currentPage(page).locator('input:checked');
+      await expect(checked).toHaveCount(preselected.length);
+      await currentPage(page).locator('.item-title').last().click();
+      expect(server.requests.length).toBe(before);
+    });
+  }
+
+  test('Add Address has its four fields and a Save button that sends nothing', async ({ page, server }) => {
+    server.answer('checkLogin', signedIn());
+    await launchWithStoredId(page);
+    await expectScreen(page, 'discover-layout');
+    await followLink(page, '/add-address/');
+    await expectScreen(page, 'add-address');
+    const fields = currentPage(page).locator('input');
+    await expect(fields).toHaveCount(4);
+    expect(await fields.evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).placeholder))).toEqual([
+      'Street Address',
+      'State',
+      'City',
+      'Zip Code',
+    ]);
+    const before = server.requests.length;
+    await currentPage(page).getByRole('button', { name: 'Save' }).click();
+    await expectScreen(page, 'add-address');
+    expect(server.requests.length).toBe(before);
+  });
+});
