@@ -58,11 +58,43 @@ export interface MediaTable {
   updated_at: string;
 }
 
+/** A failed sign-in, counted for the rate limits; `member_id` is null when no account matched. */
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  member_id: number | null;
+  /** The client's address. */
+  client: string;
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  member_id: number;
+  /** sha256 of the link's token; the token itself is never stored. */
+  token_hash: Buffer;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** Mails the server would send; nothing leaves the machine. */
+export interface OutboxTable {
+  id: Generated<number>;
+  to: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
   media: MediaTable;
+  login_failures: LoginFailuresTable;
+  password_resets: PasswordResetsTable;
+  outbox: OutboxTable;
 }
 
 export type Member = Selectable<MembersTable>;
 export type NewMember = Insertable<MembersTable>;
+export type PasswordReset = Selectable<PasswordResetsTable>;
