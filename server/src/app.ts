@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openDatabase, type Db } from './db/database';
 import { demoPassword, seedDemo } from './db/seed';
+import accountRoutes from './routes/account';
 import appFilesRoutes from './routes/app-files';
 import mediaRoutes from './routes/media';
 import notBuiltRoutes from './routes/not-built';
@@ -90,6 +91,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
 
   await app.register(sessionRoutes);
+  await app.register(accountRoutes);
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);
   await app.register(publicPagesRoutes);

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { signInWithPassword } from '../accounts/login';
+import { requestPasswordReset } from '../accounts/password-reset';
+import { checkRegistration, type RegistrationFields } from '../accounts/registration-rules';
+import { registerMember } from '../accounts/registration';
+import { isValidUsername, normaliseUsername } from '../accounts/rules';
+import { userRecord } from '../records';
+import { createSession } from '../sessions';
+import resetPageRoutes from './reset-page';
+
+/** Body schema of plain text fields; absent ones stay undefined and are answered, not refused as malformed. */
+function textFields(...names: string[]) {
+  return { body: { type: 'object', properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])) } };
+}
+
+const REGISTRATION_FIELDS = ['user_dp', 'created_device_type', 'name', 'username', 'dob', 'gender', 'email', 'password', 'address'];
+
+function refusal(message: string) {
+  return { status: 'fail', message };
+}
+
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { username?: string; password?: string } }>('/app/postLogin', { schema: textFields('username', 'password') }, async (request) => {
+    const member = await signInWithPassword(app.db, {
+      identifier: request.body.username ?? '',
+      password: request.body.password ?? '',
+      client: request.ip,
+    });
+    return member ? userRecord(member, await createSession(app.db, member.id)) : 'fail';
+  });
+
+  app.post<{ Body: { email?: string } }>('/app/postReset', { schema: textFields('email') }, async (request) => {
+    const reset = await requestPasswordReset(app.db, request.body.email ?? '', app.publicUrl(request));
+    if (reset.kind === 'unknown') return 'fail';
+    // Reset mails stay in the outbox; the log shows the link so that a developer can follow it.
+    if (reset.kind === 'sent') request.log.info(`reset mail for member ${reset.memberId} in the outbox: ${reset.link}`);
+    else request.log.warn(`reset mail for member ${reset.memberId} not sent: too many asked for within the hour`);
+    return 'success';
+  });
+
+  // The app sends the whole sign-up form; only the username matters here.
+  app.post<{ Body: { username?: string } }>('/app/checkUserNameAvailable', { schema: textFields('username') }, async (request) => {
+    const username = normaliseUsername(request.body.username ?? '');
+    if (!isValidUsername(username)) return 'invalid';
+    const taken = await app.db.selectFrom('members').select('id').where('username', '=', username).executeTakeFirst();
+    return taken ? 'taken' : 'success';
+  });
+
+  app.post<{ Body: RegistrationFields }>('/app/register', { schema: textFields(...REGISTRATION_FIELDS) }, async (request) => {
+    const checked = checkRegistration(request.body);
+    if (!checked.ok) return refusal(checked.message);
+    const account = await registerMember(app.db, checked.value);
+    if (!account.ok) return refusal(account.message);
+    const { member, token } = account.value;
+    request.log.info(`new member ${member.id} registered`);
+    return { status: 'success', message: JSON.stringify(userRecord(member, token)) };
+  });
+
+  await app.register(resetPageRoutes);
+}

@@ -1,0 +1,49 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { completePasswordReset, resetLinkState } from '../accounts/password-reset';
+import { RESET_PAGE_HEADERS, renderResetForm, renderResetMessage, type ResetPageMessage } from '../accounts/reset-page';
+import { passwordProblem } from '../accounts/rules';
+
+interface ResetParams {
+  token: string;
+}
+
+interface ResetBody {
+  password?: string;
+  password_again?: string;
+}
+
+const STATUS: Record<ResetPageMessage, number> = { changed: 200, used: 410, expired: 410, unknown: 404 };
+
+const resetForm = {
+  body: { type: 'object', properties: { password: { type: 'string' }, password_again: { type: 'string' } } },
+} as const;
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply.code(status).headers(RESET_PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
+}
+
+/** The page behind the link of a reset mail: a form for the new password. */
+export default async function resetPageRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: ResetParams }>('/reset-password/:token', async (request, reply) => {
+    const state = await resetLinkState(app.db, request.params.token);
+    const publicUrl = app.publicUrl(request);
+    if (state === 'usable') return sendPage(reply, 200, renderResetForm(publicUrl));
+    return sendPage(reply, STATUS[state], renderResetMessage(publicUrl, state));
+  });
+
+  app.post<{ Params: ResetParams; Body: ResetBody }>('/reset-password/:token', { schema: resetForm }, async (request, reply) => {
+    const { token } = request.params;
+    const publicUrl = app.publicUrl(request);
+    const state = await resetLinkState(app.db, token);
+    if (state !== 'usable') return sendPage(reply, STATUS[state], renderResetMessage(publicUrl, state));
+
+    const password = request.body.password ?? '';
+    const problem = password ? passwordProblem(password) : 'Please enter a new password.';
+    if (problem) return sendPage(reply, 400, renderResetForm(publicUrl, problem));
+    if (password !== request.body.password_again) return sendPage(reply, 400, renderResetForm(publicUrl, 'The two passwords differ. Please type the same password twice.'));
+
+    const outcome = await completePasswordReset(app.db, token, password);
+    if (outcome === 'changed') request.log.info('password changed through a reset link; the member’s sessions are ended');
+    return sendPage(reply, STATUS[outcome], renderResetMessage(publicUrl, outcome));
+  });
+}
