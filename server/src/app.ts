@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/database';
 import { demoPassword, seedDemo } from './db/seed';
 import accountRoutes from './routes/account';
 import appFilesRoutes from './routes/app-files';
+import discoverRoutes from './routes/discover';
 import mediaRoutes from './routes/media';
 import notBuiltRoutes from './routes/not-built';
 import publicPagesRoutes from './routes/public-pages';
@@ -91,6 +92,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
 
   await app.register(sessionRoutes);
+  await app.register(discoverRoutes);
   await app.register(accountRoutes);
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);

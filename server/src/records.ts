@@ -42,3 +42,23 @@ export function userRecord(member: Member, token: string) {
     updated_at: member.updated_at,
   };
 }
+
+/** The columns a list user record is made of, for queries that list members. */
+export const LIST_USER_COLUMNS = ['id', 'username', 'name', 'gender', 'dob', 'dp', 'updated_at', 'verified', 'work'] as const;
+
+export type ListUserRow = Pick<Member, (typeof LIST_USER_COLUMNS)[number]>;
+
+/** One member as the discover tabs, search results and people lists show them. */
+export function listUserRecord(member: ListUserRow) {
+  return {
+    id: member.id,
+    username: member.username,
+    name: member.name,
+    gender: member.gender,
+    dob: member.dob,
+    dp: flag(member.dp),
+    updated_at: member.updated_at,
+    verified: flag(member.verified),
+    work: member.work,
+  };
+}

@@ -88,6 +88,50 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_discover': {
+    async up(db: Kysely<any>) {
+      // One row per pair: a like replaces a dislike and the other way round.
+      await db.schema
+        .createTable('likes')
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('target_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('like', 'dislike')`))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('likes_pair', ['member_id', 'target_id'])
+        .execute();
+      await db.schema.createIndex('likes_target').on('likes').columns(['target_id', 'kind', 'created_at']).execute();
+
+      await db.schema
+        .createTable('blocks')
+        .addColumn('blocker_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('blocked_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('blocks_pair', ['blocker_id', 'blocked_id'])
+        .execute();
+      await db.schema.createIndex('blocks_blocked').on('blocks').columns(['blocked_id', 'blocker_id']).execute();
+
+      // One row per visitor and profile, carrying the latest visit.
+      await db.schema
+        .createTable('profile_views')
+        .addColumn('viewer_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('viewed_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('viewed_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('profile_views_pair', ['viewer_id', 'viewed_id'])
+        .execute();
+      await db.schema.createIndex('profile_views_viewed').on('profile_views').columns(['viewed_id', 'viewed_at']).execute();
+
+      await db.schema
+        .createTable('coin_transactions')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('coin_transactions_member').on('coin_transactions').columns(['member_id', 'created_at']).execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

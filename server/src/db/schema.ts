@@ -86,6 +86,39 @@ export interface OutboxTable {
   created_at: string;
 }
 
+/** A member's like or dislike of another; one row per pair, the latest one. */
+export interface LikesTable {
+  member_id: number;
+  target_id: number;
+  kind: 'like' | 'dislike';
+  created_at: string;
+}
+
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
+/** One row per visitor and profile, with the latest visit. */
+export interface ProfileViewsTable {
+  viewer_id: number;
+  viewed_id: number;
+  viewed_at: string;
+}
+
+/** Every change of a member's coin balance. */
+export interface CoinTransactionsTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Negative for spends. */
+  amount: number;
+  /** 'purchase', 'boost', 'friend_request' … */
+  kind: string;
+  description: string;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -93,6 +126,10 @@ export interface Database {
   login_failures: LoginFailuresTable;
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
+  likes: LikesTable;
+  blocks: BlocksTable;
+  profile_views: ProfileViewsTable;
+  coin_transactions: CoinTransactionsTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -5,6 +5,7 @@ import { BACKGROUNDS, HAIR_COLOURS, SHIRTS, SKIN_TONES, portraitSvg } from './av
 import type { Db } from './database';
 import { DEMO_PEOPLE, type DemoPerson } from './demo-people';
 import type { NewMember } from './schema';
+import { seedDiscover } from './seed-discover';
 
 /** The members prepared for demos: they sign in with the demo password. */
 export const DEMO_LOGINS = ['maya', 'jonas'] as const;
@@ -87,5 +88,6 @@ export async function seedDemo(db: Db, password: string): Promise<void> {
     for (const [index, picture] of pictures.entries()) {
       if (picture) await storeProfilePicture(trx, index + 1, 1, picture);
     }
+    await seedDiscover(trx, now);
   });
 }

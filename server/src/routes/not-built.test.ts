@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 it('answers "false" for an endpoint that is not built yet', async () => {
-  const answer = await postForm(app, 'getDiscover', await signIn(app, 'maya'));
+  const answer = await postForm(app, 'getTimeline', await signIn(app, 'maya'));
   expect(answer.statusCode).toBe(200);
   expect(answer.headers['content-type']).toMatch(/^text\/plain/);
   expect(answer.body).toBe('false');
