@@ -44,10 +44,11 @@ const MULTIPART_LIMITS = {
   parts: 80,
 };
 
-/** Logs name paths only: some addresses carry a session token in their query. */
-function withoutQuery(url: string): string {
+/** Logs name paths only: some addresses carry a session token in their query, reset links one in their path. */
+function loggedPath(url: string): string {
   const start = url.indexOf('?');
-  return start === -1 ? url : url.slice(0, start);
+  const path = start === -1 ? url : url.slice(0, start);
+  return path.replace(/^\/reset-password\/[^/]+/, '/reset-password/…');
 }
 
 function loggerOptions(enabled: boolean) {
@@ -55,7 +56,7 @@ function loggerOptions(enabled: boolean) {
   return {
     level: 'info',
     serializers: {
-      req: (request: FastifyRequest) => ({ method: request.method, url: withoutQuery(request.url), remoteAddress: request.ip }),
+      req: (request: FastifyRequest) => ({ method: request.method, url: loggedPath(request.url), remoteAddress: request.ip }),
     },
   };
 }
