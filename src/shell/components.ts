@@ -8,5 +8,11 @@ import { frame } from './frame';
  * was installed are not set up by the framework itself.
  */
 export async function useComponents(...components: Framework7Plugin[]): Promise<void> {
-  await frame().loadModules(components);
+  const app = frame();
+  // Installed components are listed on the framework's prototype; the typings leave it out.
+  const installed = (app as unknown as { modules?: Record<string, unknown> }).modules ?? {};
+  const fresh = components.filter((component) => !installed[component.name]);
+  await app.loadModules(components);
+  // The app's init event has passed, so a late component's own init hook (document-wide handlers) runs here.
+  for (const component of fresh) component.on?.init?.call(app);
 }

@@ -6,6 +6,14 @@ export function alert(text: string, title: string): void {
   frame().dialog.alert(text, title);
 }
 
+const MARKUP = /[&<>"']/g;
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Server-given or member-typed text: the dialog takes markup, so this text is escaped. */
+export function alertText(text: string, title: string): void {
+  alert(text.replace(MARKUP, (character) => ENTITIES[character]), title);
+}
+
 /** A request got no successful answer. */
 export function alertConnectionError(): void {
   alert('Please check your internet connection.', 'Error connecting to server!');

@@ -4,7 +4,7 @@ import { dropHistory, openPath, replaceStackWith } from './frame';
 import { allowPanel, forbidPanel } from './side-panel-lock';
 import { fillSidePanel, resetSidePanel } from './side-panel';
 import { platform } from './platform';
-import { clearSession, hasStoredId, readSession } from './stored-session';
+import { clearSession, hasStoredId, readSession, storeSession } from './stored-session';
 import { session } from './state';
 import { isWord } from './answers';
 import { parseUserRecord, type UserRecord } from './user-record';
@@ -31,10 +31,27 @@ export async function checkLogin(): Promise<void> {
     hideBusy();
     return;
   }
+  hideBusy();
+  enterSession(record);
+}
+
+/** Login and registration end here, with the new session's record and token. */
+export async function finishSignIn(record: UserRecord, token: string): Promise<void> {
+  try {
+    await storeSession(String(record.id), token);
+  } catch {
+    // Without stored keys no later call could carry the session.
+    alertTryLater();
+    return;
+  }
+  // initUserDetails tells the push service about the id just stored.
+  enterSession(record);
+}
+
+function enterSession(record: UserRecord): void {
   allowPanel();
   session.user = record;
   session.loggedin = true;
-  hideBusy();
   dropHistory();
   replaceStackWith('discoverlayout');
   initUserDetails();

@@ -1,0 +1,51 @@
+import 'framework7/components/input/css';
+import './account.css';
+import type { Screen } from '../shell/screens';
+import { alertText, alertTryLater } from '../shell/dialogs';
+import { goBack } from '../shell/frame';
+import { finishSignIn } from '../shell/session';
+import { platform } from '../shell/platform';
+import { public_url } from '../shell/config';
+import { postWhileBusy } from './busy-post';
+import { fieldNamed, formFields } from './form-fields';
+import { readRegisterAnswer } from './sign-in-answers';
+import { wireBirthday, wireEmailHint, wirePicture, wireUsernameCheck } from './signup-inputs';
+
+const ANDROID_DEVICE = '2';
+const OTHER_DEVICE = '1';
+
+async function signUp(fields: Record<string, string>): Promise<void> {
+  const answer = await postWhileBusy('register', fields);
+  if (answer === undefined) return;
+  const outcome = readRegisterAnswer(answer);
+  if (outcome.kind === 'refused') alertText(outcome.message, 'Error');
+  else if (outcome.kind === 'unreadable') alertTryLater();
+  else await finishSignIn(outcome.session.record, outcome.session.token);
+}
+
+function wireLegalLinks(pageEl: HTMLElement): void {
+  const open = (path: string) => () => platform().openSystemBrowser(public_url + path);
+  pageEl.querySelector('.terms-link')?.addEventListener('click', open('terms'));
+  pageEl.querySelector('.privacy-link')?.addEventListener('click', open('privacypolicy'));
+}
+
+/** The sign-up form; the server checks every field, the app only hints. */
+export const createAccountScreen: Screen = {
+  name: 'create-account',
+  init(page) {
+    const form = page.el.querySelector<HTMLFormElement>('form.signup-form');
+    if (!form) return;
+    const deviceType = fieldNamed(form, 'created_device_type');
+    if (deviceType) deviceType.value = platform().name === 'android' ? ANDROID_DEVICE : OTHER_DEVICE;
+    wirePicture(form);
+    wireBirthday(form);
+    wireEmailHint(form);
+    wireUsernameCheck(form);
+    wireLegalLinks(page.el);
+    page.el.querySelector('.login-back-link')?.addEventListener('click', goBack);
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      void signUp(formFields(form));
+    });
+  },
+};

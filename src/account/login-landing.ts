@@ -1,0 +1,83 @@
+import 'framework7/components/input/css';
+import './account.css';
+import type { Router } from 'framework7/types';
+import type { Screen } from '../shell/screens';
+import { frame } from '../shell/frame';
+import { alert, alertTryLater } from '../shell/dialogs';
+import { isWord } from '../shell/answers';
+import { finishSignIn } from '../shell/session';
+import { platform } from '../shell/platform';
+import { postWhileBusy } from './busy-post';
+import { formFields } from './form-fields';
+import { readLoginAnswer } from './sign-in-answers';
+
+async function logIn(fields: Record<string, string>): Promise<void> {
+  const answer = await postWhileBusy('postLogin', fields);
+  if (answer === undefined) return;
+  const outcome = readLoginAnswer(answer);
+  if (outcome.kind === 'wrong-credentials') alert('Incorrect credentials!', 'Error');
+  else if (outcome.kind === 'unreadable') alertTryLater();
+  else await finishSignIn(outcome.session.record, outcome.session.token);
+}
+
+async function askForResetMail(email: string): Promise<void> {
+  const answer = await postWhileBusy('postReset', { email });
+  if (answer === undefined) return;
+  if (isWord(answer, 'success')) alert('You will get a reset link!', 'Check your mail inbox/spam folder');
+  else alert('No account exists for this mail id!', 'Error');
+}
+
+/** iOS shrinks the web view under the keyboard; a fixed body height keeps the landing from jumping. */
+function holdBodyHeight(): void {
+  const device = platform();
+  if (device.name === 'android') return;
+  document.body.style.height = `${device.screenHeight()}px`;
+}
+
+function onSubmit(form: HTMLFormElement, action: (fields: Record<string, string>) => void): void {
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    action(formFields(form));
+  });
+}
+
+/** Popups leave the page while open, so the page's removal must close and free them itself. */
+function releaseWithPage(page: Router.Page, popupEls: HTMLElement[]): void {
+  page.$el.once('page:beforeremove', () => {
+    for (const el of popupEls) {
+      const popup = frame().popup.get(el);
+      if (!popup) continue;
+      if (popup.opened) popup.close(false);
+      popup.destroy();
+    }
+  });
+}
+
+/** The landing picture, "LOGIN" and "Create Account"; logging in and the reset mail live in two popups. */
+export const loginLandingScreen: Screen = {
+  name: 'login-landing',
+  init(page) {
+    const loginPopup = page.el.querySelector<HTMLElement>('.login-popup');
+    const forgotPopup = page.el.querySelector<HTMLElement>('.forgot-password-popup');
+    const loginForm = loginPopup?.querySelector<HTMLFormElement>('form.login-form');
+    const resetForm = forgotPopup?.querySelector<HTMLFormElement>('form.reset-form');
+    if (!loginPopup || !forgotPopup || !loginForm || !resetForm) return;
+    const app = frame();
+
+    page.el.querySelector('.open-login-popup')?.addEventListener('click', () => app.popup.open(loginPopup));
+    // The swipe set-up closes the login popup when this one opens, keeping the backdrop.
+    loginPopup.querySelector('.forgot-password-link')?.addEventListener('click', () => app.popup.open(forgotPopup));
+    loginForm.addEventListener('focusin', (event) => {
+      if ((event.target as Element).matches('.iosresizeoninput')) holdBodyHeight();
+    });
+    onSubmit(loginForm, (fields) => {
+      app.popup.close(loginPopup);
+      void logIn(fields);
+    });
+    onSubmit(resetForm, (fields) => {
+      app.popup.close(forgotPopup);
+      void askForResetMail(fields.email ?? '');
+    });
+    releaseWithPage(page, [loginPopup, forgotPopup]);
+  },
+};
