@@ -91,7 +91,7 @@ export async function seedDiscover(db: Db, now: number): Promise<void> {
       ...activity.blocked.map((name) => ({ blocker_id: me, blocked_id: idOf(name) })),
       ...activity.blockedBy.map((name) => ({ blocker_id: idOf(name), blocked_id: me })),
     ];
-    if (blocks.length > 0) await db.insertInto('blocks').values(blocks.map((block) => ({ ...block, created_at: hoursAgo(48, 1) }))).execute();
+    if (blocks.length > 0) await db.insertInto('blocks').values(blocks.map((block) => ({ ...block, created_at: timestamp(new Date(now - 2 * DAY_MS)) }))).execute();
     await db
       .insertInto('coin_transactions')
       .values(activity.coins.map(({ daysAgo, ...entry }) => ({ ...entry, member_id: me, created_at: timestamp(new Date(now - daysAgo * DAY_MS)) })))

@@ -52,8 +52,10 @@ describe('with the demo community', () => {
     expect(firstPages.getViews.next_page_url).not.toBeNull();
     const secondNew = (await postTo(app, firstPages.getDiscover.next_page_url, session)).json();
     expect(secondNew.data).toHaveLength(10);
-    const coins = await app.db.selectFrom('coin_transactions').select('amount').where('member_id', '=', Number(session.id)).execute();
-    expect(coins.length).toBeGreaterThanOrEqual(2);
+    const ledger = await app.db.selectFrom('coin_transactions').select('amount').where('member_id', '=', Number(session.id)).execute();
+    const { coins_available } = await app.db.selectFrom('members').select('coins_available').where('id', '=', Number(session.id)).executeTakeFirstOrThrow();
+    expect(ledger.length).toBeGreaterThanOrEqual(2);
+    expect(ledger.reduce((sum, entry) => sum + entry.amount, 0)).toBe(coins_available);
   });
 
   it('shows the boosted demo members first on New', async () => {
