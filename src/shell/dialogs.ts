@@ -40,3 +40,9 @@ export function hideBusy(): void {
 export function isBusyShown(): boolean {
   return document.querySelector('.preloader-modal') !== null;
 }
+
+/** A progress dialog ("Saving...") while a form is saved; call the result to close it. */
+export function showProgress(text: string): () => void {
+  const dialog = frame().dialog.preloader(text, 'red');
+  return () => dialog.close();
+}

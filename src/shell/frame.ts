@@ -52,6 +52,11 @@ export function replaceStackWith(routeName: string): void {
   mainRouter().navigate({ name: routeName }, { reloadAll: true, animate: false });
 }
 
+/** Loads the current page again in place of itself, not from any cache, so its set-up runs afresh. */
+export function reloadCurrentPage(): void {
+  mainRouter().refreshPage();
+}
+
 export function dropHistory(): void {
   mainRouter().clearPreviousHistory();
 }

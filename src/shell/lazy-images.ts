@@ -1,0 +1,91 @@
+/** Pictures that load when they come near the visible area, one after another, and fade in. */
+
+/** How far outside the visible area a picture starts loading. */
+const LOAD_MARGIN = '300px';
+
+/** Set once a picture (or its fallback) is in. */
+export const LOADED_CLASS = 'lazy-loaded';
+
+const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const FADE_MS = 400;
+
+export interface LazyImages {
+  /** Loads `src` into the image once it nears the visible area; `fallback` replaces a picture that fails. */
+  watch(image: HTMLImageElement, src: string, fallback: string): void;
+  destroy(): void;
+}
+
+interface Job {
+  src: string;
+  fallback: string;
+}
+
+/**
+ * One loader per scrolling area: the margin applies to that area, since the
+ * viewport's margin does not reach into a scrolled container.
+ */
+export function createLazyImages(scrollArea: Element | null): LazyImages {
+  const jobs = new Map<HTMLImageElement, Job>();
+  const queue: HTMLImageElement[] = [];
+  let loading = false;
+  let destroyed = false;
+
+  const reveal = (image: HTMLImageElement, src: string) => {
+    image.src = src;
+    image.classList.add(LOADED_CLASS);
+    image.animate?.(FADE_IN, { duration: FADE_MS, easing: 'ease-out' });
+  };
+
+  function loadNext(): void {
+    if (loading || destroyed) return;
+    const image = queue.shift();
+    if (!image) return;
+    const job = jobs.get(image);
+    jobs.delete(image);
+    if (!job) {
+      loadNext();
+      return;
+    }
+    loading = true;
+    // A detached probe tells success from failure before the card shows anything.
+    const probe = new Image();
+    const settle = (src: string) => {
+      probe.onload = probe.onerror = null;
+      loading = false;
+      if (destroyed) return;
+      reveal(image, src);
+      loadNext();
+    };
+    probe.onload = () => settle(job.src);
+    probe.onerror = () => settle(job.fallback);
+    probe.src = job.src;
+  }
+
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const image = entry.target as HTMLImageElement;
+        observer.unobserve(image);
+        queue.push(image);
+      }
+      loadNext();
+    },
+    { root: scrollArea, rootMargin: LOAD_MARGIN },
+  );
+
+  return {
+    watch(image, src, fallback) {
+      if (destroyed) return;
+      image.dataset.src = src;
+      jobs.set(image, { src, fallback });
+      observer.observe(image);
+    },
+    destroy() {
+      destroyed = true;
+      observer.disconnect();
+      jobs.clear();
+      queue.length = 0;
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { el } from './dom';
+import './modal-popup.css';
+
+export interface ModalPopupButton {
+  label: string;
+  className: string;
+  /** A secondary button is drawn in outline. */
+  secondary?: boolean;
+}
+
+export interface ModalPopupSpec {
+  /** The popup's name, as a class. */
+  className: string;
+  picture: string;
+  heading: string;
+  text: string;
+  buttons: ModalPopupButton[];
+}
+
+/**
+ * A centred card for confirmations, prices and results: close control in the
+ * corner, picture, heading, text and buttons. The caller wires the buttons.
+ */
+export function modalPopup(spec: ModalPopupSpec): HTMLElement {
+  return el(
+    'div',
+    { className: `popup modal-popup ${spec.className}`, attrs: { role: 'dialog', 'aria-label': spec.heading } },
+    el(
+      'a',
+      { className: 'link popup-close modal-popup-close', attrs: { 'aria-label': 'Close' } },
+      el('img', { attrs: { src: 'images/popup-close.svg', alt: '', width: 32, height: 32 } }),
+    ),
+    el('img', { className: 'modal-popup-picture', attrs: { src: spec.picture, alt: '', width: 132, height: 132 } }),
+    el('h2', { className: 'modal-popup-heading', text: spec.heading }),
+    el('p', { className: 'modal-popup-text', text: spec.text }),
+    el(
+      'div',
+      { className: 'modal-popup-buttons' },
+      ...spec.buttons.map((button) =>
+        el('button', {
+          className: `modal-popup-button ${button.secondary ? 'modal-popup-button-secondary' : ''} ${button.className}`.trim(),
+          text: button.label,
+          attrs: { type: 'button' },
+        }),
+      ),
+    ),
+  );
+}
