@@ -1,0 +1,66 @@
+import { isSet, isWord } from '../shell/answers';
+import { alertConnectionError, alertServerRefused, hideBusy, showBusy } from '../shell/dialogs';
+import { frame } from '../shell/frame';
+import { modalPopup } from '../shell/modal-popup';
+import { hasCoinsFor } from '../shell/not-enough-coins';
+import { post } from '../shell/server';
+import { replaceUser } from '../shell/session';
+import { session } from '../shell/state';
+import { parseUserRecord } from '../shell/user-record';
+
+/** What standing at the top of the lists for a while costs. */
+export const BOOST_PRICE = 50;
+
+export interface BoostFlow {
+  /** A boost control was tapped. */
+  start(): void;
+}
+
+/** The boost and boosted popups of one discover screen, added to its page and wired once. */
+export function createBoostFlow(pageEl: HTMLElement): BoostFlow {
+  const app = frame();
+  const boostPopup = modalPopup({
+    className: 'boost-popup',
+    picture: 'images/boost-popup.png',
+    heading: 'Get Maximum Likes!',
+    text: 'Be the top of the list for 6 hours with just 50 coins!',
+    buttons: [{ label: 'Boost', className: 'boost-confirm' }],
+  });
+  const boostedPopup = modalPopup({
+    className: 'boosted-popup',
+    picture: 'images/boost-popup.png',
+    heading: 'Your profile has been boosted.',
+    text: 'You are on top of the profiles list now!',
+    buttons: [{ label: 'Okay', className: 'popup-close boosted-okay' }],
+  });
+  pageEl.append(boostPopup, boostedPopup);
+
+  async function boost(): Promise<void> {
+    app.popup.close(boostPopup);
+    if (!hasCoinsFor(BOOST_PRICE)) return;
+    showBusy();
+    let answer: string;
+    try {
+      answer = await post('boostUser');
+    } catch {
+      hideBusy();
+      alertConnectionError();
+      return;
+    }
+    hideBusy();
+    const record = isWord(answer, 'false') ? undefined : parseUserRecord(answer);
+    if (!record) {
+      alertServerRefused();
+      return;
+    }
+    replaceUser(record);
+    app.popup.open(boostedPopup);
+  }
+
+  boostPopup.querySelector('.boost-confirm')?.addEventListener('click', () => void boost());
+  return {
+    start() {
+      app.popup.open(isSet(session.user?.boosted) ? boostedPopup : boostPopup);
+    },
+  };
+}

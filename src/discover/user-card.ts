@@ -1,0 +1,70 @@
+import { isObject, isSet, textOf, type JsonObject } from '../shell/answers';
+import { el } from '../shell/dom';
+import type { LazyImages } from '../shell/lazy-images';
+import { profileThumbnail } from '../shell/media';
+import { ageFromDob, genderIcon, genderPlaceholder } from '../shell/people';
+import './user-card.css';
+
+/** What a card shows of a list user record. */
+export interface ListUserCardContent {
+  link: string;
+  picture: string;
+  placeholder: string;
+  genderIcon: string;
+  age: number | null;
+  name: string;
+  work: string;
+  verified: boolean;
+}
+
+export function listUserCardContent(record: JsonObject, now: Date = new Date()): ListUserCardContent {
+  const placeholder = genderPlaceholder(record.gender);
+  return {
+    link: `/user-profile/?id=${encodeURIComponent(textOf(record.username))}`,
+    picture: isSet(record.dp) ? profileThumbnail(record.id, record.updated_at) : placeholder,
+    placeholder,
+    genderIcon: genderIcon(record.gender),
+    age: ageFromDob(record.dob, now),
+    name: textOf(record.name),
+    work: record.work === null || record.work === undefined ? 'New here' : textOf(record.work),
+    verified: isSet(record.verified),
+  };
+}
+
+/**
+ * One grid cell for a member in a list, linking to their profile. With `lazyImages`
+ * the picture loads as it nears the visible area; without, at once.
+ */
+export function listUserCard(record: JsonObject, lazyImages?: LazyImages): HTMLAnchorElement {
+  const card = listUserCardContent(record);
+  const picture = el('img', { className: 'list-user-picture', attrs: { alt: '', draggable: 'false' } });
+  if (lazyImages) lazyImages.watch(picture, card.picture, card.placeholder);
+  else picture.src = card.picture;
+  const pill = el(
+    'span',
+    { className: 'list-user-gender' },
+    el('img', { attrs: { src: card.genderIcon, alt: '', width: 14, height: 14 } }),
+    card.age === null ? null : ` ${card.age}`,
+  );
+  return el(
+    'a',
+    { className: 'list-user-card', attrs: { href: card.link } },
+    picture,
+    card.verified
+      ? el('img', { className: 'list-user-verified', attrs: { src: 'images/verified-icon-pink.svg', alt: 'Verified', width: 26, height: 26 } })
+      : null,
+    el(
+      'span',
+      { className: 'list-user-info' },
+      pill,
+      el('span', { className: 'list-user-name', text: card.name }),
+      el('span', { className: 'list-user-work', text: card.work }),
+    ),
+  );
+}
+
+/** Appends one card per record, in order; rows that are not records are passed over. */
+export function appendUserCards(grid: HTMLElement, rows: unknown[], lazyImages?: LazyImages): void {
+  const cards = rows.filter(isObject).map((record) => listUserCard(record, lazyImages));
+  grid.append(...cards);
+}
