@@ -167,6 +167,32 @@ test.describe('login landing', () => {
     await logIn(page, 'maya', 'wrenfold-demo');
     await expectScreen(page, 'discover-layout');
     expect(server.count('postLogin')).toBe(1);
+    // The popup was still closing when the landing went.
+    await expect(page.locator('.login-popup')).toHaveCount(0);
+    await expect(page.locator('.popup-backdrop.backdrop-in')).toHaveCount(0);
+  });
+
+  test('after signing out and in again, the new landing’s popups work as the first ones did', async ({ page, server }) => {
+    server.answer('postLogin', signedIn());
+    server.answer('postLogout', 'success');
+    await openLanding(page);
+    await logIn(page, 'maya', 'wrenfold-demo');
+    await expectScreen(page, 'discover-layout');
+    await page.locator('.open-side-panel').first().click();
+    await page.locator('.side-panel-logout').click();
+    await expectScreen(page, 'home');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('id'))).toBeNull();
+    await page.locator('.walkthrough-skip').last().click();
+    await expectScreen(page, 'login-landing');
+    await openLoginPopup(page);
+    await page.locator('.forgot-password-link').click();
+    await expect(page.locator('.forgot-password-popup')).toHaveClass(/modal-in/);
+    await expect(page.locator('.popup.modal-in')).toHaveCount(1);
+    await expect(page.locator('.login-popup')).toHaveCount(1);
+    await page.locator('.reset-login-link').click();
+    await logIn(page, 'maya', 'wrenfold-demo');
+    await expectScreen(page, 'discover-layout');
+    expect(server.count('postLogin')).toBe(2);
   });
 
   const unusable: [string, { body?: string; status?: number; fail?: boolean }][] = [

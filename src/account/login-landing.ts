@@ -41,14 +41,15 @@ function onSubmit(form: HTMLFormElement, action: (fields: Record<string, string>
   });
 }
 
-/** Popups leave the page while open, so the page's removal must close and free them itself. */
+/** Popups leave the page while open or closing, so the page's removal must close and free them itself. */
 function releaseWithPage(page: Router.Page, popupEls: HTMLElement[]): void {
   page.$el.once('page:beforeremove', () => {
     for (const el of popupEls) {
       const popup = frame().popup.get(el);
-      if (!popup) continue;
-      if (popup.opened) popup.close(false);
-      popup.destroy();
+      popup?.close(false);
+      popup?.destroy();
+      // One still closing has not returned into the page yet.
+      el.remove();
     }
   });
 }
