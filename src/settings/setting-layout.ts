@@ -1,0 +1,17 @@
+import { public_url } from '../shell/config';
+import { platform } from '../shell/platform';
+import type { Screen } from '../shell/screens';
+import './settings.css';
+
+/** The menu's in-app entries are plain links; the legal pages live on the public site, outside the app. */
+export const settingLayoutScreen: Screen = {
+  name: 'setting-layout',
+  init(page) {
+    page.el.querySelector('.page-content')?.addEventListener('click', (event) => {
+      const entry = (event.target as Element).closest<HTMLElement>('[data-public-page]');
+      if (!entry) return;
+      event.preventDefault();
+      platform().openSystemBrowser(`${public_url}${entry.dataset.publicPage}`);
+    });
+  },
+};
