@@ -62,6 +62,7 @@ function wireTabs(page: Router.Page): () => void {
     placeMarker(index);
   }
 
+  placeMarker(current);
   bar?.addEventListener('click', (event) => {
     const link = (event.target as Element).closest<HTMLElement>('.faq-tab-link');
     if (link) show(links.indexOf(link));

@@ -31,7 +31,8 @@ export function followSideSwipes(wrap: HTMLElement, options: SideSwipeOptions): 
   let direction: 'sideways' | 'vertical' | undefined;
   let offset = 0;
 
-  const paneTransform = (index: number, px: number) => `translate3d(calc(${-index * 100}% + ${px}px), 0, 0)`;
+  const paneTransform = (index: number, px: number) =>
+    px === 0 ? `translate3d(${-index * 100}%, 0, 0)` : `translate3d(calc(${-index * 100}% + ${px}px), 0, 0)`;
 
   function onStart(event: TouchEvent): void {
     if (event.touches.length !== 1 || !panes) {
