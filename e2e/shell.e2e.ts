@@ -353,6 +353,7 @@ test.describe('static pages', () => {
       server.answer('checkLogin', signedIn());
       await launchWithStoredId(page);
       await expectScreen(page, 'discover-layout');
+      await expect.poll(() => server.count('getDiscover')).toBe(1);
       const before = server.requests.length;
       await followLink(page, path);
       await expectScreen(page, name);
@@ -369,6 +370,7 @@ test.describe('static pages', () => {
     server.answer('checkLogin', signedIn());
     await launchWithStoredId(page);
     await expectScreen(page, 'discover-layout');
+    await expect.poll(() => server.count('getDiscover')).toBe(1);
     await followLink(page, '/add-address/');
     await expectScreen(page, 'add-address');
     const fields = currentPage(page).locator('input');
