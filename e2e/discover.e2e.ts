@@ -435,6 +435,18 @@ test.describe('filter popup', () => {
     await expect(page.locator('.popup.modal-in')).toHaveCount(0);
   });
 
+  test('a popup still open when the screen is left closes, so it cannot cover the next screen', async ({ page, server }) => {
+    const discover = await openDiscover(page, server);
+    await openFilter(page, discover);
+    await followLink(page, '/discover-preferences/');
+    await expectScreen(page, 'discover-preferences');
+    await expect(page.locator('.popup.modal-in')).toHaveCount(0);
+    await pressBack(page);
+    await expectScreen(page, 'discover-layout');
+    await transitionEnded(page);
+    await expect(await openFilter(page, discover)).toBeVisible();
+  });
+
   const privacy: [string, Record<string, unknown>, Record<string, string>][] = [
     ['both on', { hide_my_profile: 1, is_physical_gifts_disabled: 1 }, { hide_my_profile: '1', is_physical_gifts_disabled: '1' }],
     ['both off', { hide_my_profile: 0, is_physical_gifts_disabled: 0 }, { hide_my_profile: '', is_physical_gifts_disabled: '' }],

@@ -41,8 +41,15 @@ let selectedDiscovertab: DiscoverTab = 'newusers';
 
 const isDiscoverTab = (value: unknown): value is DiscoverTab => DISCOVER_TABS.includes(value as DiscoverTab);
 
-/** Per screen instance: what `afterIn` refreshes. */
-const filterForms = new WeakMap<HTMLElement, { form: HTMLFormElement; ageRange: () => AgeRange | null }>();
+interface FilterPopup {
+  open(): void;
+  /** Shows the signed-in record's preferences again. */
+  refill(): void;
+  destroy(): void;
+}
+
+/** Per screen instance, for the page events after `init`. */
+const instances = new WeakMap<HTMLElement, { filter: FilterPopup; popups: HTMLElement[] }>();
 
 function query<T extends Element>(root: ParentNode, selector: string): T | null {
   return root.querySelector<T>(selector);
@@ -76,11 +83,11 @@ function verifiedPopup(onVerify: () => void): HTMLElement {
 }
 
 /** The filter sheet: filled from the record, its slider made on first opening, APPLY recreating the screen. */
-function wireFilterPopup(page: Router.Page): { open(): void; destroy(): void } {
+function wireFilterPopup(page: Router.Page): FilterPopup {
   const app = frame();
   const sheet = query<HTMLElement>(page.el, '.discover-preferences-popup');
   const form = sheet && query<HTMLFormElement>(sheet, 'form');
-  if (!sheet || !form) return { open() {}, destroy() {} };
+  if (!sheet || !form) return { open() {}, refill() {}, destroy() {} };
   let ageRange: AgeRange | null = null;
   let rangeLoading: Promise<void> | null = null;
   let destroyed = false;
@@ -91,7 +98,6 @@ function wireFilterPopup(page: Router.Page): { open(): void; destroy(): void } {
     openPath('/edit-profile/');
   });
   page.el.append(warning);
-  filterForms.set(page.el, { form, ageRange: () => ageRange });
 
   form.addEventListener('submit', (event) => event.preventDefault());
   const verifiedBox = query<HTMLInputElement>(form, 'input[name="pref_verified"]');
@@ -117,6 +123,10 @@ function wireFilterPopup(page: Router.Page): { open(): void; destroy(): void } {
         if (!destroyed) app.popup.open(sheet);
       });
     },
+    refill() {
+      fillPreferenceForm(form, session.user);
+      ageRange?.sync();
+    },
     destroy() {
       destroyed = true;
       ageRange?.destroy();
@@ -129,19 +139,28 @@ interface DiscoverTabs {
   destroy(): void;
 }
 
-/** Taps on the tab bar and sideways swipes show a tab; the framework's tab-shown event runs `onShown`. */
+/**
+ * Taps on the tab bar and sideways swipes show a tab, the bar's marker
+ * following the finger; the framework's tab-shown event runs `onShown`.
+ */
 function wireTabs(page: Router.Page, onShown: (tab: DiscoverTab) => void): DiscoverTabs {
   const app = frame();
+  const bar = query<HTMLElement>(page.el, '.discover-tabbar');
   const links = Array.from(page.el.querySelectorAll<HTMLElement>('.discover-tab-link'));
   const panes = DISCOVER_TABS.map((tab) => query<HTMLElement>(page.el, `.tab.${tab}`));
   const wrap = query<HTMLElement>(page.el, '.discover-tabs-wrap');
   const indexOf = (tab: DiscoverTab) => DISCOVER_TABS.indexOf(tab);
+  const placeMarker = (position: number) => bar?.style.setProperty('--discover-tab-position', String(position));
 
   const show = (index: number) => {
     const pane = panes[index];
-    if (pane) app.tab.show(pane, links[index], true);
+    if (!pane) return;
+    app.tab.show(pane, links[index], true);
+    links.forEach((link, i) => link.setAttribute('aria-selected', String(i === index)));
+    bar?.classList.remove('discover-tabbar-dragging');
+    placeMarker(index);
   };
-  query(page.el, '.discover-tabbar')?.addEventListener('click', (event) => {
+  bar?.addEventListener('click', (event) => {
     const link = (event.target as Element).closest<HTMLElement>('.discover-tab-link');
     if (link) show(links.indexOf(link));
   });
@@ -154,7 +173,10 @@ function wireTabs(page: Router.Page, onShown: (tab: DiscoverTab) => void): Disco
     followSideSwipes(wrap, {
       count: DISCOVER_TABS.length,
       current: () => indexOf(selectedDiscovertab),
-      onDrag() {},
+      onDrag(position) {
+        bar?.classList.add('discover-tabbar-dragging');
+        placeMarker(position);
+      },
       onSettle: show,
     });
   return {
@@ -170,14 +192,15 @@ export const discoverLayoutScreen: Screen = {
     const app = frame();
     paging = freshPagingState(FIRST_PAGES);
     selectedDiscovertab = 'newusers';
+    const ownPaging = paging;
     const content = query<HTMLElement>(page.el, '.discover-content');
     const lazyImages = createLazyImages(content);
-    const pager = createPager(paging, (tab) => tabList(page.el, tab, lazyImages));
+    const pager = createPager(ownPaging, (tab) => tabList(page.el, tab, lazyImages));
 
     const tabShown = (tab: DiscoverTab) => {
       selectedDiscovertab = tab;
       // A tab that holds rows is not reloaded.
-      if (paging.iszero[tab]) void pager.load(tab);
+      if (ownPaging.iszero[tab]) void pager.load(tab);
     };
     const tabs = wireTabs(page, tabShown);
     tabShown('newusers');
@@ -217,6 +240,7 @@ export const discoverLayoutScreen: Screen = {
       });
     }
 
+    instances.set(page.el, { filter, popups: Array.from(page.el.querySelectorAll<HTMLElement>('.popup')) });
     page.$el.once('page:beforeremove', () => {
       if (content) app.infiniteScroll.destroy(content);
       tabs.destroy();
@@ -225,10 +249,14 @@ export const discoverLayoutScreen: Screen = {
       lazyImages.destroy();
     });
   },
+  // Each showing, the first and every return, refills the filters from the record.
   afterIn(page) {
-    const filter = filterForms.get(page.el);
-    if (!filter) return;
-    fillPreferenceForm(filter.form, session.user);
-    filter.ageRange()?.sync();
+    instances.get(page.el)?.filter.refill();
+  },
+  // Open popups sit above every page: one left open would cover the next screen.
+  beforeOut(page) {
+    for (const popup of instances.get(page.el)?.popups ?? []) {
+      if (popup.classList.contains('modal-in')) frame().popup.close(popup);
+    }
   },
 };

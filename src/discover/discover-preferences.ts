@@ -7,8 +7,8 @@ import { createAgeRange, type AgeRange } from './age-range';
 import { fillPreferenceForm, guardVerifiedOnly, preferenceFields, savePreferences } from './preference-form';
 import './preferences.css';
 
-/** Per screen instance: the form and its slider, which every showing refills from the record. */
-const forms = new WeakMap<HTMLElement, { form: HTMLFormElement; ageRange: AgeRange | null }>();
+/** Per screen instance: the form and its slider, which every showing refills from the record, and the popup. */
+const forms = new WeakMap<HTMLElement, { form: HTMLFormElement; ageRange: AgeRange | null; warning: HTMLElement }>();
 
 function verifiedPopup(): HTMLElement {
   const popup = modalPopup({
@@ -36,10 +36,10 @@ export const discoverPreferencesScreen: Screen = {
     if (!form) return;
     fillPreferenceForm(form, session.user);
     const ageRange = createAgeRange(form);
-    forms.set(page.el, { form, ageRange });
-
     const warning = verifiedPopup();
     page.el.append(warning);
+    forms.set(page.el, { form, ageRange, warning });
+
     form.addEventListener('submit', (event) => event.preventDefault());
     const verifiedOnly = form.querySelector<HTMLInputElement>('input[name="pref_verified"]');
     if (verifiedOnly) guardVerifiedOnly(verifiedOnly, () => isSet(session.user?.verified), () => frame().popup.open(warning));
@@ -54,5 +54,10 @@ export const discoverPreferencesScreen: Screen = {
     if (!shown) return;
     fillPreferenceForm(shown.form, session.user);
     shown.ageRange?.sync();
+  },
+  // An open popup sits above every page: one left open would cover the next screen.
+  beforeOut(page) {
+    const warning = forms.get(page.el)?.warning;
+    if (warning?.classList.contains('modal-in')) frame().popup.close(warning);
   },
 };
