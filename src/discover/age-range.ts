@@ -3,6 +3,8 @@ import 'framework7/components/range/css';
 import { useComponents } from '../shell/components';
 import { frame } from '../shell/frame';
 import { MAX_AGE, MIN_AGE, readAgeFields, setAgeFields } from './preference-form';
+// The form's look comes with its slider: the filter sheet opens only once both are in.
+import './preferences.css';
 
 await useComponents(Range);
 

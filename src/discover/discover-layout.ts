@@ -18,7 +18,6 @@ import { wirePeopleSearch } from './search';
 import { appendUserCards } from './user-card';
 import type { AgeRange } from './age-range';
 import './discover.css';
-import './preferences.css';
 
 // Installed before the screen is handed out, so `init` can create the widgets.
 await useComponents(Tabs, InfiniteScroll);

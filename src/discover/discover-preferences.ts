@@ -5,7 +5,6 @@ import type { Screen } from '../shell/screens';
 import { session } from '../shell/state';
 import { createAgeRange, type AgeRange } from './age-range';
 import { fillPreferenceForm, guardVerifiedOnly, preferenceFields, savePreferences } from './preference-form';
-import './preferences.css';
 
 /** Per screen instance: the form and its slider, which every showing refills from the record, and the popup. */
 const forms = new WeakMap<HTMLElement, { form: HTMLFormElement; ageRange: AgeRange | null; warning: HTMLElement }>();
