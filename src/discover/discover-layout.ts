@@ -23,8 +23,8 @@ import './discover.css';
 await useComponents(Tabs, InfiniteScroll);
 
 /** The tabs in the order of the screen's tab bar; each id also names its grid and empty state. */
-export const DISCOVER_TABS = ['newusers', 'likedusers', 'views', 'seenusers'] as const;
-export type DiscoverTab = (typeof DISCOVER_TABS)[number];
+const DISCOVER_TABS = ['newusers', 'likedusers', 'views', 'seenusers'] as const;
+type DiscoverTab = (typeof DISCOVER_TABS)[number];
 
 const FIRST_PAGES: Record<DiscoverTab, string> = {
   newusers: `${url}getDiscover`,

@@ -39,7 +39,7 @@ export function ageBounds(user: Pick<UserRecord, 'pref_min_age' | 'pref_max_age'
 }
 
 /** On is "1", off is an empty value: the encoding the server reads from both screens. */
-export function flagField(on: boolean): string {
+function flagField(on: boolean): string {
   return on ? '1' : '';
 }
 
