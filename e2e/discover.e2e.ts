@@ -74,14 +74,21 @@ async function scrollToEnd(discover: Locator): Promise<void> {
 /** Waits out any requests that a step may still send. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
+const openPopup = (page: Page, name: string) => page.locator(`.popup.${name}.modal-in`);
+
+/** A popup closed at the very start of its opening has no animation to end, so tests let it finish opening. */
+async function expectOpened(popup: Locator): Promise<void> {
+  await expect(popup).toHaveClass(/modal-in/);
+  await expect(popup).toHaveCSS('opacity', '1');
+  await expect(popup).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+}
+
 async function openFilter(page: Page, discover: Locator): Promise<Locator> {
   await discover.locator('.discover-filter-open').click();
   const sheet = page.locator('.discover-preferences-popup');
-  await expect(sheet).toHaveClass(/modal-in/);
+  await expectOpened(sheet);
   return sheet;
 }
-
-const openPopup = (page: Page, name: string) => page.locator(`.popup.${name}.modal-in`);
 
 test.describe('tabs and paging', () => {
   test('the screen shows its title, search field, filter icon and four tabs, New first', async ({ page, server }) => {
@@ -222,13 +229,13 @@ test.describe('tabs and paging', () => {
     server.answer('getDiscover', 'none', pageOf([member(1)]));
     const discover = await openDiscover(page, server);
     await discover.locator('.empty-newusers').click();
-    await expect(page.locator('.discover-preferences-popup')).toHaveClass(/modal-in/);
+    await expectOpened(page.locator('.discover-preferences-popup'));
     await pressBack(page);
     await expect(openPopup(page, 'discover-preferences-popup')).toHaveCount(0);
     for (const id of ['likedusers', 'views']) {
       await showTab(discover, id);
       await discover.locator(`.empty-${id}`).click();
-      await expect(openPopup(page, 'boost-popup')).toBeVisible();
+      await expectOpened(openPopup(page, 'boost-popup'));
       await pressBack(page);
       await expect(openPopup(page, 'boost-popup')).toHaveCount(0);
     }
@@ -248,7 +255,7 @@ test.describe('tabs and paging', () => {
     await expect(fab).toHaveCSS('opacity', '1');
     await expect(fab.locator('img')).toHaveAttribute('src', 'images/rocket-icon.svg');
     await fab.click();
-    await expect(openPopup(page, 'boost-popup')).toBeVisible();
+    await expectOpened(openPopup(page, 'boost-popup'));
     await pressBack(page);
     await content(discover).evaluate((el) => el.scrollBy(0, -300));
     await expect(discover.locator('.main-tabbar')).not.toHaveClass(/toolbar-hidden/);
