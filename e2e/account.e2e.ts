@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { currentPage, expectDialog, expectScreen, pressBack, watchAppExit } from './fixtures/app';
+import { currentPage, expectDialog, expectScreen, pressBack, watchAppExit, watchOpenedWindows } from './fixtures/app';
 import { expect, launchWithStoredId, test, userRecord, type ScriptedServer } from './fixtures/scripted';
 import { test as liveTest } from './fixtures/live';
 
@@ -60,17 +60,6 @@ async function relaunchAndReadCheck(page: Page, server: ScriptedServer): Promise
   return server.sent('checkLogin')[before]?.fields;
 }
 
-async function recordOpenedWindows(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (address?: string | URL) => {
-      opened.push(String(address));
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-}
 
 test.describe('login landing', () => {
   test('shows the picture, LOGIN and Create Account, and opens the sign-up form', async ({ page }) => {
@@ -470,7 +459,7 @@ test.describe('create account', () => {
 
   test('the terms and the privacy policy open in the system browser', async ({ page }) => {
     await openCreateAccount(page);
-    const opened = await recordOpenedWindows(page);
+    const opened = await watchOpenedWindows(page);
     await currentPage(page).locator('.terms-link').click();
     await currentPage(page).locator('.privacy-link').click();
     const origin = new URL(page.url()).origin;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentPage, expectScreen, pressBack, watchAppExit } from './fixtures/app';
+import { currentPage, expectScreen, pressBack, watchAppExit, watchOpenedWindows } from './fixtures/app';
 import { expect, launchWithStoredId, test, userRecord, type ScriptedServer } from './fixtures/scripted';
 
 /** Opens the menu from the side panel; resolves with a reader of the endpoints called since. */
@@ -22,18 +22,6 @@ async function openFaq(page: Page, server: ScriptedServer): Promise<() => string
   return calledSince;
 }
 
-/** Records the addresses handed to the system browser instead of opening windows. */
-async function watchWindowOpen(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (address?: string | URL) => {
-      opened.push(String(address));
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-}
 
 /** A one-finger sideways drag across the FAQ panes, as the touch screen reports it. */
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
@@ -138,7 +126,7 @@ test.describe('settings menu', () => {
 
   test('Terms and Privacy Policy open the public pages in the system browser and call no server', async ({ page, server }) => {
     const calledSince = await openSettings(page, server);
-    const opened = await watchWindowOpen(page);
+    const opened = await watchOpenedWindows(page);
     await currentPage(page).locator('.setting-terms').click();
     await currentPage(page).locator('.setting-privacy-policy').click();
     const origin = new URL(page.url()).origin;

@@ -1,4 +1,4 @@
-import { currentPage, expectDialog, expectScreen, followLink, goOffline, goOnline, pressBack, watchAppExit } from './fixtures/app';
+import { currentPage, expectDialog, expectScreen, followLink, goOffline, goOnline, pressBack, watchAppExit, watchOpenedWindows } from './fixtures/app';
 import { expect, launchWithStoredId, test, userRecord } from './fixtures/scripted';
 
 /** F7 marks the open panel `panel-in`; `panel-init` must not match. */
@@ -312,14 +312,7 @@ test.describe('side panel', () => {
     server.answer('checkLogin', signedIn());
     await launchWithStoredId(page);
     await expectScreen(page, 'discover-layout');
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (address?: string | URL) => {
-        opened.push(String(address));
-        return null;
-      };
-    });
+    const opened = await watchOpenedWindows(page);
     const origin = new URL(page.url()).origin;
     const campaign = 'utm_source=fromwflapp&utm_medium=fromwflapp&utm_campaign=fromwflapp';
     for (const entry of ['.side-panel-gifts', '.side-panel-ad']) {
@@ -327,7 +320,7 @@ test.describe('side panel', () => {
       await page.locator(entry).click();
       await expect(page.locator('.side-panel')).not.toHaveClass(PANEL_OPEN);
     }
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+    expect(await opened()).toEqual([
       `${origin}/shop/?${campaign}`,
       `${origin}/velvetlane/download/?${campaign}`,
     ]);
