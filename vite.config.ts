@@ -7,6 +7,23 @@ const outDir = resolve(import.meta.dirname, 'dist');
 const serverAddress = process.env.WRENFOLD_SERVER ?? 'http://127.0.0.1:8080';
 
 /** Templates name their pictures as plain `images/…` paths, so the folder ships as it is. */
+const THEME_CSS_ID = 'virtual:theme-colors.css';
+
+/** The framework's colour variables, derived once at build time instead of at every launch. */
+function themeColors(): Plugin {
+  return {
+    name: 'wrenfold-theme-colors',
+    resolveId: (id) => (id === THEME_CSS_ID ? `\0${THEME_CSS_ID}` : undefined),
+    async load(id) {
+      if (id !== `\0${THEME_CSS_ID}`) return undefined;
+      const [utils, { THEME_COLORS }] = await Promise.all([import('framework7/shared/utils.js'), import('./src/shell/theme-colors')]);
+      // Not in the framework's typings, but the very function it runs at start-up.
+      const { colorThemeCSSStyles } = utils as unknown as { colorThemeCSSStyles(colors: object, scheme: string): string };
+      return colorThemeCSSStyles(THEME_COLORS, 'default');
+    },
+  };
+}
+
 function copyImages(): Plugin {
   return {
     name: 'wrenfold-copy-images',
@@ -37,5 +54,5 @@ export default defineConfig({
   },
   // The browser tests serve the build with `vite preview` and answer the server's paths themselves.
   preview: { proxy: {} },
-  plugins: [copyImages()],
+  plugins: [themeColors(), copyImages()],
 });

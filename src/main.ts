@@ -1,4 +1,5 @@
 import 'framework7/css';
+import 'virtual:theme-colors.css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/popup/css';

@@ -15,3 +15,5 @@ declare module '*.html?raw' {
   const content: string;
   export default content;
 }
+
+declare module 'virtual:theme-colors.css';

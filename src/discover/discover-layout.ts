@@ -11,7 +11,7 @@ import { modalPopup } from '../shell/modal-popup';
 import { createPager, freshPagingState, type PagedList, type PagingState } from '../shell/paging';
 import type { Screen } from '../shell/screens';
 import { session } from '../shell/state';
-import { followSideSwipes } from '../settings/side-swipe';
+import { followSideSwipes } from '../shell/side-swipe';
 import { createBoostFlow } from './boost';
 import { fillPreferenceForm, guardVerifiedOnly, preferenceFields, savePreferences } from './preference-form';
 import { wirePeopleSearch } from './search';

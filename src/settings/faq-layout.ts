@@ -8,7 +8,7 @@ import { el } from '../shell/dom';
 import { frame } from '../shell/frame';
 import type { Screen } from '../shell/screens';
 import { faqTopics, type AnswerPart, type FaqEntry, type FaqTopic } from './faq-content';
-import { followSideSwipes } from './side-swipe';
+import { followSideSwipes } from '../shell/side-swipe';
 import './settings.css';
 
 function answerText(parts: AnswerPart[]): HTMLParagraphElement {

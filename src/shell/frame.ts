@@ -5,6 +5,7 @@ import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import type { Router } from 'framework7/types';
 import { routes } from './routes';
+import { THEME_COLORS } from './theme-colors';
 
 // Only the components the app uses; screens that need more load them when first opened.
 Framework7.use([Dialog, Panel, Popup, Preloader]);
@@ -16,7 +17,8 @@ export function createFrame(rootSelector: string): Framework7 {
     el: rootSelector,
     name: 'Wrenfold',
     theme: 'ios',
-    colors: { primary: '#ee3b76' },
+    init: false,
+    colors: THEME_COLORS,
     routes,
     touch: { touchClicksDistanceThreshold: 5 },
     panel: { swipe: true, swipeActiveArea: 60, swipeNoFollow: true },
@@ -30,6 +32,10 @@ export function createFrame(rootSelector: string): Framework7 {
     },
     dialog: { title: 'Wrenfold', buttonOk: 'OK' },
   });
+  // The colour variables come precomputed with the styles (virtual:theme-colors.css): deriving
+  // them at start-up took most of a slow phone's launch.
+  (app as unknown as { setColors(): void }).setColors = () => {};
+  app.init();
   return app;
 }
 

@@ -33,6 +33,11 @@ function screenFor(name: string): Promise<Screen | undefined> {
   return screen;
 }
 
+/** Starts loading a screen's code ahead of its page, e.g. while the session check is under way. */
+export function prefetchScreen(name: string): void {
+  void screenFor(name);
+}
+
 type Handler = 'init' | 'afterIn' | 'reinit' | 'beforeOut';
 
 function dispatch(handler: Handler) {

@@ -7,6 +7,7 @@ import { platform } from './platform';
 import { clearSession, hasStoredId, readSession, storeSession } from './stored-session';
 import { session } from './state';
 import { isWord } from './answers';
+import { prefetchScreen } from './screens';
 import { parseUserRecord, type UserRecord } from './user-record';
 
 /** Confirms a stored session with the server and, when it holds, signs the member in. */
@@ -16,6 +17,8 @@ export async function checkLogin(): Promise<void> {
     hideBusy();
     return;
   }
+  // A confirmed session opens discover: fetch its code while the server answers.
+  prefetchScreen('discover-layout');
   let answer: string;
   try {
     answer = await post('checkLogin');
@@ -33,6 +36,24 @@ export async function checkLogin(): Promise<void> {
   }
   hideBusy();
   enterSession(record);
+}
+
+let settleStartupCheck: () => void = () => {};
+const startupCheck = new Promise<void>((resolve) => {
+  settleStartupCheck = resolve;
+});
+
+/** The session check at start-up; whatever its outcome, `startupCheckSettled` resolves after it. */
+export async function runStartupCheck(): Promise<void> {
+  try {
+    await checkLogin();
+  } finally {
+    settleStartupCheck();
+  }
+}
+
+export function startupCheckSettled(): Promise<void> {
+  return startupCheck;
 }
 
 /** Login and registration end here, with the new session's record and token. */

@@ -8,7 +8,7 @@ import { registerVideoSound } from './video-sound';
 import { registerPageEffects } from './page-effects';
 import { registerScreen, routePageEventsToScreens } from './screens';
 import { walkthroughScreen } from './walkthrough';
-import { checkLogin, signOut } from './session';
+import { runStartupCheck, signOut } from './session';
 import { wireSidePanel } from './side-panel';
 import { forbidPanel } from './side-panel-lock';
 import { showBusy } from './dialogs';
@@ -47,7 +47,7 @@ async function deviceReady(): Promise<void> {
   }
   registerPageRules();
   showBusy();
-  void checkLogin();
+  void runStartupCheck();
   frame().$el.find('.side-panel-logout').on('click', () => void signOut());
   wireSidePanel();
 }

@@ -1,10 +1,15 @@
 import type { Router } from 'framework7/types';
 import { publicHostName } from './config';
+import { isLaunchPage } from './launch-page';
+import { startupCheckSettled } from './session';
 import type { Screen } from './screens';
 
 const carousels = new WeakMap<HTMLElement, { destroy(): void }>();
 
 async function createCarousel(page: Router.Page): Promise<void> {
+  // At launch a stored session may still take the member straight to discover: no carousel for that.
+  if (isLaunchPage(page.el)) await startupCheckSettled();
+  if (!page.el.isConnected) return;
   const { createWalkthroughCarousel } = await import('./walkthrough-carousel');
   const el = page.el.querySelector<HTMLElement>('.walkthrough-swiper');
   if (!el || !page.el.isConnected) return;

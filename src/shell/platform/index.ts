@@ -1,16 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
+import { createWebPlatform } from './web';
 
 export type * from './types';
 
 let loading: Promise<Platform> | null = null;
 let loaded: Platform | null = null;
 
-/** Picks the device side once; the web bundle never loads the native plugins. */
+/** Picks the device side once; the web side is small and always loaded, the native plugins only on a device. */
 export async function loadPlatform(): Promise<Platform> {
   loading ??= Capacitor.isNativePlatform()
     ? import('./native').then(({ createNativePlatform }) => createNativePlatform())
-    : import('./web').then(({ createWebPlatform }) => createWebPlatform());
+    : Promise.resolve(createWebPlatform());
   loaded = await loading;
   return loaded;
 }
