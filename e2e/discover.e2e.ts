@@ -781,9 +781,10 @@ liveTest('a demo member scrolls New through two pages, filters, searches a name 
   await sheet.locator('input[name="pref_gender"][value="2"]').check();
   await sheet.locator('.apply-filters').click();
   const filtered = currentPage(page);
-  await expect(filtered.locator('.grid-newusers .list-user-card').first()).toBeVisible();
-  const icons = await filtered.locator('.grid-newusers .list-user-gender img').evaluateAll((images) => images.map((image) => image.getAttribute('src')));
-  expect(new Set(icons)).toEqual(new Set(['images/woman-icon.svg']));
+  // The screen reloads itself in place: wait for the new grid rather than reading the old one.
+  const genderIcons = () =>
+    filtered.locator('.grid-newusers .list-user-gender img').evaluateAll((images) => [...new Set(images.map((image) => image.getAttribute('src')))]);
+  await expect.poll(genderIcons).toEqual(['images/woman-icon.svg']);
 
   await filtered.locator('input[name="keywords"]').fill('Jonas');
   const result = filtered.locator('.search-results .list-user-card').filter({ hasText: 'Jonas Brandt' });

@@ -55,6 +55,14 @@ describe('post', () => {
     expect([...form.entries()]).toEqual([['q', 'x'], ['id', '7'], ['token', 'secret-token']]);
   });
 
+  it('refuses page addresses outside the API, so the session is never sent elsewhere', async () => {
+    answerWith(async () => new Response('{"data":[]}'));
+    for (const address of ['http://elsewhere.example/app/getDiscover?page=2', 'http://127.0.0.1:8080.evil.example/app/x']) {
+      await expect(post(address)).rejects.toBeInstanceOf(TransportError);
+    }
+    expect(calls).toEqual([]);
+  });
+
   it.each([
     ['a server error', async () => new Response('oops', { status: 500 }), 500],
     ['a missing page', async () => new Response('', { status: 404 }), 404],

@@ -46,6 +46,8 @@ function encodeBody(fields: Fields, multipart: boolean): BodyInit {
  */
 export async function post(endpointOrAddress: string, fields: Fields = {}, options: PostOptions = {}): Promise<string> {
   const address = isAbsolute(endpointOrAddress) ? endpointOrAddress : url + endpointOrAddress;
+  // Page addresses come from answers; the session goes nowhere but our own API.
+  if (!address.startsWith(url)) throw new TransportError(null);
   const all: Fields = { ...fields };
   if (!SESSIONLESS.has(endpointOrAddress)) {
     const session = await readSession();
