@@ -8,7 +8,7 @@ export interface ModalPopupButton {
   secondary?: boolean;
 }
 
-export interface ModalPopupSpec {
+export interface ModalPopupContent {
   /** The popup's name, as a class. */
   className: string;
   picture: string;
@@ -21,22 +21,22 @@ export interface ModalPopupSpec {
  * A centred card for confirmations, prices and results: close control in the
  * corner, picture, heading, text and buttons. The caller wires the buttons.
  */
-export function modalPopup(spec: ModalPopupSpec): HTMLElement {
+export function modalPopup(content: ModalPopupContent): HTMLElement {
   return el(
     'div',
-    { className: `popup modal-popup ${spec.className}`, attrs: { role: 'dialog', 'aria-label': spec.heading } },
+    { className: `popup modal-popup ${content.className}`, attrs: { role: 'dialog', 'aria-label': content.heading } },
     el(
       'a',
       { className: 'link popup-close modal-popup-close', attrs: { 'aria-label': 'Close' } },
       el('img', { attrs: { src: 'images/popup-close.svg', alt: '', width: 32, height: 32 } }),
     ),
-    el('img', { className: 'modal-popup-picture', attrs: { src: spec.picture, alt: '', width: 132, height: 132 } }),
-    el('h2', { className: 'modal-popup-heading', text: spec.heading }),
-    el('p', { className: 'modal-popup-text', text: spec.text }),
+    el('img', { className: 'modal-popup-picture', attrs: { src: content.picture, alt: '', width: 132, height: 132 } }),
+    el('h2', { className: 'modal-popup-heading', text: content.heading }),
+    el('p', { className: 'modal-popup-text', text: content.text }),
     el(
       'div',
       { className: 'modal-popup-buttons' },
-      ...spec.buttons.map((button) =>
+      ...content.buttons.map((button) =>
         el('button', {
           className: `modal-popup-button ${button.secondary ? 'modal-popup-button-secondary' : ''} ${button.className}`.trim(),
           text: button.label,
