@@ -48,3 +48,9 @@ export function mainTabBar(selectedScreen: string): string {
   }).join('');
   return `<div class="toolbar tabbar toolbar-bottom main-tabbar"><div class="toolbar-inner">${entries}</div></div>`;
 }
+
+/** The red spinner under a paged list, hidden until a page is requested. */
+export function listSpinner(): string {
+  const lines = '<span class="preloader-inner-line"></span>'.repeat(8);
+  return `<div class="list-spinner" hidden><span class="preloader color-red"><span class="preloader-inner">${lines}</span></span></div>`;
+}

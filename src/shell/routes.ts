@@ -1,5 +1,5 @@
 import type { Router } from 'framework7/types';
-import { backHeader, mainHeader, mainTabBar } from './main-chrome';
+import { backHeader, listSpinner, mainHeader, mainTabBar } from './main-chrome';
 import home from '../../www/pages/home.html?raw';
 import loginLanding from '../../www/pages/login-landing.html?raw';
 import createAccount from '../../www/pages/create-account.html?raw';
@@ -29,6 +29,7 @@ import offline from '../../www/pages/offline.html?raw';
 function withChrome(template: string): string {
   return template
     .replace('<!--main-header-->', mainHeader())
+    .replaceAll('<!--list-spinner-->', listSpinner())
     .replace(/<!--back-header:?([^>]*?)-->/, (_, title: string) => backHeader(title))
     .replace(/<!--main-tabbar:?([a-z-]*)-->/, (_, selected: string) => mainTabBar(selected));
 }
