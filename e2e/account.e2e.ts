@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { currentPage, expectDialog, expectScreen, pressBack, watchAppExit, watchOpenedWindows } from './fixtures/app';
-import { expect, launchWithStoredId, test, userRecord, type ScriptedServer } from './fixtures/scripted';
+import { currentPage, expectDialog, expectScreen, expectWalkthroughAfterCheck, pressBack, watchAppExit, watchOpenedWindows } from './fixtures/app';
+import { expect, recordAnswer, STORED_SESSION, test, userRecord, type ScriptedServer } from './fixtures/scripted';
 import { test as liveTest } from './fixtures/live';
+import { launchWithSession } from './fixtures/session';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 /** The smallest PNG: one transparent pixel. */
@@ -10,7 +11,6 @@ const PIXEL_PNG = Buffer.from(
   'base64',
 );
 
-const signedIn = (fields: Record<string, unknown> = {}) => JSON.stringify(userRecord(fields));
 const registered = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({ status: 'success', message: JSON.stringify(userRecord({ id: 31, token: 'new-token', username: 'lena', name: 'Lena Hart', ...fields })) });
 
@@ -51,15 +51,23 @@ async function fillSignUp(page: Page, values: { name: string; username: string; 
   await field(page, 'address').fill(values.address);
 }
 
+/**
+ * Sends the sign-up form from the focused field, so that no field is left; the refusal's
+ * dialog comes after every answer the screen had before.
+ */
+async function submitFromFocusedField(page: Page, server: ScriptedServer): Promise<void> {
+  server.answer('register', JSON.stringify({ status: 'fail', message: 'Please choose your gender.' }));
+  await page.keyboard.press('Enter');
+  await expectDialog(page, 'Error', 'Please choose your gender.');
+}
+
 /** The session the app kept shows in the session check of the next launch. */
 async function relaunchAndReadCheck(page: Page, server: ScriptedServer): Promise<Record<string, string> | undefined> {
   const before = server.count('checkLogin');
   await page.reload();
-  await expectScreen(page, 'home');
-  await page.waitForTimeout(300);
+  await expectWalkthroughAfterCheck(page);
   return server.sent('checkLogin')[before]?.fields;
 }
-
 
 test.describe('login landing', () => {
   test('shows the picture, LOGIN and Create Account, and opens the sign-up form', async ({ page }) => {
@@ -131,7 +139,7 @@ test.describe('login landing', () => {
     await logIn(page, 'maya@example.org', 'wrenfold-demo');
     await expect(page.locator('.login-popup')).not.toHaveClass(/modal-in/);
     await expect(page.locator('.preloader-modal')).toBeVisible();
-    await server.release('postLogin', signedIn({ name: 'Maya <i>L</i>', work: null }));
+    await server.release('postLogin', recordAnswer({ name: 'Maya <i>L</i>', work: null }));
     await expectScreen(page, 'discover-layout');
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
     await expect(page.locator('.side-panel-name')).toHaveText('Maya <i>L</i>');
@@ -145,7 +153,7 @@ test.describe('login landing', () => {
   });
 
   test('a login after returning from create-account sends exactly one postLogin', async ({ page, server }) => {
-    server.answer('postLogin', signedIn());
+    server.answer('postLogin', recordAnswer());
     await openLanding(page);
     for (let visit = 0; visit < 2; visit += 1) {
       await currentPage(page).locator('.create-account-link').click();
@@ -155,6 +163,8 @@ test.describe('login landing', () => {
     }
     await logIn(page, 'maya', 'wrenfold-demo');
     await expectScreen(page, 'discover-layout');
+    // Discover's first page is asked after any second login would have been sent.
+    await expect.poll(() => server.count('getDiscover')).toBe(1);
     expect(server.count('postLogin')).toBe(1);
     // The popup was still closing when the landing went.
     await expect(page.locator('.login-popup')).toHaveCount(0);
@@ -162,7 +172,7 @@ test.describe('login landing', () => {
   });
 
   test('after signing out and in again, the new landing’s popups work as the first ones did', async ({ page, server }) => {
-    server.answer('postLogin', signedIn());
+    server.answer('postLogin', recordAnswer());
     server.answer('postLogout', 'success');
     await openLanding(page);
     await logIn(page, 'maya', 'wrenfold-demo');
@@ -181,15 +191,13 @@ test.describe('login landing', () => {
     await page.locator('.reset-login-link').click();
     await logIn(page, 'maya', 'wrenfold-demo');
     await expectScreen(page, 'discover-layout');
+    await expect.poll(() => server.count('getDiscover')).toBe(2);
     expect(server.count('postLogin')).toBe(2);
   });
 
-  const unusable: [string, { body?: string; status?: number; fail?: boolean }][] = [
+  // Which answers are unusable is the answer readers' rule; here a failed request and an unreadable answer.
+  const unusable: [string, { body?: string; fail?: boolean }][] = [
     ['no answer', { fail: true }],
-    ['a server error', { status: 500, body: 'oops' }],
-    ['"false"', { body: 'false' }],
-    ['an empty body', { body: '' }],
-    ['broken JSON', { body: '{"id": 7,' }],
     ['a record without a token', { body: JSON.stringify({ id: 7, name: 'Maya' }) }],
   ];
   for (const [label, answer] of unusable) {
@@ -227,11 +235,11 @@ test.describe('login landing', () => {
 
   test('a session confirmed while the login popup is open leaves no popup over discover', async ({ page, server }) => {
     server.answer('checkLogin', 'false', { hold: true });
-    await launchWithStoredId(page);
+    await launchWithSession(page, STORED_SESSION);
     await page.locator('.walkthrough-skip').click();
     await expectScreen(page, 'login-landing');
     await openLoginPopup(page);
-    await server.release('checkLogin', signedIn());
+    await server.release('checkLogin', recordAnswer());
     await expectScreen(page, 'discover-layout');
     await expect(page.locator('.popup.modal-in')).toHaveCount(0);
     await expect(page.locator('.popup-backdrop.backdrop-in')).toHaveCount(0);
@@ -253,8 +261,10 @@ test.describe('login landing', () => {
     test('focusing a login field leaves the body height alone', async ({ page }) => {
       await openLanding(page);
       await openLoginPopup(page);
-      await page.locator('.login-popup input[name=username]').focus();
-      await page.waitForTimeout(100);
+      const username = page.locator('.login-popup input[name=username]');
+      await username.focus();
+      // The body height is set, where it is, while the field takes the focus.
+      await expect(username).toBeFocused();
       expect(await page.evaluate(() => document.body.style.height)).toBe('');
     });
 
@@ -349,7 +359,16 @@ test.describe('create account', () => {
     await expect(field(page, 'email')).toHaveCSS('text-transform', 'lowercase');
   });
 
-  test('the birthday turns into a date field of the allowed range when first focused', async ({ page }) => {
+  test('the birthday turns into a date field of the allowed range when first focused, then asks for the picker', async ({ page }) => {
+    await page.addInitScript(() => {
+      const showPicker = HTMLInputElement.prototype.showPicker;
+      const counter = window as unknown as { pickersAsked: number };
+      counter.pickersAsked = 0;
+      HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+        counter.pickersAsked += 1;
+        return showPicker.call(this);
+      };
+    });
     await openCreateAccount(page);
     const dob = field(page, 'dob');
     await expect(dob).toHaveAttribute('type', 'text');
@@ -357,7 +376,8 @@ test.describe('create account', () => {
     await expect(dob).toHaveAttribute('type', 'date');
     await expect(dob).toHaveAttribute('min', '1900-01-01');
     await expect(dob).toHaveAttribute('max', '2002-12-31');
-    await page.waitForTimeout(400);
+    // A picker the browser refuses raises nothing.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { pickersAsked: number }).pickersAsked)).toBe(1);
   });
 
   test('a chosen picture shows in the round area and travels as a data address', async ({ page, server }) => {
@@ -376,27 +396,19 @@ test.describe('create account', () => {
     expect(server.sent('register')[0].fields.user_dp).toBe(address);
   });
 
-  const emails: [string, boolean][] = [
-    ['lena@example.org', true],
-    ['First.Last+tag@mail.example.co', true],
-    ['x@y.z1', true],
-    ['x@y.z', false],
-    ['lena@example', false],
-    ['lena example@x.org', false],
-    ['', false],
-  ];
-  for (const [email, valid] of emails) {
-    test(`leaving the e-mail field with ${JSON.stringify(email)} ${valid ? 'hides' : 'shows'} the hint`, async ({ page }) => {
-      await openCreateAccount(page);
-      const hint = currentPage(page).locator('.email-hint');
-      await field(page, 'email').fill(email);
-      await field(page, 'password').focus();
-      if (valid) await expect(hint).toBeHidden();
-      else await expect(hint).toBeVisible();
-      await field(page, 'email').focus();
-      await expect(hint).toBeHidden();
-    });
-  }
+  // Which addresses are valid is the e-mail rule's; here the hint follows it on leaving the field.
+  test('leaving the e-mail field shows the hint for an invalid address and not for a valid one; focusing hides it', async ({ page }) => {
+    await openCreateAccount(page);
+    const hint = currentPage(page).locator('.email-hint');
+    await field(page, 'email').fill('lena@example');
+    await field(page, 'password').focus();
+    await expect(hint).toBeVisible();
+    await field(page, 'email').focus();
+    await expect(hint).toBeHidden();
+    await field(page, 'email').fill('lena@example.org');
+    await field(page, 'password').focus();
+    await expect(hint).toBeHidden();
+  });
 
   test('leaving the username field checks it with the whole form; the hint follows each answer', async ({ page, server }) => {
     server.answer('checkUserNameAvailable', 'taken', { fail: true }, 'success');
@@ -421,13 +433,14 @@ test.describe('create account', () => {
     // A failed check changes nothing.
     await field(page, 'email').focus();
     await expect.poll(() => server.count('checkUserNameAvailable')).toBe(2);
-    await page.waitForTimeout(200);
+    await submitFromFocusedField(page, server);
     await expect(hint).toBeHidden();
+    await page.locator('.dialog.modal-in .dialog-button').click();
     await field(page, 'username').fill('lena');
     await field(page, 'email').focus();
     await expect.poll(() => server.count('checkUserNameAvailable')).toBe(3);
     expect(server.sent('checkUserNameAvailable')[2].fields.username).toBe('lena');
-    await page.waitForTimeout(200);
+    await submitFromFocusedField(page, server);
     await expect(hint).toBeHidden();
   });
 
@@ -441,7 +454,7 @@ test.describe('create account', () => {
     await field(page, 'email').focus();
     await expect(hint).toBeVisible();
     await server.release('checkUserNameAvailable', 'success');
-    await page.waitForTimeout(200);
+    await submitFromFocusedField(page, server);
     await expect(hint).toBeVisible();
   });
 
@@ -453,7 +466,7 @@ test.describe('create account', () => {
     await field(page, 'email').focus();
     await field(page, 'username').focus();
     await server.release('checkUserNameAvailable', 'taken');
-    await page.waitForTimeout(200);
+    await submitFromFocusedField(page, server);
     await expect(hint).toBeHidden();
   });
 
@@ -483,9 +496,9 @@ test.describe('create account', () => {
     expect(await relaunchAndReadCheck(page, server)).toEqual({ id: '31', token: 'new-token' });
   });
 
+  // How a message loses its brackets is the answer reader's rule; here it reaches the dialog, as text.
   const refusals: [string, string, string][] = [
     ['the first of each bracket goes', '{"username":["taken"],"email":["taken"]}', '"username":"taken","email":["taken"]'],
-    ['a message without brackets stays', 'The username is already taken.', 'The username is already taken.'],
     ['markup shows as text', '<b>taken</b> & <img src=x>', '<b>taken</b> & <img src=x>'],
   ];
   for (const [label, message, shown] of refusals) {
@@ -501,11 +514,9 @@ test.describe('create account', () => {
     });
   }
 
-  const unreadable: [string, { body?: string; status?: number; fail?: boolean }][] = [
+  // Which answers are unreadable is the answer reader's rule; here a failed request and an unreadable answer.
+  const unreadable: [string, { body?: string; fail?: boolean }][] = [
     ['no answer', { fail: true }],
-    ['a server error', { status: 500, body: 'false' }],
-    ['a bare word', { body: 'false' }],
-    ['broken JSON', { body: '{"status": "success",' }],
     ['success with a record that is not JSON text', { body: JSON.stringify({ status: 'success', message: 'welcome' }) }],
   ];
   for (const [label, answer] of unreadable) {

@@ -1,10 +1,10 @@
 import { expectScreen } from './fixtures/app';
-import { expect, launchSignedIn, test } from './fixtures/live';
+import { expect, test } from './fixtures/live';
+import { signedIn } from './fixtures/session';
 import { postForm } from '../server/src/testing';
 
 test('a seeded member lands on discover, signs out, and the old token no longer works', async ({ page, live }) => {
-  const session = await launchSignedIn(page, live, 'maya');
-  await expectScreen(page, 'discover-layout');
+  const session = await signedIn(page, live.session('maya'));
   await expect(page.locator('.side-panel-name')).not.toHaveText('');
 
   // Nothing but the session is stored, and the token never in plain text.
@@ -29,6 +29,6 @@ test('a seeded member lands on discover, signs out, and the old token no longer 
   await page.locator('.side-panel-logout').click();
   await expectScreen(page, 'home');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('id'))).toBeNull();
-  const check = await postForm(live.app, 'checkLogin', session);
+  const check = await postForm(live.app, 'checkLogin', { ...session });
   expect(check.body).toBe('false');
 });

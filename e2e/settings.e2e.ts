@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { currentPage, expectScreen, pressBack, watchAppExit, watchOpenedWindows } from './fixtures/app';
-import { expect, launchWithStoredId, test, userRecord, type ScriptedServer } from './fixtures/scripted';
+import { expect, test, type ScriptedServer } from './fixtures/scripted';
+import { signedIn } from './fixtures/session';
 
 /** Opens the menu from the side panel; resolves with a reader of the endpoints called since. */
 async function openSettings(page: Page, server: ScriptedServer): Promise<() => string[]> {
-  server.answer('checkLogin', JSON.stringify(userRecord()));
-  await launchWithStoredId(page);
-  await expectScreen(page, 'discover-layout');
+  await signedIn(page, server.session());
   await page.locator('.open-side-panel').first().click();
   await page.locator('.side-panel-settings').click();
   await expectScreen(page, 'setting-layout');
@@ -21,7 +20,6 @@ async function openFaq(page: Page, server: ScriptedServer): Promise<() => string
   await expect(currentPage(page).locator('.faq-question').first()).toBeVisible();
   return calledSince;
 }
-
 
 /** A one-finger sideways drag across the FAQ panes, as the touch screen reports it. */
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {

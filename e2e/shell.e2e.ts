@@ -1,10 +1,21 @@
-import { currentPage, expectDialog, expectScreen, followLink, goOffline, goOnline, pressBack, watchAppExit, watchOpenedWindows } from './fixtures/app';
-import { expect, launchWithStoredId, test, userRecord } from './fixtures/scripted';
+import {
+  currentPage,
+  expectDialog,
+  expectScreen,
+  expectWalkthroughAfterCheck,
+  followLink,
+  goOffline,
+  goOnline,
+  pressBack,
+  transitionEnded,
+  watchAppExit,
+  watchOpenedWindows,
+} from './fixtures/app';
+import { expect, recordAnswer, STORED_SESSION, test } from './fixtures/scripted';
+import { launchWithSession, signedIn } from './fixtures/session';
 
 /** F7 marks the open panel `panel-in`; `panel-init` must not match. */
 const PANEL_OPEN = /(^|\s)panel-in(\s|$)/;
-
-const signedIn = (fields: Record<string, unknown> = {}) => JSON.stringify(userRecord(fields));
 
 test.describe('launch', () => {
   test('a first launch sends no session check and keeps the walk-through with the panel locked', async ({ page, server }) => {
@@ -24,9 +35,7 @@ test.describe('launch', () => {
   });
 
   test('a stored session lands on discover with the panel filled', async ({ page, server }) => {
-    server.answer('checkLogin', signedIn({ name: 'Maya <b>Lind</b>', work: null, verified: 1, dp: 0, gender: '2' }));
-    await launchWithStoredId(page);
-    await expectScreen(page, 'discover-layout');
+    await signedIn(page, server.session({ name: 'Maya <b>Lind</b>', work: null, verified: 1, dp: 0, gender: '2' }));
     expect(server.sent('checkLogin')[0].fields).toMatchObject({ id: '7' });
     await expect(page.locator('.side-panel-name')).toHaveText('Maya <b>Lind</b> ');
     await expect(page.locator('.side-panel-name img.side-panel-verified')).toHaveAttribute('src', 'images/verified-icon.svg');
@@ -39,17 +48,14 @@ test.describe('launch', () => {
     await expectScreen(page, 'discover-layout');
   });
 
-  for (const [gender, picture] of [['3', 'images/all.jpg'], ['1', 'images/man.jpg'], ['9', 'images/man.jpg']]) {
-    test(`the panel shows ${picture} for gender code ${gender} without a picture`, async ({ page, server }) => {
-      server.answer('checkLogin', signedIn({ dp: 0, gender }));
-      await launchWithStoredId(page);
-      await expect(page.locator('.side-panel-picture')).toHaveAttribute('src', picture);
-    });
-  }
+  // Which placeholder each gender code gets is the people rule's; one code shows the wiring.
+  test('the panel shows the placeholder of the gender code for a member without a picture', async ({ page, server }) => {
+    await signedIn(page, server.session({ dp: 0, gender: '3' }));
+    await expect(page.locator('.side-panel-picture')).toHaveAttribute('src', 'images/all.jpg');
+  });
 
   test('a member with a picture gets the thumbnail address', async ({ page, server }) => {
-    server.answer('checkLogin', signedIn({ id: 12, dp: 1, updated_at: '2026-12-01 10:00:00' }));
-    await launchWithStoredId(page, '12');
+    await signedIn(page, server.session({ id: 12, dp: 1, updated_at: '2026-12-01 10:00:00' }));
     const origin = new URL(page.url()).origin;
     await expect(page.locator('.side-panel-picture')).toHaveAttribute(
       'src',
@@ -57,37 +63,23 @@ test.describe('launch', () => {
     );
   });
 
-  const refusals: [string, { body?: string; status?: number }][] = [
-    ['"false"', { body: 'false' }],
-    ['a bare word', { body: 'none' }],
-    ['an empty body', { body: '' }],
-    ['broken JSON', { body: '{"id": 7,' }],
-    ['JSON of another shape', { body: '[1, 2, 3]' }],
-    ['an object without a member id', { body: '{"name": "x"}' }],
-  ];
-  for (const [label, answer] of refusals) {
-    test(`a session check answered with ${label} keeps the walk-through and the stored id`, async ({ page, server }) => {
-      server.answer('checkLogin', answer);
-      await launchWithStoredId(page);
-      await expect.poll(() => server.count('checkLogin')).toBe(1);
-      await expect(page.locator('.preloader-modal')).toHaveCount(0);
-      await expectScreen(page, 'home');
-      expect(await page.evaluate(() => localStorage.getItem('id'))).toBe('7');
-    });
-  }
+  // Which answers hold a member record, and which failures are the connection's, are unit rules; one of each here.
+  test('a session check answered with "false" keeps the walk-through and the stored id', async ({ page, server }) => {
+    server.answer('checkLogin', 'false');
+    await launchWithSession(page, STORED_SESSION);
+    await expect.poll(() => server.count('checkLogin')).toBe(1);
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expectScreen(page, 'home');
+    expect(await page.evaluate(() => localStorage.getItem('id'))).toBe('7');
+  });
 
-  for (const [label, answer] of [
-    ['a server error', { status: 500, body: 'oops' }],
-    ['no answer', { fail: true }],
-  ] as const) {
-    test(`a session check with ${label} shows the connection dialog`, async ({ page, server }) => {
-      server.answer('checkLogin', answer);
-      await launchWithStoredId(page);
-      await expectDialog(page, 'Error connecting to server!', 'Please check your internet connection.');
-      await expect(page.locator('.preloader-modal')).toHaveCount(0);
-      await expectScreen(page, 'home');
-    });
-  }
+  test('a session check with no answer shows the connection dialog', async ({ page, server }) => {
+    server.answer('checkLogin', { fail: true });
+    await launchWithSession(page, STORED_SESSION);
+    await expectDialog(page, 'Error connecting to server!', 'Please check your internet connection.');
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expectScreen(page, 'home');
+  });
 });
 
 test.describe('guards', () => {
@@ -99,9 +91,7 @@ test.describe('guards', () => {
   });
 
   test('a signed-in member on the sign-in pages is sent to discover', async ({ page, server }) => {
-    server.answer('checkLogin', signedIn());
-    await launchWithStoredId(page);
-    await expectScreen(page, 'discover-layout');
+    await signedIn(page, server.session());
     for (const path of ['/login-landing/', '/create-account/']) {
       await followLink(page, path);
       await expectScreen(page, 'discover-layout');
@@ -109,8 +99,8 @@ test.describe('guards', () => {
   });
 
   test('the login landing re-checks a stored session each time it is shown', async ({ page, server }) => {
-    server.answer('checkLogin', { fail: true }, 'false', signedIn());
-    await launchWithStoredId(page);
+    server.answer('checkLogin', { fail: true }, 'false', recordAnswer());
+    await launchWithSession(page, STORED_SESSION);
     await expectDialog(page, 'Error connecting to server!', 'Please check your internet connection.');
     await pressBack(page);
     await page.locator('.walkthrough-skip').click();
@@ -138,7 +128,7 @@ test.describe('device back button', () => {
 
   test('closes an open dialog first, and hides the busy indicator in the same press', async ({ page, server }) => {
     server.answer('checkLogin', { hold: true, status: 500 });
-    await launchWithStoredId(page);
+    await launchWithSession(page, STORED_SESSION);
     const exits = await watchAppExit(page);
     await expect(page.locator('.preloader-modal')).toBeVisible();
     await server.release('checkLogin');
@@ -150,7 +140,7 @@ test.describe('device back button', () => {
 
   test('with the busy indicator shown it hides it and goes on with the press', async ({ page, server }) => {
     server.answer('checkLogin', { hold: true });
-    await launchWithStoredId(page);
+    await launchWithSession(page, STORED_SESSION);
     const exits = await watchAppExit(page);
     await expect(page.locator('.preloader-modal')).toBeVisible();
     await pressBack(page);
@@ -159,9 +149,7 @@ test.describe('device back button', () => {
   });
 
   test('main screens lead to discover; the coins screen keeps its way back only with redirect', async ({ page, server }) => {
-    server.answer('checkLogin', signedIn());
-    await launchWithStoredId(page);
-    await expectScreen(page, 'discover-layout');
+    await signedIn(page, server.session());
     const exits = await watchAppExit(page);
     for (const [tab, screen] of [
       ['.main-tab-time-line', 'time-line'],
@@ -191,9 +179,7 @@ test.describe('device back button', () => {
   });
 
   test('with the side panel open it closes the panel only', async ({ page, server }) => {
-    server.answer('checkLogin', signedIn());
-    await launchWithStoredId(page);
-    await expectScreen(page, 'discover-layout');
+    await signedIn(page, server.session());
     const exits = await watchAppExit(page);
     await page.locator('.open-side-panel').first().click();
     await expect(page.locator('.side-panel')).toHaveClass(PANEL_OPEN);
@@ -218,23 +204,23 @@ test.describe('network', () => {
   });
 
   test('back online with another page on top of the offline page changes nothing', async ({ page, server }) => {
-    server.answer('checkLogin', signedIn());
-    await launchWithStoredId(page);
-    await expectScreen(page, 'discover-layout');
+    await signedIn(page, server.session());
     await goOffline(page);
     await expectScreen(page, 'offline');
     await followLink(page, '/faq-layout/');
     await expectScreen(page, 'faq-layout');
     await goOnline(page);
-    await page.waitForTimeout(300);
+    await transitionEnded(page);
     await expectScreen(page, 'faq-layout');
+    // The offline page is still below: going back shows it.
+    await pressBack(page);
+    await expectScreen(page, 'offline');
   });
 });
 
 test.describe('video sound', () => {
   test('a tap moves the sound from one video to another; leaving the timeline mutes all', async ({ page, server }) => {
-    server.answer('checkLogin', signedIn());
-    await launchWithStoredId(page);
+    await signedIn(page, server.session());
     await currentPage(page).locator('.main-tab-time-line').click();
     await expectScreen(page, 'time-line');
     await page.evaluate(() => {
@@ -267,10 +253,8 @@ test.describe('video sound', () => {
 
 test.describe('sign-out', () => {
   test('sends one postLogout with the session, clears it, and the next launch sends no check', async ({ page, server }) => {
-    server.answer('checkLogin', signedIn());
     server.answer('postLogout', { hold: true });
-    await launchWithStoredId(page);
-    await expectScreen(page, 'discover-layout');
+    await signedIn(page, server.session());
     await page.locator('.open-side-panel').first().click();
     await page.locator('.side-panel-logout').click();
     await expectScreen(page, 'home');
@@ -287,15 +271,13 @@ test.describe('sign-out', () => {
     await expectScreen(page, 'home');
     expect(await exits()).toBe(0);
     await page.reload();
-    await expectScreen(page, 'home');
+    await expectWalkthroughAfterCheck(page);
     expect(server.count('checkLogin')).toBe(1);
   });
 
   test('a failed sign-out keeps the member signed in', async ({ page, server }) => {
-    server.answer('checkLogin', signedIn());
     server.answer('postLogout', { fail: true });
-    await launchWithStoredId(page);
-    await expectScreen(page, 'discover-layout');
+    await signedIn(page, server.session());
     await page.locator('.open-side-panel').first().click();
     await page.locator('.side-panel-logout').click();
     await expectDialog(page, 'Error', 'Please try again later!');
@@ -309,9 +291,7 @@ test.describe('sign-out', () => {
 
 test.describe('side panel', () => {
   test('its entries open their screens and addresses', async ({ page, server }) => {
-    server.answer('checkLogin', signedIn());
-    await launchWithStoredId(page);
-    await expectScreen(page, 'discover-layout');
+    await signedIn(page, server.session());
     const opened = await watchOpenedWindows(page);
     const origin = new URL(page.url()).origin;
     const campaign = 'utm_source=fromwflapp&utm_medium=fromwflapp&utm_campaign=fromwflapp';
@@ -343,9 +323,7 @@ test.describe('static pages', () => {
   ];
   for (const [path, name, heading, choices, preselected] of pages) {
     test(`${heading} shows its choices with ${preselected.join(', ')} preselected and saves nothing`, async ({ page, server }) => {
-      server.answer('checkLogin', signedIn());
-      await launchWithStoredId(page);
-      await expectScreen(page, 'discover-layout');
+      await signedIn(page, server.session());
       await expect.poll(() => server.count('getDiscover')).toBe(1);
       const before = server.requests.length;
       await followLink(page, path);
@@ -360,9 +338,7 @@ test.describe('static pages', () => {
   }
 
   test('Add Address has its four fields and a Save button that sends nothing', async ({ page, server }) => {
-    server.answer('checkLogin', signedIn());
-    await launchWithStoredId(page);
-    await expectScreen(page, 'discover-layout');
+    await signedIn(page, server.session());
     await expect.poll(() => server.count('getDiscover')).toBe(1);
     await followLink(page, '/add-address/');
     await expectScreen(page, 'add-address');
