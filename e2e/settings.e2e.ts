@@ -13,6 +13,17 @@ async function openSettings(page: Page, server: ScriptedServer): Promise<() => s
   return () => server.requests.slice(before).map((request) => request.endpoint);
 }
 
+/**
+ * The menu is a root: back opens a fresh discover, which asks for its first page. That request
+ * comes after anything the screens before it sent.
+ */
+async function backToDiscover(page: Page, server: ScriptedServer): Promise<void> {
+  const pagesAsked = server.count('getDiscover');
+  await pressBack(page);
+  await expectScreen(page, 'discover-layout');
+  await expect.poll(() => server.count('getDiscover')).toBe(pagesAsked + 1);
+}
+
 async function openFaq(page: Page, server: ScriptedServer): Promise<() => string[]> {
   const calledSince = await openSettings(page, server);
   await currentPage(page).locator('.setting-help').click();
@@ -98,7 +109,8 @@ test.describe('settings menu', () => {
     await expect(menu.locator('.main-tabbar .tab-link-active')).toHaveCount(0);
     const targets = await tabs.evaluateAll((links) => links.map((link) => link.getAttribute('href')));
     expect(targets).toEqual(['/discover-layout/', '/time-line/', '/user-coins/', '/message-notification/']);
-    expect(calledSince()).toEqual([]);
+    await backToDiscover(page, server);
+    expect(calledSince()).toEqual(['getDiscover']);
   });
 
   const inAppEntries: [entry: string, screen: string, query: Record<string, string>][] = [
@@ -130,7 +142,8 @@ test.describe('settings menu', () => {
     const origin = new URL(page.url()).origin;
     await expect.poll(opened).toEqual([`${origin}/terms`, `${origin}/privacypolicy`]);
     await expectScreen(page, 'setting-layout');
-    expect(calledSince()).toEqual([]);
+    await backToDiscover(page, server);
+    expect(calledSince()).toEqual(['getDiscover']);
   });
 
   test('is a root: the device back button leads to discover, and the app stays open', async ({ page, server }) => {
@@ -161,7 +174,10 @@ test.describe('help page', () => {
       await expect(faq.locator(`.faq-tab.${tab} .faq-question`)).toHaveCount(questions);
       await expect(faq.locator(`.faq-tab.${tab} .accordion-item-opened`)).toHaveCount(0);
     }
-    expect(calledSince()).toEqual([]);
+    await pressBack(page);
+    await expectScreen(page, 'setting-layout');
+    await backToDiscover(page, server);
+    expect(calledSince()).toEqual(['getDiscover']);
   });
 
   test('tapping a tab shows its pane and moves the tab bar', async ({ page, server }) => {

@@ -13,6 +13,7 @@ import {
 } from './fixtures/app';
 import { expect, recordAnswer, STORED_SESSION, test } from './fixtures/scripted';
 import { launchWithSession, signedIn } from './fixtures/session';
+import { loadTab } from './fixtures/discover';
 
 /** F7 marks the open panel `panel-in`; `panel-init` must not match. */
 const PANEL_OPEN = /(^|\s)panel-in(\s|$)/;
@@ -333,7 +334,10 @@ test.describe('static pages', () => {
       const checked = currentPage(page).locator('input:checked');
       await expect(checked).toHaveCount(preselected.length);
       await currentPage(page).locator('.item-title').last().click();
-      expect(server.requests.length).toBe(before);
+      await pressBack(page);
+      await expectScreen(page, 'discover-layout');
+      await loadTab(currentPage(page), server, 'likedusers');
+      expect(server.requests.slice(before).map((request) => request.endpoint)).toEqual(['getLikes']);
     });
   }
 
@@ -353,6 +357,9 @@ test.describe('static pages', () => {
     const before = server.requests.length;
     await currentPage(page).getByRole('button', { name: 'Save' }).click();
     await expectScreen(page, 'add-address');
-    expect(server.requests.length).toBe(before);
+    await pressBack(page);
+    await expectScreen(page, 'discover-layout');
+    await loadTab(currentPage(page), server, 'likedusers');
+    expect(server.requests.slice(before).map((request) => request.endpoint)).toEqual(['getLikes']);
   });
 });
