@@ -263,7 +263,7 @@ test.describe('login landing', () => {
       await openLoginPopup(page);
       const username = page.locator('.login-popup input[name=username]');
       await username.focus();
-      // The body height is set, where it is, while the field takes the focus.
+      // Where the height is fixed, the focus handler fixes it: it has run once the field has the focus.
       await expect(username).toBeFocused();
       expect(await page.evaluate(() => document.body.style.height)).toBe('');
     });
