@@ -16,7 +16,7 @@ function themeColors(): Plugin {
     resolveId: (id) => (id === THEME_CSS_ID ? `\0${THEME_CSS_ID}` : undefined),
     async load(id) {
       if (id !== `\0${THEME_CSS_ID}`) return undefined;
-      const [utils, { THEME_COLORS }] = await Promise.all([import('framework7/shared/utils.js'), import('./src/shell/theme-colors')]);
+      const [utils, { THEME_COLORS }] = await Promise.all([import('framework7/shared/utils.js'), import('./src/shell/frame/theme-colors')]);
       // Not in the framework's typings, but the very function it runs at start-up.
       const { colorThemeCSSStyles } = utils as unknown as { colorThemeCSSStyles(colors: object, scheme: string): string };
       return colorThemeCSSStyles(THEME_COLORS, 'default');

@@ -1,4 +1,4 @@
-import type { ScreenEntry } from './shell/screens';
+import type { ScreenEntry } from './shell/frame/screens';
 import { accountScreens } from './account/screens';
 import { settingsScreens } from './settings/screens';
 import { discoverScreens } from './discover/screens';

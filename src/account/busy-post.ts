@@ -1,5 +1,5 @@
-import { post, type Fields } from '../shell/server';
-import { alertTryLater, hideBusy, showBusy } from '../shell/dialogs';
+import { post, type Fields } from '../shell/data/server';
+import { alertTryLater, hideBusy, showBusy } from '../shell/ui/dialogs';
 
 /**
  * Posts while the busy indicator shows; resolves with the answer, or with

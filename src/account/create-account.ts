@@ -1,11 +1,11 @@
 import 'framework7/components/input/css';
 import './account.css';
-import type { Screen } from '../shell/screens';
-import { alertText, alertTryLater } from '../shell/dialogs';
-import { goBack } from '../shell/frame';
-import { finishSignIn } from '../shell/session';
+import type { Screen } from '../shell/frame/screens';
+import { alertText, alertTryLater } from '../shell/ui/dialogs';
+import { goBack } from '../shell/frame/frame';
+import { finishSignIn } from '../shell/data/session';
 import { platform } from '../shell/platform';
-import { public_url } from '../shell/config';
+import { public_url } from '../shell/data/config';
 import { postWhileBusy } from './busy-post';
 import { fieldNamed, formFields } from './form-fields';
 import { readRegisterAnswer } from './sign-in-answers';

@@ -1,11 +1,11 @@
 import 'framework7/components/input/css';
 import './account.css';
 import type { Router } from 'framework7/types';
-import type { Screen } from '../shell/screens';
-import { frame } from '../shell/frame';
-import { alert, alertTryLater } from '../shell/dialogs';
-import { isWord } from '../shell/answers';
-import { finishSignIn } from '../shell/session';
+import type { Screen } from '../shell/frame/screens';
+import { frame } from '../shell/frame/frame';
+import { alert, alertTryLater } from '../shell/ui/dialogs';
+import { isWord } from '../shell/data/answers';
+import { finishSignIn } from '../shell/data/session';
 import { platform } from '../shell/platform';
 import { postWhileBusy } from './busy-post';
 import { formFields } from './form-fields';

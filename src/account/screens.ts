@@ -1,5 +1,5 @@
-import type { Screen, ScreenEntry } from '../shell/screens';
-import { useComponents } from '../shell/components';
+import type { Screen, ScreenEntry } from '../shell/frame/screens';
+import { useComponents } from '../shell/frame/components';
 
 /** Both screens are forms whose fields have clear buttons. */
 async function withInputs(screen: Promise<Screen>): Promise<Screen> {

@@ -1,6 +1,6 @@
-import { post } from '../shell/server';
-import { isWord } from '../shell/answers';
-import { isEmail } from '../shell/people';
+import { post } from '../shell/data/server';
+import { isWord } from '../shell/data/answers';
+import { isEmail } from '../shell/data/people';
 import { fieldNamed, formFields } from './form-fields';
 
 const BIRTHDAY_RANGE = { min: '1900-01-01', max: '2002-12-31' };

@@ -1,7 +1,7 @@
 import Range from 'framework7/components/range';
 import 'framework7/components/range/css';
-import { useComponents } from '../shell/components';
-import { frame } from '../shell/frame';
+import { useComponents } from '../shell/frame/components';
+import { frame } from '../shell/frame/frame';
 import { MAX_AGE, MIN_AGE, readAgeFields, setAgeFields } from './preference-form';
 // The form's look comes with its slider: the filter sheet opens only once both are in.
 import './preferences.css';

@@ -1,12 +1,12 @@
-import { isSet, isWord } from '../shell/answers';
-import { alertConnectionError, alertServerRefused, hideBusy, showBusy } from '../shell/dialogs';
-import { frame } from '../shell/frame';
-import { modalPopup } from '../shell/modal-popup';
-import { hasCoinsFor } from '../shell/not-enough-coins';
-import { post } from '../shell/server';
-import { replaceUser } from '../shell/session';
-import { session } from '../shell/state';
-import { parseUserRecord } from '../shell/user-record';
+import { isSet, isWord } from '../shell/data/answers';
+import { alertConnectionError, alertServerRefused, hideBusy, showBusy } from '../shell/ui/dialogs';
+import { frame } from '../shell/frame/frame';
+import { modalPopup } from '../shell/ui/modal-popup';
+import { hasCoinsFor } from '../shell/ui/not-enough-coins';
+import { post } from '../shell/data/server';
+import { replaceUser } from '../shell/data/session';
+import { session } from '../shell/data/state';
+import { parseUserRecord } from '../shell/data/user-record';
 
 /** What standing at the top of the lists for a while costs. */
 export const BOOST_PRICE = 50;

@@ -1,8 +1,8 @@
-import { isSet } from '../shell/answers';
-import { frame, openPath } from '../shell/frame';
-import { modalPopup } from '../shell/modal-popup';
-import type { Screen } from '../shell/screens';
-import { session } from '../shell/state';
+import { isSet } from '../shell/data/answers';
+import { frame, openPath } from '../shell/frame/frame';
+import { modalPopup } from '../shell/ui/modal-popup';
+import type { Screen } from '../shell/frame/screens';
+import { session } from '../shell/data/state';
 import { createAgeRange, type AgeRange } from './age-range';
 import { fillPreferenceForm, guardVerifiedOnly, preferenceFields, savePreferences } from './preference-form';
 

@@ -1,8 +1,8 @@
-import { isSet, isWord, textOf } from '../shell/answers';
-import { alert, alertTryLater, showProgress } from '../shell/dialogs';
-import { post, type Fields } from '../shell/server';
-import { replaceUser } from '../shell/session';
-import { parseUserRecord, type UserRecord } from '../shell/user-record';
+import { isSet, isWord, textOf } from '../shell/data/answers';
+import { alert, alertTryLater, showProgress } from '../shell/ui/dialogs';
+import { post, type Fields } from '../shell/data/server';
+import { replaceUser } from '../shell/data/session';
+import { parseUserRecord, type UserRecord } from '../shell/data/user-record';
 
 /** The filter popup and the preferences screen share these fields and rules. */
 

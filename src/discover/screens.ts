@@ -1,4 +1,4 @@
-import type { ScreenEntry } from '../shell/screens';
+import type { ScreenEntry } from '../shell/frame/screens';
 
 /** This area's screens by page name; each module loads when its page first opens. */
 export const discoverScreens: ScreenEntry[] = [

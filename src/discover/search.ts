@@ -1,8 +1,8 @@
-import { isWord, parseJson } from '../shell/answers';
-import { alertConnectionError, alertServerRefused, hideBusy } from '../shell/dialogs';
-import { el } from '../shell/dom';
-import type { LazyImages } from '../shell/lazy-images';
-import { post } from '../shell/server';
+import { isWord, parseJson } from '../shell/data/answers';
+import { alertConnectionError, alertServerRefused, hideBusy } from '../shell/ui/dialogs';
+import { el } from '../shell/ui/dom';
+import type { LazyImages } from '../shell/ui/lazy-images';
+import { post } from '../shell/data/server';
 import { appendUserCards } from './user-card';
 
 export interface SearchParts {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { public_url } from '../shell/config';
-import type { LazyImages } from '../shell/lazy-images';
+import { public_url } from '../shell/data/config';
+import type { LazyImages } from '../shell/ui/lazy-images';
 import { appendUserCards, listUserCard, listUserCardContent } from './user-card';
 
 const NOW = new Date(2026, 11, 23);

@@ -1,8 +1,8 @@
-import { isObject, isSet, textOf, type JsonObject } from '../shell/answers';
-import { el } from '../shell/dom';
-import type { LazyImages } from '../shell/lazy-images';
-import { profileThumbnail } from '../shell/media';
-import { ageFromDob, genderIcon, genderPlaceholder } from '../shell/people';
+import { isObject, isSet, textOf, type JsonObject } from '../shell/data/answers';
+import { el } from '../shell/ui/dom';
+import type { LazyImages } from '../shell/ui/lazy-images';
+import { profileThumbnail } from '../shell/data/media';
+import { ageFromDob, genderIcon, genderPlaceholder } from '../shell/data/people';
 import './user-card.css';
 
 /** What a card shows of a list user record. */

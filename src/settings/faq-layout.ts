@@ -3,12 +3,12 @@ import Tabs from 'framework7/components/tabs';
 import 'framework7/components/accordion/css';
 import 'framework7/components/tabs/css';
 import type { Router } from 'framework7/types';
-import { useComponents } from '../shell/components';
-import { el } from '../shell/dom';
-import { frame } from '../shell/frame';
-import type { Screen } from '../shell/screens';
+import { useComponents } from '../shell/frame/components';
+import { el } from '../shell/ui/dom';
+import { frame } from '../shell/frame/frame';
+import type { Screen } from '../shell/frame/screens';
 import { faqTopics, type AnswerPart, type FaqEntry, type FaqTopic } from './faq-content';
-import { followSideSwipes } from '../shell/side-swipe';
+import { followSideSwipes } from '../shell/ui/side-swipe';
 import './settings.css';
 
 function answerText(parts: AnswerPart[]): HTMLParagraphElement {

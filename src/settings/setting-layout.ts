@@ -1,6 +1,6 @@
-import { public_url } from '../shell/config';
+import { public_url } from '../shell/data/config';
 import { platform } from '../shell/platform';
-import type { Screen } from '../shell/screens';
+import type { Screen } from '../shell/frame/screens';
 import './settings.css';
 
 /** The menu's in-app entries are plain links; the legal pages live on the public site, outside the app. */

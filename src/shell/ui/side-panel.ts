@@ -1,13 +1,13 @@
-import { advertised_app_url, gildmart_public_url } from './config';
+import { advertised_app_url, gildmart_public_url } from '../data/config';
 import { el } from './dom';
-import { openPath } from './frame';
-import { genderPlaceholder } from './people';
-import { profileThumbnail } from './media';
-import { platform } from './platform';
+import { openPath } from '../frame/frame';
+import { genderPlaceholder } from '../data/people';
+import { profileThumbnail } from '../data/media';
+import { platform } from '../platform';
 import { closePanel, openPanel } from './side-panel-lock';
-import { isSet, textOf } from './answers';
-import { session } from './state';
-import type { UserRecord } from './user-record';
+import { isSet, textOf } from '../data/answers';
+import { session } from '../data/state';
+import type { UserRecord } from '../data/user-record';
 
 const CAMPAIGN = 'utm_source=fromwflapp&utm_medium=fromwflapp&utm_campaign=fromwflapp';
 

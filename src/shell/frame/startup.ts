@@ -8,13 +8,13 @@ import { registerVideoSound } from './video-sound';
 import { registerPageEffects } from './page-effects';
 import { registerScreen, routePageEventsToScreens } from './screens';
 import { walkthroughScreen } from './walkthrough';
-import { runStartupCheck, signOut } from './session';
-import { wireSidePanel } from './side-panel';
-import { forbidPanel } from './side-panel-lock';
-import { showBusy } from './dialogs';
-import { startPush } from './push';
-import { loadPlatform, platform } from './platform';
-import { appScreens } from '../screens';
+import { runStartupCheck, signOut } from '../data/session';
+import { wireSidePanel } from '../ui/side-panel';
+import { forbidPanel } from '../ui/side-panel-lock';
+import { showBusy } from '../ui/dialogs';
+import { startPush } from '../platform/push';
+import { loadPlatform, platform } from '../platform';
+import { appScreens } from '../../screens';
 
 /** Before device ready: the frame, its routes, the device and page handlers and the login guards. */
 function createApp(): void {

@@ -1,12 +1,12 @@
 import type { Router } from 'framework7/types';
 import { dropHistory, frame, replaceStackWith } from './frame';
-import { allowPanel, forbidPanel } from './side-panel-lock';
+import { allowPanel, forbidPanel } from '../ui/side-panel-lock';
 import { allowsPanel, loginRule, statusBarContent } from './page-attributes';
-import { platform } from './platform';
-import { checkLogin } from './session';
-import { hasStoredId } from './stored-session';
-import { session } from './state';
-import { isSet } from './answers';
+import { platform } from '../platform';
+import { checkLogin } from '../data/session';
+import { hasStoredId } from '../data/stored-session';
+import { session } from '../data/state';
+import { isSet } from '../data/answers';
 
 /** Pages for members only send visitors to the login landing; sign-in pages send members to discover. */
 export function registerLoginGuards(): void {

@@ -1,4 +1,4 @@
-import { platform } from './platform';
+import { platform } from '../platform';
 
 /** The only things the app keeps on the device: the member id and the session token. */
 const ID_KEY = 'id';

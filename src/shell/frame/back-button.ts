@@ -1,8 +1,8 @@
 import { currentPageElement, currentRouteName, goBack, mainRouter, openPath } from './frame';
-import { hideBusy } from './dialogs';
-import { closePanel, isPanelOpen } from './side-panel-lock';
+import { hideBusy } from '../ui/dialogs';
+import { closePanel, isPanelOpen } from '../ui/side-panel-lock';
 import { isLaunchPage } from './launch-page';
-import { platform } from './platform';
+import { platform } from '../platform';
 
 const OVERLAYS = ['.popup', '.dialog', '.popover', '.sheet-modal', '.notification', '.toast']
   .map((kind) => `${kind}.modal-in`)

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { Fields } from './server';
+import type { Fields } from '../data/server';
 import { createPager, freshPagingState, type PagedList } from './paging';
 
 type ListName = 'first' | 'second';

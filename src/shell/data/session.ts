@@ -1,13 +1,13 @@
 import { post } from './server';
-import { alertConnectionError, alertTryLater, hideBusy, showBusy } from './dialogs';
-import { dropHistory, openPath, replaceStackWith } from './frame';
-import { allowPanel, forbidPanel } from './side-panel-lock';
-import { fillSidePanel, resetSidePanel } from './side-panel';
-import { platform } from './platform';
+import { alertConnectionError, alertTryLater, hideBusy, showBusy } from '../ui/dialogs';
+import { dropHistory, openPath, replaceStackWith } from '../frame/frame';
+import { allowPanel, forbidPanel } from '../ui/side-panel-lock';
+import { fillSidePanel, resetSidePanel } from '../ui/side-panel';
+import { platform } from '../platform';
 import { clearSession, hasStoredId, readSession, storeSession } from './stored-session';
 import { session } from './state';
 import { isWord } from './answers';
-import { prefetchScreen } from './screens';
+import { prefetchScreen } from '../frame/screens';
 import { parseUserRecord, type UserRecord } from './user-record';
 
 /** Confirms a stored session with the server and, when it holds, signs the member in. */

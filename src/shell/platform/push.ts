@@ -1,9 +1,9 @@
-import { push_app_id } from './config';
-import { platform } from './platform';
-import type { PushMessage } from './platform/types';
+import { push_app_id } from '../data/config';
+import { platform } from './';
+import type { PushMessage } from './types';
 
 // What a notification does in the app arrives with the push work; for now it only marks the bell.
-import { session } from './state';
+import { session } from '../data/state';
 
 function received(_message: PushMessage): void {
   if (session.user) session.user.unread_notifications = true;

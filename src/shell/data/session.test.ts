@@ -4,14 +4,14 @@ const calls: string[] = [];
 const stored = new Map<string, string>();
 let storageFails = false;
 
-vi.mock('./frame', () => ({
+vi.mock('../frame/frame', () => ({
   dropHistory: () => calls.push('dropHistory'),
   replaceStackWith: (name: string) => calls.push(`replace ${name}`),
   openPath: (path: string) => calls.push(`open ${path}`),
 }));
-vi.mock('./side-panel-lock', () => ({ allowPanel: () => calls.push('allowPanel'), forbidPanel: () => calls.push('forbidPanel') }));
-vi.mock('./side-panel', () => ({ fillSidePanel: () => calls.push('fillSidePanel'), resetSidePanel: () => undefined }));
-vi.mock('./dialogs', () => ({
+vi.mock('../ui/side-panel-lock', () => ({ allowPanel: () => calls.push('allowPanel'), forbidPanel: () => calls.push('forbidPanel') }));
+vi.mock('../ui/side-panel', () => ({ fillSidePanel: () => calls.push('fillSidePanel'), resetSidePanel: () => undefined }));
+vi.mock('../ui/dialogs', () => ({
   alertTryLater: () => calls.push('alertTryLater'),
   alertConnectionError: () => undefined,
   showBusy: () => undefined,
@@ -27,7 +27,7 @@ vi.mock('./stored-session', () => ({
   hasStoredId: async () => stored.has('id'),
   clearSession: async () => stored.clear(),
 }));
-vi.mock('./platform', () => ({
+vi.mock('../platform', () => ({
   platform: () => ({ push: { setExternalUserId: async (id: string) => calls.push(`push ${id}`), removeExternalUserId: async () => undefined } }),
 }));
 

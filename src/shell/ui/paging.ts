@@ -1,5 +1,5 @@
-import { isWord, parsePage } from './answers';
-import { post, type Fields } from './server';
+import { isWord, parsePage } from '../data/answers';
+import { post, type Fields } from '../data/server';
 
 /**
  * Per list, keyed by the list's name:

@@ -1,6 +1,6 @@
-import { frame, openPath } from './frame';
+import { frame, openPath } from '../frame/frame';
 import { modalPopup } from './modal-popup';
-import { session } from './state';
+import { session } from '../data/state';
 
 let popup: HTMLElement | null = null;
 

@@ -1,7 +1,7 @@
 import type { Router } from 'framework7/types';
-import { publicHostName } from './config';
+import { publicHostName } from '../data/config';
 import { isLaunchPage } from './launch-page';
-import { startupCheckSettled } from './session';
+import { startupCheckSettled } from '../data/session';
 import type { Screen } from './screens';
 
 const carousels = new WeakMap<HTMLElement, { destroy(): void }>();

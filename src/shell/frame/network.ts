@@ -1,5 +1,5 @@
 import { currentRouteName, goBack, openPath } from './frame';
-import { platform } from './platform';
+import { platform } from '../platform';
 
 /** Offline shows the offline page on top; back online removes it only if it is on top. */
 export function registerNetworkWatch(): void {
