@@ -1,6 +1,8 @@
 import 'framework7/components/input/css';
 import './account.css';
-import type { Screen } from '../shell/frame/screens';
+import template from '../../www/pages/create-account.html?raw';
+import Input from 'framework7/components/input';
+import type { Screen } from '../shell/frame/screen-entry';
 import { alertText, alertTryLater } from '../shell/ui/dialogs';
 import { goBack } from '../shell/frame/frame';
 import { finishSignIn } from '../shell/data/session';
@@ -31,7 +33,9 @@ function wireLegalLinks(pageEl: HTMLElement): void {
 
 /** The sign-up form; the server checks every field, the app only hints. */
 export const createAccountScreen: Screen = {
-  name: 'create-account',
+  template,
+  // The fields have clear buttons.
+  components: [Input],
   init(page) {
     const form = page.el.querySelector<HTMLFormElement>('form.signup-form');
     if (!form) return;

@@ -3,13 +3,13 @@ import Tabs from 'framework7/components/tabs';
 import 'framework7/components/tabs/css';
 import type { Router } from 'framework7/types';
 import { isSet } from '../shell/data/answers';
-import { useComponents } from '../shell/frame/components';
+import { installComponents } from '../shell/frame/screen-registry';
 import { url } from '../shell/data/config';
 import { frame, openPath, reloadCurrentPage } from '../shell/frame/frame';
 import { createLazyImages } from '../shell/ui/lazy-images';
 import { modalPopup } from '../shell/ui/modal-popup';
 import { createPager, freshPagingState, type PagedList, type PagingState } from '../shell/ui/paging';
-import type { Screen } from '../shell/frame/screens';
+import type { Screen } from '../shell/frame/screen-entry';
 import { session } from '../shell/data/state';
 import { followSideSwipes } from '../shell/ui/side-swipe';
 import { createBoostFlow } from './boost';
@@ -18,9 +18,7 @@ import { wirePeopleSearch } from './search';
 import { appendUserCards } from './user-card';
 import type { AgeRange } from './age-range';
 import './discover.css';
-
-// Installed before the screen is handed out, so `init` can create the widgets.
-await useComponents(Tabs, InfiniteScroll);
+import template from '../../www/pages/discover-layout.html?raw';
 
 /** The tabs in the order of the screen's tab bar; each id also names its grid and empty state. */
 const DISCOVER_TABS = ['newusers', 'likedusers', 'views', 'seenusers'] as const;
@@ -33,11 +31,6 @@ const FIRST_PAGES: Record<DiscoverTab, string> = {
   seenusers: `${url}getSeen`,
 };
 
-// Module state, set afresh each time the screen is created. A screen created
-// again gets new objects, so answers meant for the old one cannot reach it.
-let paging: PagingState<DiscoverTab> = freshPagingState(FIRST_PAGES);
-let selectedDiscovertab: DiscoverTab = 'newusers';
-
 const isDiscoverTab = (value: unknown): value is DiscoverTab => DISCOVER_TABS.includes(value as DiscoverTab);
 
 interface FilterPopup {
@@ -46,9 +39,6 @@ interface FilterPopup {
   refill(): void;
   destroy(): void;
 }
-
-/** Per screen instance, for the page events after `init`. */
-const instances = new WeakMap<HTMLElement, { filter: FilterPopup; popups: HTMLElement[] }>();
 
 function query<T extends Element>(root: ParentNode, selector: string): T | null {
   return root.querySelector<T>(selector);
@@ -112,7 +102,8 @@ function wireFilterPopup(page: Router.Page): FilterPopup {
 
   // The slider's component loads with the first opening, off the cold start.
   const ensureRange = () =>
-    (rangeLoading ??= import('./age-range').then(({ createAgeRange }) => {
+    (rangeLoading ??= import('./age-range').then(async ({ AGE_RANGE_COMPONENTS, createAgeRange }) => {
+      await installComponents(AGE_RANGE_COMPONENTS);
       if (!destroyed) ageRange = createAgeRange(form);
     }));
 
@@ -142,7 +133,7 @@ interface DiscoverTabs {
  * Taps on the tab bar and sideways swipes show a tab, the bar's marker
  * following the finger; the framework's tab-shown event runs `onShown`.
  */
-function wireTabs(page: Router.Page, onShown: (tab: DiscoverTab) => void): DiscoverTabs {
+function wireTabs(page: Router.Page, current: () => DiscoverTab, onShown: (tab: DiscoverTab) => void): DiscoverTabs {
   const app = frame();
   const bar = query<HTMLElement>(page.el, '.discover-tabbar');
   const links = Array.from(page.el.querySelectorAll<HTMLElement>('.discover-tab-link'));
@@ -171,7 +162,7 @@ function wireTabs(page: Router.Page, onShown: (tab: DiscoverTab) => void): Disco
     wrap &&
     followSideSwipes(wrap, {
       count: DISCOVER_TABS.length,
-      current: () => indexOf(selectedDiscovertab),
+      current: () => indexOf(current()),
       onDrag(position) {
         bar?.classList.add('discover-tabbar-dragging');
         placeMarker(position);
@@ -186,12 +177,13 @@ function wireTabs(page: Router.Page, onShown: (tab: DiscoverTab) => void): Disco
 
 /** The signed-in member's home: four tabs of members, the filter sheet, boosting and search. */
 export const discoverLayoutScreen: Screen = {
-  name: 'discover-layout',
+  template,
+  components: [Tabs, InfiniteScroll],
   init(page) {
     const app = frame();
-    paging = freshPagingState(FIRST_PAGES);
-    selectedDiscovertab = 'newusers';
-    const ownPaging = paging;
+    // Each screen instance has its own paging, so answers meant for an earlier one cannot reach it.
+    const ownPaging: PagingState<DiscoverTab> = freshPagingState(FIRST_PAGES);
+    let selectedDiscovertab: DiscoverTab = 'newusers';
     const content = query<HTMLElement>(page.el, '.discover-content');
     const lazyImages = createLazyImages(content);
     const pager = createPager(ownPaging, (tab) => tabList(page.el, tab, lazyImages));
@@ -201,7 +193,7 @@ export const discoverLayoutScreen: Screen = {
       // A tab that holds rows is not reloaded.
       if (ownPaging.iszero[tab]) void pager.load(tab);
     };
-    const tabs = wireTabs(page, tabShown);
+    const tabs = wireTabs(page, () => selectedDiscovertab, tabShown);
     tabShown('newusers');
 
     const boost = createBoostFlow(page.el);
@@ -239,23 +231,16 @@ export const discoverLayoutScreen: Screen = {
       });
     }
 
-    instances.set(page.el, { filter, popups: Array.from(page.el.querySelectorAll<HTMLElement>('.popup')) });
-    page.$el.once('page:beforeremove', () => {
-      if (content) app.infiniteScroll.destroy(content);
-      tabs.destroy();
-      filter.destroy();
-      search?.dispose();
-      lazyImages.destroy();
-    });
-  },
-  // Each showing, the first and every return, refills the filters from the record.
-  afterIn(page) {
-    instances.get(page.el)?.filter.refill();
-  },
-  // Open popups sit above every page: one left open would cover the next screen.
-  beforeOut(page) {
-    for (const popup of instances.get(page.el)?.popups ?? []) {
-      if (popup.classList.contains('modal-in')) frame().popup.close(popup);
-    }
+    return {
+      // Each showing, the first and every return, refills the filters from the record.
+      shown: () => filter.refill(),
+      teardown() {
+        if (content) app.infiniteScroll.destroy(content);
+        tabs.destroy();
+        filter.destroy();
+        search?.dispose();
+        lazyImages.destroy();
+      },
+    };
   },
 };

@@ -3,13 +3,13 @@ import Tabs from 'framework7/components/tabs';
 import 'framework7/components/accordion/css';
 import 'framework7/components/tabs/css';
 import type { Router } from 'framework7/types';
-import { useComponents } from '../shell/frame/components';
 import { el } from '../shell/ui/dom';
 import { frame } from '../shell/frame/frame';
-import type { Screen } from '../shell/frame/screens';
+import type { Screen } from '../shell/frame/screen-entry';
 import { faqTopics, type AnswerPart, type FaqEntry, type FaqTopic } from './faq-content';
 import { followSideSwipes } from '../shell/ui/side-swipe';
 import './settings.css';
+import template from '../../www/pages/faq-layout.html?raw';
 
 function answerText(parts: AnswerPart[]): HTMLParagraphElement {
   return el(
@@ -81,19 +81,13 @@ function wireTabs(page: Router.Page): () => void {
 }
 
 export const faqLayoutScreen: Screen = {
-  name: 'faq-layout',
+  template,
+  components: [Tabs, Accordion],
   init(page) {
     faqTopics.forEach((topic) => {
       const pane = page.el.querySelector<HTMLElement>(`.faq-tab.${topic.tab}`);
       if (pane) fillTopic(pane, topic);
     });
-    const unwire = wireTabs(page);
-    page.$el.once('page:beforeremove', unwire);
+    return { teardown: wireTabs(page) };
   },
 };
-
-/** Tabs and the accordion are installed with the page that first needs them. */
-export async function loadFaqLayoutScreen(): Promise<Screen> {
-  await useComponents(Tabs, Accordion);
-  return faqLayoutScreen;
-}

@@ -7,7 +7,8 @@ import { platform } from '../platform';
 import { clearSession, hasStoredId, readSession, storeSession } from './stored-session';
 import { session } from './state';
 import { isWord } from './answers';
-import { prefetchScreen } from '../frame/screens';
+import { prefetchScreen } from '../frame/screen-registry';
+import { memberHome } from '../frame/screen-table';
 import { parseUserRecord, type UserRecord } from './user-record';
 
 /** Confirms a stored session with the server and, when it holds, signs the member in. */
@@ -18,7 +19,7 @@ export async function checkLogin(): Promise<void> {
     return;
   }
   // A confirmed session opens discover: fetch its code while the server answers.
-  prefetchScreen('discover-layout');
+  prefetchScreen(memberHome());
   let answer: string;
   try {
     answer = await post('checkLogin');
@@ -74,7 +75,7 @@ function enterSession(record: UserRecord): void {
   session.user = record;
   session.loggedin = true;
   dropHistory();
-  replaceStackWith('discoverlayout');
+  replaceStackWith(memberHome().route);
   initUserDetails();
 }
 

@@ -1,4 +1,5 @@
-import { currentPageElement, currentRouteName, goBack, mainRouter, openPath } from './frame';
+import { currentPageElement, goBack, mainRouter, openPath } from './frame';
+import { entryForRoute, keepsWayBack, memberHome } from './screen-table';
 import { hideBusy } from '../ui/dialogs';
 import { closePanel, isPanelOpen } from '../ui/side-panel-lock';
 import { isLaunchPage } from './launch-page';
@@ -19,14 +20,13 @@ function closeFirstOverlay(): boolean {
   return true;
 }
 
-const TO_DISCOVER = new Set(['timeline', 'messagenotification', 'settinglayout']);
-
-function routeAction(): 'exit' | 'discover' | 'back' {
-  const name = currentRouteName();
+function routeAction(): 'leave' | 'member-home' | 'back' {
   const current = currentPageElement();
-  if (name === 'discoverlayout' || (current && isLaunchPage(current))) return 'exit';
-  if (name && TO_DISCOVER.has(name)) return 'discover';
-  if (name === 'usercoins') return mainRouter().currentRoute.query?.redirect === 'true' ? 'back' : 'discover';
+  if (current && isLaunchPage(current)) return 'leave';
+  const route = mainRouter().currentRoute;
+  const entry = entryForRoute(route?.name);
+  if (entry?.back === 'leave-app') return 'leave';
+  if (entry?.back === 'to-member-home' && !keepsWayBack(entry, route.query)) return 'member-home';
   return 'back';
 }
 
@@ -38,8 +38,8 @@ export function handleBackButton(): void {
     return;
   }
   const action = routeAction();
-  if (action === 'exit') platform().exitApp();
-  else if (action === 'discover') openPath('/discover-layout/');
+  if (action === 'leave') platform().exitApp();
+  else if (action === 'member-home') openPath(memberHome().path);
   else goBack();
 }
 

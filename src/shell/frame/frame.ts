@@ -4,7 +4,6 @@ import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import type { Router } from 'framework7/types';
-import { routes } from './routes';
 import { THEME_COLORS } from './theme-colors';
 
 // Only the components the app uses; screens that need more load them when first opened.
@@ -12,7 +11,7 @@ Framework7.use([Dialog, Panel, Popup, Preloader]);
 
 let app: Framework7 | null = null;
 
-export function createFrame(rootSelector: string): Framework7 {
+export function createFrame(rootSelector: string, routes: Router.RouteParameters[]): Framework7 {
   app = new Framework7({
     el: rootSelector,
     name: 'Wrenfold',

@@ -2,6 +2,7 @@ import type { Router } from 'framework7/types';
 import { dropHistory, frame, replaceStackWith } from './frame';
 import { allowPanel, forbidPanel } from '../ui/side-panel-lock';
 import { allowsPanel, loginRule, statusBarContent } from './page-attributes';
+import { entryForPage, keepsWayBack, memberHome, visitorHome } from './screen-table';
 import { platform } from '../platform';
 import { checkLogin } from '../data/session';
 import { hasStoredId } from '../data/stored-session';
@@ -12,12 +13,12 @@ import { isSet } from '../data/answers';
 export function registerLoginGuards(): void {
   const app = frame();
   app.on('pageAfterIn', (page: Router.Page) => {
-    if (loginRule(page) === 'true' && !session.loggedin) replaceStackWith('loginlanding');
+    if (loginRule(page) === 'true' && !session.loggedin) replaceStackWith(visitorHome().route);
   });
   const signInPageShown = (page: Router.Page) => {
     if (loginRule(page) !== 'false') return;
     if (session.loggedin) {
-      replaceStackWith('discoverlayout');
+      replaceStackWith(memberHome().route);
       return;
     }
     void hasStoredId().then((stored) => {
@@ -36,18 +37,15 @@ export function updateBadges(): void {
   });
 }
 
-function keepsWayBack(page: Router.Page): boolean {
-  return page.route?.name === 'usercoins' && page.route.query?.redirect === 'true';
-}
-
 /** Panel permission, status-bar content and main-screen roots: in force from device ready. */
 export function registerPageRules(): void {
   const app = frame();
   const mainScreensToRoot = new WeakSet<HTMLElement>();
   app.on('pageInit', (page: Router.Page) => {
-    if (!allowsPanel(page)) return;
+    const entry = entryForPage(page.name);
+    if (!entry?.main) return;
     updateBadges();
-    if (!keepsWayBack(page)) mainScreensToRoot.add(page.el);
+    if (!keepsWayBack(entry, page.route?.query)) mainScreensToRoot.add(page.el);
   });
   app.on('pageAfterIn', (page: Router.Page) => {
     if (allowsPanel(page)) allowPanel();

@@ -1,3 +1,5 @@
+import { tabEntries } from './screen-table';
+
 /** The header and bottom tab bar that the main screens share. */
 
 export function mainHeader(): string {
@@ -22,29 +24,15 @@ export function backHeader(title: string): string {
 </div>`;
 }
 
-interface TabEntry {
-  screen: string;
-  path: string;
-  label: string;
-  icon: string;
-  selectedIcon: string;
-}
-
-const TAB_ENTRIES: TabEntry[] = [
-  { screen: 'discover-layout', path: '/discover-layout/', label: 'Discover', icon: 'search-icon-black.svg', selectedIcon: 'search-icon.svg' },
-  { screen: 'time-line', path: '/time-line/', label: 'Timeline', icon: 'timeline-icon.svg', selectedIcon: 'timeline-icon-select.svg' },
-  { screen: 'user-coins', path: '/user-coins/', label: 'Coins', icon: 'coin-icon.svg', selectedIcon: 'coin-icon-select.svg' },
-  { screen: 'messages-layout', path: '/message-notification/', label: 'Messages', icon: 'chat.svg', selectedIcon: 'chat-select.svg' },
-];
-
-/** Four entries; the selected one shows its selected icon and links nowhere. */
-export function mainTabBar(selectedScreen: string): string {
-  const entries = TAB_ENTRIES.map((entry) => {
-    const selected = entry.screen === selectedScreen;
-    const icon = `<img src="images/${selected ? entry.selectedIcon : entry.icon}" alt="" width="26" height="26">`;
+/** The four main screens' entries; the shown one has its selected icon and links nowhere. */
+export function mainTabBar(shownPage: string): string {
+  const entries = tabEntries().map(({ page, path, tab }) => {
+    if (!tab) return '';
+    const selected = page === shownPage;
+    const icon = `<img src="images/${selected ? tab.selectedIcon : tab.icon}" alt="" width="26" height="26">`;
     return selected
-      ? `<a class="tab-link tab-link-active main-tab main-tab-${entry.screen}" aria-label="${entry.label}" aria-current="page">${icon}</a>`
-      : `<a href="${entry.path}" data-animate="false" class="tab-link main-tab main-tab-${entry.screen}" aria-label="${entry.label}">${icon}</a>`;
+      ? `<a class="tab-link tab-link-active main-tab main-tab-${page}" aria-label="${tab.label}" aria-current="page">${icon}</a>`
+      : `<a href="${path}" data-animate="false" class="tab-link main-tab main-tab-${page}" aria-label="${tab.label}">${icon}</a>`;
   }).join('');
   return `<div class="toolbar tabbar toolbar-bottom main-tabbar"><div class="toolbar-inner">${entries}</div></div>`;
 }

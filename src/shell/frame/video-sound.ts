@@ -1,9 +1,9 @@
 import type { Router } from 'framework7/types';
 import { frame } from './frame';
+import { entryForPage } from './screen-table';
 
 /** Post videos play muted; at most one has sound. */
 const VIDEO = 'video.video-el';
-const PAGES_WITH_VIDEOS = new Set(['time-line', 'user-profile', 'post-comments']);
 
 function muteAll(): void {
   document.querySelectorAll<HTMLVideoElement>(VIDEO).forEach((video) => {
@@ -23,6 +23,6 @@ export function registerVideoSound(): void {
     }
   });
   frame().on('pageBeforeOut', (page: Router.Page) => {
-    if (PAGES_WITH_VIDEOS.has(page.name)) muteAll();
+    if (entryForPage(page.name)?.videos) muteAll();
   });
 }
