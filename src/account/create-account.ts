@@ -8,8 +8,7 @@ import { goBack } from '../shell/frame/frame';
 import { finishSignIn } from '../shell/data/session';
 import { platform } from '../shell/platform';
 import { public_url } from '../shell/data/config';
-import { postWhileBusy } from './busy-post';
-import { fieldNamed, formFields } from './form-fields';
+import { fieldNamed, formFields, postWhileBusy } from '../shell/ui/forms';
 import { readRegisterAnswer } from './sign-in-answers';
 import { wireBirthday, wireEmailHint, wirePicture, wireUsernameCheck } from './signup-inputs';
 

@@ -8,8 +8,7 @@ import { alert, alertTryLater } from '../shell/ui/dialogs';
 import { isWord } from '../shell/data/answers';
 import { finishSignIn } from '../shell/data/session';
 import { platform } from '../shell/platform';
-import { postWhileBusy } from './busy-post';
-import { formFields } from './form-fields';
+import { formFields, postWhileBusy } from '../shell/ui/forms';
 import { readLoginAnswer } from './sign-in-answers';
 
 async function logIn(fields: Record<string, string>): Promise<void> {

@@ -1,22 +1,20 @@
-import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Tabs from 'framework7/components/tabs';
 import 'framework7/components/tabs/css';
 import type { Router } from 'framework7/types';
 import { isSet } from '../shell/data/answers';
-import { installComponents } from '../shell/frame/screen-registry';
 import { url } from '../shell/data/config';
-import { frame, openPath, reloadCurrentPage } from '../shell/frame/frame';
-import { createLazyImages } from '../shell/ui/lazy-images';
-import { modalPopup } from '../shell/ui/modal-popup';
-import { createPager, freshPagingState, type PagedList, type PagingState } from '../shell/ui/paging';
-import type { Screen } from '../shell/frame/screen-entry';
 import { session } from '../shell/data/state';
-import { followSideSwipes } from '../shell/ui/side-swipe';
+import { frame, reloadCurrentPage } from '../shell/frame/frame';
+import type { Screen } from '../shell/frame/screen-entry';
+import { installComponents } from '../shell/frame/screen-registry';
+import { createPagedLists, PAGED_LIST_COMPONENTS, type ListParts } from '../shell/ui/paged-list';
+import { swipeableTabs } from '../shell/ui/swipeable-tabs';
+import { verificationPopup } from '../shell/ui/verification-popup';
+import type { AgeRange } from './age-range';
 import { createBoostFlow } from './boost';
 import { fillPreferenceForm, guardVerifiedOnly, preferenceFields, savePreferences } from './preference-form';
 import { wirePeopleSearch } from './search';
-import { appendUserCards } from './user-card';
-import type { AgeRange } from './age-range';
+import { listUserCard } from './user-card';
 import './discover.css';
 import template from '../../www/pages/discover-layout.html?raw';
 
@@ -31,8 +29,6 @@ const FIRST_PAGES: Record<DiscoverTab, string> = {
   seenusers: `${url}getSeen`,
 };
 
-const isDiscoverTab = (value: unknown): value is DiscoverTab => DISCOVER_TABS.includes(value as DiscoverTab);
-
 interface FilterPopup {
   open(): void;
   /** Shows the signed-in record's preferences again. */
@@ -44,31 +40,14 @@ function query<T extends Element>(root: ParentNode, selector: string): T | null 
   return root.querySelector<T>(selector);
 }
 
-function tabList(pageEl: HTMLElement, tab: DiscoverTab, lazyImages: ReturnType<typeof createLazyImages>): PagedList {
+function tabParts(pageEl: HTMLElement, tab: DiscoverTab): ListParts {
   const pane = query<HTMLElement>(pageEl, `.tab.${tab}`);
-  const grid = pane && query<HTMLElement>(pane, `.grid-${tab}`);
   return {
-    append: (rows) => {
-      if (grid) appendUserCards(grid, rows, lazyImages);
-    },
+    firstPage: FIRST_PAGES[tab],
+    container: pane && query<HTMLElement>(pane, `.grid-${tab}`),
     spinner: pane && query<HTMLElement>(pane, '.list-spinner'),
     emptyState: pane && query<HTMLElement>(pane, `.empty-${tab}`),
   };
-}
-
-function verifiedPopup(onVerify: () => void): HTMLElement {
-  const popup = modalPopup({
-    className: 'verified-popup-modal1',
-    picture: 'images/warning.png',
-    heading: "You can't do this.",
-    text: 'You need to be verified!',
-    buttons: [
-      { label: 'Okay', className: 'popup-close verified-okay', secondary: true },
-      { label: 'Verify', className: 'verified-verify' },
-    ],
-  });
-  query(popup, '.verified-verify')?.addEventListener('click', onVerify);
-  return popup;
 }
 
 /** The filter sheet: filled from the record, its slider made on first opening, APPLY recreating the screen. */
@@ -81,10 +60,10 @@ function wireFilterPopup(page: Router.Page): FilterPopup {
   let rangeLoading: Promise<void> | null = null;
   let destroyed = false;
 
-  const warning = verifiedPopup(() => {
-    app.popup.close(warning);
-    app.popup.close(sheet);
-    openPath('/edit-profile/');
+  const warning = verificationPopup({
+    className: 'verified-popup-modal1',
+    text: 'You need to be verified!',
+    beforeVerify: () => app.popup.close(sheet),
   });
   page.el.append(warning);
 
@@ -124,76 +103,36 @@ function wireFilterPopup(page: Router.Page): FilterPopup {
   };
 }
 
-interface DiscoverTabs {
-  show(tab: DiscoverTab): void;
-  destroy(): void;
-}
-
-/**
- * Taps on the tab bar and sideways swipes show a tab, the bar's marker
- * following the finger; the framework's tab-shown event runs `onShown`.
- */
-function wireTabs(page: Router.Page, current: () => DiscoverTab, onShown: (tab: DiscoverTab) => void): DiscoverTabs {
-  const app = frame();
-  const bar = query<HTMLElement>(page.el, '.discover-tabbar');
-  const links = Array.from(page.el.querySelectorAll<HTMLElement>('.discover-tab-link'));
-  const panes = DISCOVER_TABS.map((tab) => query<HTMLElement>(page.el, `.tab.${tab}`));
-  const wrap = query<HTMLElement>(page.el, '.discover-tabs-wrap');
-  const indexOf = (tab: DiscoverTab) => DISCOVER_TABS.indexOf(tab);
-  const placeMarker = (position: number) => bar?.style.setProperty('--discover-tab-position', String(position));
-
-  const show = (index: number) => {
-    const pane = panes[index];
-    if (!pane) return;
-    app.tab.show(pane, links[index], true);
-    links.forEach((link, i) => link.setAttribute('aria-selected', String(i === index)));
-    bar?.classList.remove('discover-tabbar-dragging');
-    placeMarker(index);
-  };
-  bar?.addEventListener('click', (event) => {
-    const link = (event.target as Element).closest<HTMLElement>('.discover-tab-link');
-    if (link) show(links.indexOf(link));
-  });
-  query(page.el, '.discover-tabs')?.addEventListener('tab:show', (event) => {
-    const tab = (event.target as HTMLElement).dataset.tabId;
-    if (isDiscoverTab(tab)) onShown(tab);
-  });
-  const swipe =
-    wrap &&
-    followSideSwipes(wrap, {
-      count: DISCOVER_TABS.length,
-      current: () => indexOf(current()),
-      onDrag(position) {
-        bar?.classList.add('discover-tabbar-dragging');
-        placeMarker(position);
-      },
-      onSettle: show,
-    });
-  return {
-    show: (tab) => show(indexOf(tab)),
-    destroy: () => swipe?.destroy(),
-  };
-}
-
 /** The signed-in member's home: four tabs of members, the filter sheet, boosting and search. */
 export const discoverLayoutScreen: Screen = {
   template,
-  components: [Tabs, InfiniteScroll],
+  components: [Tabs, ...PAGED_LIST_COMPONENTS],
   init(page) {
-    const app = frame();
-    // Each screen instance has its own paging, so answers meant for an earlier one cannot reach it.
-    const ownPaging: PagingState<DiscoverTab> = freshPagingState(FIRST_PAGES);
-    let selectedDiscovertab: DiscoverTab = 'newusers';
     const content = query<HTMLElement>(page.el, '.discover-content');
-    const lazyImages = createLazyImages(content);
-    const pager = createPager(ownPaging, (tab) => tabList(page.el, tab, lazyImages));
+    let selectedDiscovertab: DiscoverTab = 'newusers';
+    // Search results replace the tabs; the end of the grid then asks for nothing.
+    let searching: () => boolean = () => false;
+    const lists = createPagedLists({
+      scrollArea: content,
+      lists: Object.fromEntries(DISCOVER_TABS.map((tab) => [tab, tabParts(page.el, tab)])) as Record<DiscoverTab, ListParts>,
+      card: listUserCard,
+      scrolling: () => (searching() ? null : selectedDiscovertab),
+    });
 
     const tabShown = (tab: DiscoverTab) => {
       selectedDiscovertab = tab;
       // A tab that holds rows is not reloaded.
-      if (ownPaging.iszero[tab]) void pager.load(tab);
+      if (lists.isEmpty(tab)) void lists.load(tab);
     };
-    const tabs = wireTabs(page, () => selectedDiscovertab, tabShown);
+    const tabs = swipeableTabs(
+      {
+        bar: query<HTMLElement>(page.el, '.discover-tabbar'),
+        links: Array.from(page.el.querySelectorAll<HTMLElement>('.discover-tab-link')),
+        panes: DISCOVER_TABS.map((tab) => query<HTMLElement>(page.el, `.tab.${tab}`)),
+        wrap: query<HTMLElement>(page.el, '.discover-tabs-wrap'),
+      },
+      (index) => tabShown(DISCOVER_TABS[index]),
+    );
     tabShown('newusers');
 
     const boost = createBoostFlow(page.el);
@@ -204,7 +143,7 @@ export const discoverLayoutScreen: Screen = {
       const empty = (event.target as Element).closest('.empty-state');
       if (!empty) return;
       if (empty.classList.contains('empty-newusers')) filter.open();
-      else if (empty.classList.contains('empty-seenusers')) tabs.show('newusers');
+      else if (empty.classList.contains('empty-seenusers')) tabs.show(DISCOVER_TABS.indexOf('newusers'));
       else boost.start();
     });
 
@@ -217,29 +156,22 @@ export const discoverLayoutScreen: Screen = {
             clear: query(page.el, '.discover-search-clear'),
             area,
             emptyState: query(page.el, '.search-empty'),
-            lazyImages,
+            lazyImages: lists.lazyImages,
             onCleared: () => {
               if (page.el.classList.contains('page-current')) reloadCurrentPage();
             },
           })
         : null;
-
-    if (content) {
-      app.infiniteScroll.create(content);
-      content.addEventListener('infinite', () => {
-        if (!search?.showsResults()) void pager.load(selectedDiscovertab);
-      });
-    }
+    searching = () => search?.showsResults() === true;
 
     return {
       // Each showing, the first and every return, refills the filters from the record.
       shown: () => filter.refill(),
       teardown() {
-        if (content) app.infiniteScroll.destroy(content);
+        lists.destroy();
         tabs.destroy();
         filter.destroy();
         search?.dispose();
-        lazyImages.destroy();
       },
     };
   },

@@ -1,29 +1,11 @@
 import { isSet } from '../shell/data/answers';
-import { frame, openPath } from '../shell/frame/frame';
-import { modalPopup } from '../shell/ui/modal-popup';
+import { frame } from '../shell/frame/frame';
+import { verificationPopup } from '../shell/ui/verification-popup';
 import type { Screen } from '../shell/frame/screen-entry';
 import { session } from '../shell/data/state';
 import { AGE_RANGE_COMPONENTS, createAgeRange } from './age-range';
 import template from '../../www/pages/discover-preferences.html?raw';
 import { fillPreferenceForm, guardVerifiedOnly, preferenceFields, savePreferences } from './preference-form';
-
-function verifiedPopup(): HTMLElement {
-  const popup = modalPopup({
-    className: 'verified-popup-modal',
-    picture: 'images/warning.png',
-    heading: "You can't do this.",
-    text: 'You need to be verified to do this!',
-    buttons: [
-      { label: 'Okay', className: 'popup-close verified-okay', secondary: true },
-      { label: 'Verify', className: 'verified-verify' },
-    ],
-  });
-  popup.querySelector('.verified-verify')?.addEventListener('click', () => {
-    frame().popup.close(popup);
-    openPath('/edit-profile/');
-  });
-  return popup;
-}
 
 /** Whom discover shows, and the two privacy switches; saved only by SAVE. */
 export const discoverPreferencesScreen: Screen = {
@@ -34,7 +16,7 @@ export const discoverPreferencesScreen: Screen = {
     if (!form) return;
     fillPreferenceForm(form, session.user);
     const ageRange = createAgeRange(form);
-    const warning = verifiedPopup();
+    const warning = verificationPopup({ className: 'verified-popup-modal', text: 'You need to be verified to do this!' });
     page.el.append(warning);
 
     form.addEventListener('submit', (event) => event.preventDefault());

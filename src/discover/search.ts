@@ -3,7 +3,8 @@ import { alertConnectionError, alertServerRefused, hideBusy } from '../shell/ui/
 import { el } from '../shell/ui/dom';
 import type { LazyImages } from '../shell/ui/lazy-images';
 import { post } from '../shell/data/server';
-import { appendUserCards } from './user-card';
+import { appendCards } from '../shell/ui/cards';
+import { listUserCard } from './user-card';
 
 export interface SearchParts {
   input: HTMLInputElement;
@@ -37,7 +38,7 @@ export function wirePeopleSearch(parts: SearchParts): PeopleSearch {
   function showResults(rows: unknown[]): void {
     results = el('div', { className: 'user-grid search-results' });
     parts.area.replaceChildren(results);
-    appendUserCards(results, rows, parts.lazyImages);
+    appendCards(results, rows, listUserCard, parts.lazyImages);
     if (parts.emptyState) parts.emptyState.hidden = rows.length > 0;
   }
 

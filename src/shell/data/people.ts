@@ -1,3 +1,5 @@
+import { textOf } from './answers';
+
 /** Small rules about members that many screens share. */
 
 export type GenderKind = 'man' | 'woman' | 'all';
@@ -42,4 +44,12 @@ const EMAIL = /^[A-Za-z0-9_.+-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 
 export function isEmail(text: string): boolean {
   return EMAIL.test(text);
+}
+
+/** The one-line profile text of a member who has not written one yet. */
+export const NEW_MEMBER_WORK = 'New here';
+
+/** A member's one-line profile text, as lists and the side panel show it. */
+export function workLine(work: unknown): string {
+  return work === null || work === undefined ? NEW_MEMBER_WORK : textOf(work);
 }

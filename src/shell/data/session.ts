@@ -6,10 +6,13 @@ import { fillSidePanel, resetSidePanel } from '../ui/side-panel';
 import { platform } from '../platform';
 import { clearSession, hasStoredId, readSession, storeSession } from './stored-session';
 import { session } from './state';
-import { isWord } from './answers';
+import { postForFreshRecord } from './fresh-record';
+import { NEW_MEMBER_WORK } from './people';
+import { followUser } from './user-store';
 import { prefetchScreen } from '../frame/screen-registry';
 import { memberHome } from '../frame/screen-table';
-import { parseUserRecord, type UserRecord } from './user-record';
+import type { UserRecord } from './user-record';
+import { profilePath } from '../ui/links';
 
 /** Confirms a stored session with the server and, when it holds, signs the member in. */
 export async function checkLogin(): Promise<void> {
@@ -18,25 +21,25 @@ export async function checkLogin(): Promise<void> {
     hideBusy();
     return;
   }
-  // A confirmed session opens discover: fetch its code while the server answers.
+  // A confirmed session opens the member's home: fetch its code while the server answers.
   prefetchScreen(memberHome());
-  let answer: string;
-  try {
-    answer = await post('checkLogin');
-  } catch {
-    hideBusy();
-    alertConnectionError();
-    return;
-  }
-  const record = isWord(answer, 'false') ? undefined : parseUserRecord(answer);
-  if (!record) {
+  // The busy indicator is start-up's; every outcome hides it.
+  await postForFreshRecord('checkLogin', {
+    waiting: 'none',
+    noAnswer() {
+      hideBusy();
+      alertConnectionError();
+    },
     // A refused session keeps its stored keys; the next login replaces them.
-    forbidPanel();
-    hideBusy();
-    return;
-  }
-  hideBusy();
-  enterSession(record);
+    refused() {
+      forbidPanel();
+      hideBusy();
+    },
+    accept(record) {
+      hideBusy();
+      enterSession(record);
+    },
+  });
 }
 
 let settleStartupCheck: () => void = () => {};
@@ -72,19 +75,21 @@ export async function finishSignIn(record: UserRecord, token: string): Promise<v
 
 function enterSession(record: UserRecord): void {
   allowPanel();
-  session.user = record;
   session.loggedin = true;
   dropHistory();
+  // Route content always arrives asynchronously, so the record is in before the new page's set-up.
   replaceStackWith(memberHome().route);
-  initUserDetails();
+  initUserDetails(record);
 }
 
-/** Fills the side panel and finishes a sign-in; `session.user` is already set. */
-export function initUserDetails(): void {
-  const user = session.user;
-  if (!user) return;
-  if (user.work === null || user.work === undefined) user.work = 'New here';
-  fillSidePanel(user);
+// The side panel shows whoever is signed in, whenever the record changes.
+followUser((user) => (user ? fillSidePanel(user) : resetSidePanel()));
+
+/** Finishes a sign-in: the record becomes the signed-in one, and the side panel follows it. */
+export function initUserDetails(record: UserRecord): void {
+  // The record itself changes, so later screens that read it see the same.
+  if (record.work === null || record.work === undefined) record.work = NEW_MEMBER_WORK;
+  session.user = record;
   void readSession().then(({ id }) => {
     if (id !== null) void platform().push.setExternalUserId(id);
   });
@@ -92,13 +97,8 @@ export function initUserDetails(): void {
   if (pending !== null) {
     // Used once: a later sign-in in the same run must not open it again.
     session.redirect = null;
-    openPath(`/user-profile/?id=${encodeURIComponent(pending)}`);
+    openPath(profilePath(pending));
   }
-}
-
-/** Replaces the signed-in record with a fresh copy from an answer. */
-export function replaceUser(record: UserRecord): void {
-  session.user = record;
 }
 
 /** Runs after "Log Out", which has already opened the walk-through. */
@@ -117,7 +117,6 @@ export async function signOut(): Promise<void> {
   hideBusy();
   await clearSession();
   void platform().push.removeExternalUserId();
-  resetSidePanel();
   forbidPanel();
   dropHistory();
   replaceStackWith('home');

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { checkLogin } from '../data/session';
 import { hasStoredId } from '../data/stored-session';
 import { session } from '../data/state';
+import { followUser } from '../data/user-store';
 import { isSet } from '../data/answers';
 
 /** Pages for members only send visitors to the login landing; sign-in pages send members to discover. */
@@ -37,9 +38,10 @@ export function updateBadges(): void {
   });
 }
 
-/** Panel permission, status-bar content and main-screen roots: in force from device ready. */
+/** Panel permission, status-bar content, the bell badge and main-screen roots: in force from device ready. */
 export function registerPageRules(): void {
   const app = frame();
+  followUser(updateBadges);
   const mainScreensToRoot = new WeakSet<HTMLElement>();
   app.on('pageInit', (page: Router.Page) => {
     const entry = entryForPage(page.name);

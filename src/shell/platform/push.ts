@@ -1,12 +1,11 @@
 import { push_app_id } from '../data/config';
-import { platform } from './';
+import { changeUser } from '../data/user-store';
+import { platform } from './index';
 import type { PushMessage } from './types';
 
-// What a notification does in the app arrives with the push work; for now it only marks the bell.
-import { session } from '../data/state';
-
+/** A notification that arrives in the foreground lights the bell. */
 function received(_message: PushMessage): void {
-  if (session.user) session.user.unread_notifications = true;
+  changeUser({ unread_notifications: true });
 }
 
 function opened(_message: PushMessage): void {}

@@ -1,7 +1,8 @@
 import { advertised_app_url, gildmart_public_url } from '../data/config';
 import { el } from './dom';
 import { openPath } from '../frame/frame';
-import { genderPlaceholder } from '../data/people';
+import { genderPlaceholder, workLine } from '../data/people';
+import { profilePath } from './links';
 import { profileThumbnail } from '../data/media';
 import { platform } from '../platform';
 import { closePanel, openPanel } from './side-panel-lock';
@@ -30,7 +31,7 @@ export function fillSidePanel(user: UserRecord): void {
     }
   }
   const work = panelPart('.side-panel-work');
-  if (work) work.textContent = textOf(user.work);
+  if (work) work.textContent = workLine(user.work);
 }
 
 /** Back to the signed-out look. */
@@ -55,7 +56,7 @@ function onTap(selector: string, action: () => void): void {
 export function wireSidePanel(): void {
   onTap('.side-panel-profile', () => {
     const username = session.user?.username;
-    if (typeof username === 'string') openPath(`/user-profile/?id=${encodeURIComponent(username)}`);
+    if (typeof username === 'string') openPath(profilePath(username));
   });
   onTap('.side-panel-friends', () => openPath('/users-list/?type=friends&id=0'));
   onTap('.side-panel-settings', () => openPath('/setting-layout/'));
