@@ -3,7 +3,7 @@ import './account.css';
 import template from '../../www/pages/create-account.html?raw';
 import Input from 'framework7/components/input';
 import type { Screen } from '../shell/frame/screen-entry';
-import { alertText, alertTryLater } from '../shell/ui/dialogs';
+import { alert, alertTryLater } from '../shell/ui/dialogs';
 import { goBack } from '../shell/frame/frame';
 import { finishSignIn } from '../shell/data/session';
 import { platform } from '../shell/platform';
@@ -19,7 +19,7 @@ async function signUp(fields: Record<string, string>): Promise<void> {
   const answer = await postWhileBusy('register', fields);
   if (answer === undefined) return;
   const outcome = readRegisterAnswer(answer);
-  if (outcome.kind === 'refused') alertText(outcome.message, 'Error');
+  if (outcome.kind === 'refused') alert(outcome.message, 'Error');
   else if (outcome.kind === 'unreadable') alertTryLater();
   else await finishSignIn(outcome.session.record, outcome.session.token);
 }

@@ -2,16 +2,26 @@ import { frame } from '../frame/frame';
 
 /** Dialogs and the busy indicator, with the texts that many screens share. */
 
-export function alert(text: string, title: string): void {
-  frame().dialog.alert(text, title);
-}
-
 const MARKUP = /[&<>"']/g;
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** Server-given or member-typed text: the dialog takes markup, so this text is escaped. */
-export function alertText(text: string, title: string): void {
-  alert(text.replace(MARKUP, (character) => ENTITIES[character]), title);
+/** Markup that the app itself wrote, never text from a member or the server. */
+export interface AppMarkup {
+  readonly appMarkup: string;
+}
+
+/** Says that `html` is the app's own markup, for a dialog that shows it as such. */
+export function appMarkup(html: string): AppMarkup {
+  return { appMarkup: html };
+}
+
+/** The framework's dialogs take markup: text goes in escaped, unless it is the app's own markup. */
+function dialogContent(content: string | AppMarkup): string {
+  return typeof content === 'string' ? content.replace(MARKUP, (character) => ENTITIES[character]) : content.appMarkup;
+}
+
+export function alert(text: string | AppMarkup, title: string | AppMarkup): void {
+  frame().dialog.alert(dialogContent(text), dialogContent(title));
 }
 
 /** A request got no successful answer. */
@@ -43,6 +53,6 @@ export function isBusyShown(): boolean {
 
 /** A progress dialog ("Saving...") while a form is saved; call the result to close it. */
 export function showProgress(text: string): () => void {
-  const dialog = frame().dialog.preloader(text, 'red');
+  const dialog = frame().dialog.preloader(dialogContent(text), 'red');
   return () => dialog.close();
 }
