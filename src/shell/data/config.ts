@@ -13,8 +13,8 @@ function setting(value: string | undefined, fallback: string): string {
 /** The public site: member links, media, the help pages. */
 export const public_url = withSlash(setting(env.VITE_PUBLIC_URL, `${window.location.origin}/`));
 
-/** Every endpoint lives under this address. */
-export const url = `${public_url}app/`;
+/** The API base address: every endpoint lives under it. */
+export const api_url = `${public_url}app/`;
 
 /** The gift shop: gift pictures and the side panel's "Gifts" entry. */
 export const gildmart_public_url = withSlash(setting(env.VITE_GIFT_SHOP_URL, `${public_url}shop/`));

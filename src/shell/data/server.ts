@@ -1,4 +1,4 @@
-import { url } from './config';
+import { api_url } from './config';
 import { readSession } from './stored-session';
 
 /** The request never got a successful answer: no connection, or a status other than 2xx. */
@@ -45,9 +45,9 @@ function encodeBody(fields: Fields, multipart: boolean): BodyInit {
  * and resolves with the answer's text.
  */
 export async function post(endpointOrAddress: string, fields: Fields = {}, options: PostOptions = {}): Promise<string> {
-  const address = isAbsolute(endpointOrAddress) ? endpointOrAddress : url + endpointOrAddress;
+  const address = isAbsolute(endpointOrAddress) ? endpointOrAddress : api_url + endpointOrAddress;
   // Page addresses come from answers; the session goes nowhere but our own API.
-  if (!address.startsWith(url)) throw new TransportError(null);
+  if (!address.startsWith(api_url)) throw new TransportError(null);
   const all: Fields = { ...fields };
   if (!SESSIONLESS.has(endpointOrAddress)) {
     const session = await readSession();

@@ -40,7 +40,6 @@ async function createApp(): Promise<void> {
 async function deviceReady(): Promise<void> {
   const device = platform();
   void startPush();
-  // Addresses open through the device layer's in-app and system browsers; nothing to redirect here.
   forbidPanel();
   if (device.name === 'android') {
     await device.overlayStatusBar();
