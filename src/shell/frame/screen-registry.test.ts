@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { Router } from 'framework7/types';
+import type { Framework7Plugin, Router } from 'framework7/types';
 import type { ScreenEntry } from './screen-entry';
 
 const handlers = new Map<string, (page: Router.Page) => void>();
@@ -29,7 +29,7 @@ function pageNamed(name: string): Router.Page {
 describe('the screen registry', () => {
   it('fetches a screen once, installs its components once, and tries a failed fetch again', async () => {
     const tabsInit = vi.fn();
-    const tabs = { name: 'tabs', on: { init: tabsInit } };
+    const tabs = { name: 'tabs', on: { init: tabsInit } } as unknown as Framework7Plugin;
     let fails = true;
     const load = vi.fn(async () => {
       if (fails) throw new Error('offline');
