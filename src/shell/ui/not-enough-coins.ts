@@ -1,4 +1,5 @@
 import { frame, openPath } from '../frame/frame';
+import { BUY_COINS_PATH } from './links';
 import { modalPopup } from './modal-popup';
 import { session } from '../data/state';
 
@@ -17,7 +18,7 @@ function notEnoughPopup(): HTMLElement {
   const shown = popup;
   shown.querySelector('.not-enough-buy')?.addEventListener('click', () => {
     frame().popup.close(shown);
-    openPath('/user-coins/?redirect=true');
+    openPath(BUY_COINS_PATH);
   });
   frame().el.append(shown);
   return shown;

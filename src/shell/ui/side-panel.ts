@@ -2,7 +2,7 @@ import { advertised_app_url, gildmart_public_url } from '../data/config';
 import { el } from './dom';
 import { openPath } from '../frame/frame';
 import { genderPlaceholder, workLine } from '../data/people';
-import { profilePath } from './links';
+import { FRIENDS_PATH, profilePath, SETTINGS_PATH } from './links';
 import { profileThumbnail } from '../data/media';
 import { platform } from '../platform';
 import { closePanel, openPanel } from './side-panel-lock';
@@ -58,8 +58,8 @@ export function wireSidePanel(): void {
     const username = session.user?.username;
     if (typeof username === 'string') openPath(profilePath(username));
   });
-  onTap('.side-panel-friends', () => openPath('/users-list/?type=friends&id=0'));
-  onTap('.side-panel-settings', () => openPath('/setting-layout/'));
+  onTap('.side-panel-friends', () => openPath(FRIENDS_PATH));
+  onTap('.side-panel-settings', () => openPath(SETTINGS_PATH));
   onTap('.side-panel-gifts', () => platform().openSystemBrowser(`${gildmart_public_url}?${CAMPAIGN}`));
   onTap('.side-panel-ad', () => platform().openSystemBrowser(`${advertised_app_url}download/?${CAMPAIGN}`));
   // The header's menu icon on every main screen.

@@ -1,4 +1,5 @@
 import { frame, openPath } from '../frame/frame';
+import { EDIT_PROFILE_PATH } from './links';
 import { modalPopup } from './modal-popup';
 
 export interface VerificationPopupContent {
@@ -24,7 +25,7 @@ export function verificationPopup(content: VerificationPopupContent): HTMLElemen
   popup.querySelector('.verified-verify')?.addEventListener('click', () => {
     frame().popup.close(popup);
     content.beforeVerify?.();
-    openPath('/edit-profile/');
+    openPath(EDIT_PROFILE_PATH);
   });
   return popup;
 }
