@@ -1,12 +1,12 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { startupBudget } from './scripts/startup-budget.mjs';
 
 const root = resolve(import.meta.dirname, 'www');
 const outDir = resolve(import.meta.dirname, 'dist');
 const serverAddress = process.env.WRENFOLD_SERVER ?? 'http://127.0.0.1:8080';
 
-/** Templates name their pictures as plain `images/…` paths, so the folder ships as it is. */
 const THEME_CSS_ID = 'virtual:theme-colors.css';
 
 /** The framework's colour variables, derived once at build time instead of at every launch. */
@@ -16,7 +16,7 @@ function themeColors(): Plugin {
     resolveId: (id) => (id === THEME_CSS_ID ? `\0${THEME_CSS_ID}` : undefined),
     async load(id) {
       if (id !== `\0${THEME_CSS_ID}`) return undefined;
-      const [utils, { THEME_COLORS }] = await Promise.all([import('framework7/shared/utils.js'), import('./src/shell/theme-colors')]);
+      const [utils, { THEME_COLORS }] = await Promise.all([import('framework7/shared/utils.js'), import('./src/shell/frame/theme-colors.js')]);
       // Not in the framework's typings, but the very function it runs at start-up.
       const { colorThemeCSSStyles } = utils as unknown as { colorThemeCSSStyles(colors: object, scheme: string): string };
       return colorThemeCSSStyles(THEME_COLORS, 'default');
@@ -24,6 +24,7 @@ function themeColors(): Plugin {
   };
 }
 
+/** Templates name their pictures as plain `images/…` paths, so the folder ships as it is. */
 function copyImages(): Plugin {
   return {
     name: 'wrenfold-copy-images',
@@ -54,5 +55,5 @@ export default defineConfig({
   },
   // The browser tests serve the build with `vite preview` and answer the server's paths themselves.
   preview: { proxy: {} },
-  plugins: [themeColors(), copyImages()],
+  plugins: [themeColors(), copyImages(), startupBudget()],
 });

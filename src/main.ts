@@ -5,6 +5,6 @@ import 'framework7/components/panel/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import './styles/app.css';
-import { start } from './shell/startup';
+import { start } from './shell/frame/startup';
 
 void start();

@@ -1,13 +1,14 @@
 import 'framework7/components/input/css';
 import './account.css';
-import type { Screen } from '../shell/screens';
-import { alertText, alertTryLater } from '../shell/dialogs';
-import { goBack } from '../shell/frame';
-import { finishSignIn } from '../shell/session';
+import template from '../../www/pages/create-account.html?raw';
+import Input from 'framework7/components/input';
+import type { Screen } from '../shell/frame/screen-entry';
+import { alert, alertTryLater } from '../shell/ui/dialogs';
+import { goBack } from '../shell/frame/frame';
+import { finishSignIn } from '../shell/data/session';
 import { platform } from '../shell/platform';
-import { public_url } from '../shell/config';
-import { postWhileBusy } from './busy-post';
-import { fieldNamed, formFields } from './form-fields';
+import { public_url } from '../shell/data/config';
+import { fieldNamed, formFields, postWhileBusy } from '../shell/ui/forms';
 import { readRegisterAnswer } from './sign-in-answers';
 import { wireBirthday, wireEmailHint, wirePicture, wireUsernameCheck } from './signup-inputs';
 
@@ -18,7 +19,7 @@ async function signUp(fields: Record<string, string>): Promise<void> {
   const answer = await postWhileBusy('register', fields);
   if (answer === undefined) return;
   const outcome = readRegisterAnswer(answer);
-  if (outcome.kind === 'refused') alertText(outcome.message, 'Error');
+  if (outcome.kind === 'refused') alert(outcome.message, 'Error');
   else if (outcome.kind === 'unreadable') alertTryLater();
   else await finishSignIn(outcome.session.record, outcome.session.token);
 }
@@ -31,7 +32,9 @@ function wireLegalLinks(pageEl: HTMLElement): void {
 
 /** The sign-up form; the server checks every field, the app only hints. */
 export const createAccountScreen: Screen = {
-  name: 'create-account',
+  template,
+  // The fields have clear buttons.
+  components: [Input],
   init(page) {
     const form = page.el.querySelector<HTMLFormElement>('form.signup-form');
     if (!form) return;

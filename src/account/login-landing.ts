@@ -1,14 +1,14 @@
 import 'framework7/components/input/css';
 import './account.css';
-import type { Router } from 'framework7/types';
-import type { Screen } from '../shell/screens';
-import { frame } from '../shell/frame';
-import { alert, alertTryLater } from '../shell/dialogs';
-import { isWord } from '../shell/answers';
-import { finishSignIn } from '../shell/session';
+import template from '../../www/pages/login-landing.html?raw';
+import Input from 'framework7/components/input';
+import type { Screen } from '../shell/frame/screen-entry';
+import { frame } from '../shell/frame/frame';
+import { alert, alertTryLater } from '../shell/ui/dialogs';
+import { isWord } from '../shell/data/answers';
+import { finishSignIn } from '../shell/data/session';
 import { platform } from '../shell/platform';
-import { postWhileBusy } from './busy-post';
-import { formFields } from './form-fields';
+import { formFields, postWhileBusy } from '../shell/ui/forms';
 import { readLoginAnswer } from './sign-in-answers';
 
 async function logIn(fields: Record<string, string>): Promise<void> {
@@ -41,22 +41,11 @@ function onSubmit(form: HTMLFormElement, action: (fields: Record<string, string>
   });
 }
 
-/** Popups leave the page while open or closing, so the page's removal must close and free them itself. */
-function releaseWithPage(page: Router.Page, popupEls: HTMLElement[]): void {
-  page.$el.once('page:beforeremove', () => {
-    for (const el of popupEls) {
-      const popup = frame().popup.get(el);
-      popup?.close(false);
-      popup?.destroy();
-      // One still closing has not returned into the page yet.
-      el.remove();
-    }
-  });
-}
-
 /** The landing picture, "LOGIN" and "Create Account"; logging in and the reset mail live in two popups. */
 export const loginLandingScreen: Screen = {
-  name: 'login-landing',
+  template,
+  // The fields have clear buttons.
+  components: [Input],
   init(page) {
     const loginPopup = page.el.querySelector<HTMLElement>('.login-popup');
     const forgotPopup = page.el.querySelector<HTMLElement>('.forgot-password-popup');
@@ -79,6 +68,5 @@ export const loginLandingScreen: Screen = {
       app.popup.close(forgotPopup);
       void askForResetMail(fields.email ?? '');
     });
-    releaseWithPage(page, [loginPopup, forgotPopup]);
   },
 };

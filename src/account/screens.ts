@@ -1,15 +1,18 @@
-import type { Screen, ScreenEntry } from '../shell/screens';
-import { useComponents } from '../shell/components';
+import type { ScreenEntry } from '../shell/frame/screen-entry';
 
-/** Both screens are forms whose fields have clear buttons. */
-async function withInputs(screen: Promise<Screen>): Promise<Screen> {
-  const [{ default: Input }, loaded] = await Promise.all([import('framework7/components/input'), screen]);
-  await useComponents(Input);
-  return loaded;
-}
-
-/** This area's screens by page name; each module loads when its page first opens. */
+/** This area's screens; each page's template and code load when it first opens. */
 export const accountScreens: ScreenEntry[] = [
-  ['login-landing', () => withInputs(import('./login-landing').then((m) => m.loginLandingScreen))],
-  ['create-account', () => withInputs(import('./create-account').then((m) => m.createAccountScreen))],
+  {
+    path: '/login-landing/',
+    route: 'loginlanding',
+    page: 'login-landing',
+    load: () => import('./login-landing').then((m) => m.loginLandingScreen),
+    home: 'visitor',
+  },
+  {
+    path: '/create-account/',
+    route: 'createaccount',
+    page: 'create-account',
+    load: () => import('./create-account').then((m) => m.createAccountScreen),
+  },
 ];

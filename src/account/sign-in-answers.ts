@@ -1,5 +1,5 @@
-import { isWord, parseObject, textOf } from '../shell/answers';
-import { parseUserRecord, type UserRecord } from '../shell/user-record';
+import { isWord, parseObject, textOf } from '../shell/data/answers';
+import { parseUserRecord, type UserRecord } from '../shell/data/user-record';
 
 /** A record that opens a session: a member id and a token to keep. */
 export interface NewSession {

@@ -1,7 +1,7 @@
-import { post } from '../shell/server';
-import { isWord } from '../shell/answers';
-import { isEmail } from '../shell/people';
-import { fieldNamed, formFields } from './form-fields';
+import { post } from '../shell/data/server';
+import { isWord } from '../shell/data/answers';
+import { isEmail } from '../shell/data/people';
+import { fieldNamed, formFields } from '../shell/ui/forms';
 
 const BIRTHDAY_RANGE = { min: '1900-01-01', max: '2002-12-31' };
 const PICKER_DELAY_MS = 300;

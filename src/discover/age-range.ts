@@ -1,12 +1,12 @@
 import Range from 'framework7/components/range';
 import 'framework7/components/range/css';
-import { useComponents } from '../shell/components';
-import { frame } from '../shell/frame';
+import { frame } from '../shell/frame/frame';
 import { MAX_AGE, MIN_AGE, readAgeFields, setAgeFields } from './preference-form';
 // The form's look comes with its slider: the filter sheet opens only once both are in.
 import './preferences.css';
 
-await useComponents(Range);
+/** The framework component the slider needs, for the screens that show one. */
+export const AGE_RANGE_COMPONENTS = [Range];
 
 export interface AgeRange {
   /** Moves the knobs to the form's current bounds. */

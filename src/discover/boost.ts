@@ -1,12 +1,10 @@
-import { isSet, isWord } from '../shell/answers';
-import { alertConnectionError, alertServerRefused, hideBusy, showBusy } from '../shell/dialogs';
-import { frame } from '../shell/frame';
-import { modalPopup } from '../shell/modal-popup';
-import { hasCoinsFor } from '../shell/not-enough-coins';
-import { post } from '../shell/server';
-import { replaceUser } from '../shell/session';
-import { session } from '../shell/state';
-import { parseUserRecord } from '../shell/user-record';
+import { isSet } from '../shell/data/answers';
+import { postForFreshRecord } from '../shell/data/fresh-record';
+import { session } from '../shell/data/state';
+import { frame } from '../shell/frame/frame';
+import { alertConnectionError, alertServerRefused } from '../shell/ui/dialogs';
+import { modalPopup } from '../shell/ui/modal-popup';
+import { hasCoinsFor } from '../shell/ui/not-enough-coins';
 
 /** What standing at the top of the lists for a while costs. */
 export const BOOST_PRICE = 50;
@@ -38,23 +36,8 @@ export function createBoostFlow(pageEl: HTMLElement): BoostFlow {
   async function boost(): Promise<void> {
     app.popup.close(boostPopup);
     if (!hasCoinsFor(BOOST_PRICE)) return;
-    showBusy();
-    let answer: string;
-    try {
-      answer = await post('boostUser');
-    } catch {
-      hideBusy();
-      alertConnectionError();
-      return;
-    }
-    hideBusy();
-    const record = isWord(answer, 'false') ? undefined : parseUserRecord(answer);
-    if (!record) {
-      alertServerRefused();
-      return;
-    }
-    replaceUser(record);
-    app.popup.open(boostedPopup);
+    const record = await postForFreshRecord('boostUser', { noAnswer: alertConnectionError, refused: alertServerRefused });
+    if (record) app.popup.open(boostedPopup);
   }
 
   boostPopup.querySelector('.boost-confirm')?.addEventListener('click', () => void boost());

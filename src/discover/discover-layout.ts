@@ -1,44 +1,33 @@
-import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Tabs from 'framework7/components/tabs';
 import 'framework7/components/tabs/css';
 import type { Router } from 'framework7/types';
-import { isSet } from '../shell/answers';
-import { useComponents } from '../shell/components';
-import { url } from '../shell/config';
-import { frame, openPath, reloadCurrentPage } from '../shell/frame';
-import { createLazyImages } from '../shell/lazy-images';
-import { modalPopup } from '../shell/modal-popup';
-import { createPager, freshPagingState, type PagedList, type PagingState } from '../shell/paging';
-import type { Screen } from '../shell/screens';
-import { session } from '../shell/state';
-import { followSideSwipes } from '../shell/side-swipe';
+import { isSet } from '../shell/data/answers';
+import { api_url } from '../shell/data/config';
+import { session } from '../shell/data/state';
+import { frame, reloadCurrentPage } from '../shell/frame/frame';
+import type { Screen } from '../shell/frame/screen-entry';
+import { installComponents } from '../shell/frame/screen-registry';
+import { createPagedLists, PAGED_LIST_COMPONENTS, type ListParts } from '../shell/ui/paged-list';
+import { swipeableTabs } from '../shell/ui/swipeable-tabs';
+import { verificationPopup } from '../shell/ui/verification-popup';
+import type { AgeRange } from './age-range';
 import { createBoostFlow } from './boost';
 import { fillPreferenceForm, guardVerifiedOnly, preferenceFields, savePreferences } from './preference-form';
 import { wirePeopleSearch } from './search';
-import { appendUserCards } from './user-card';
-import type { AgeRange } from './age-range';
+import { listUserCard } from './user-card';
 import './discover.css';
-
-// Installed before the screen is handed out, so `init` can create the widgets.
-await useComponents(Tabs, InfiniteScroll);
+import template from '../../www/pages/discover-layout.html?raw';
 
 /** The tabs in the order of the screen's tab bar; each id also names its grid and empty state. */
 const DISCOVER_TABS = ['newusers', 'likedusers', 'views', 'seenusers'] as const;
 type DiscoverTab = (typeof DISCOVER_TABS)[number];
 
 const FIRST_PAGES: Record<DiscoverTab, string> = {
-  newusers: `${url}getDiscover`,
-  likedusers: `${url}getLikes`,
-  views: `${url}getViews`,
-  seenusers: `${url}getSeen`,
+  newusers: `${api_url}getDiscover`,
+  likedusers: `${api_url}getLikes`,
+  views: `${api_url}getViews`,
+  seenusers: `${api_url}getSeen`,
 };
-
-// Module state, set afresh each time the screen is created. A screen created
-// again gets new objects, so answers meant for the old one cannot reach it.
-let paging: PagingState<DiscoverTab> = freshPagingState(FIRST_PAGES);
-let selectedDiscovertab: DiscoverTab = 'newusers';
-
-const isDiscoverTab = (value: unknown): value is DiscoverTab => DISCOVER_TABS.includes(value as DiscoverTab);
 
 interface FilterPopup {
   open(): void;
@@ -47,38 +36,18 @@ interface FilterPopup {
   destroy(): void;
 }
 
-/** Per screen instance, for the page events after `init`. */
-const instances = new WeakMap<HTMLElement, { filter: FilterPopup; popups: HTMLElement[] }>();
-
 function query<T extends Element>(root: ParentNode, selector: string): T | null {
   return root.querySelector<T>(selector);
 }
 
-function tabList(pageEl: HTMLElement, tab: DiscoverTab, lazyImages: ReturnType<typeof createLazyImages>): PagedList {
+function tabParts(pageEl: HTMLElement, tab: DiscoverTab): ListParts {
   const pane = query<HTMLElement>(pageEl, `.tab.${tab}`);
-  const grid = pane && query<HTMLElement>(pane, `.grid-${tab}`);
   return {
-    append: (rows) => {
-      if (grid) appendUserCards(grid, rows, lazyImages);
-    },
+    firstPage: FIRST_PAGES[tab],
+    container: pane && query<HTMLElement>(pane, `.grid-${tab}`),
     spinner: pane && query<HTMLElement>(pane, '.list-spinner'),
     emptyState: pane && query<HTMLElement>(pane, `.empty-${tab}`),
   };
-}
-
-function verifiedPopup(onVerify: () => void): HTMLElement {
-  const popup = modalPopup({
-    className: 'verified-popup-modal1',
-    picture: 'images/warning.png',
-    heading: "You can't do this.",
-    text: 'You need to be verified!',
-    buttons: [
-      { label: 'Okay', className: 'popup-close verified-okay', secondary: true },
-      { label: 'Verify', className: 'verified-verify' },
-    ],
-  });
-  query(popup, '.verified-verify')?.addEventListener('click', onVerify);
-  return popup;
 }
 
 /** The filter sheet: filled from the record, its slider made on first opening, APPLY recreating the screen. */
@@ -91,10 +60,10 @@ function wireFilterPopup(page: Router.Page): FilterPopup {
   let rangeLoading: Promise<void> | null = null;
   let destroyed = false;
 
-  const warning = verifiedPopup(() => {
-    app.popup.close(warning);
-    app.popup.close(sheet);
-    openPath('/edit-profile/');
+  const warning = verificationPopup({
+    className: 'verified-popup-modal1',
+    text: 'You need to be verified!',
+    beforeVerify: () => app.popup.close(sheet),
   });
   page.el.append(warning);
 
@@ -112,7 +81,8 @@ function wireFilterPopup(page: Router.Page): FilterPopup {
 
   // The slider's component loads with the first opening, off the cold start.
   const ensureRange = () =>
-    (rangeLoading ??= import('./age-range').then(({ createAgeRange }) => {
+    (rangeLoading ??= import('./age-range').then(async ({ AGE_RANGE_COMPONENTS, createAgeRange }) => {
+      await installComponents(AGE_RANGE_COMPONENTS);
       if (!destroyed) ageRange = createAgeRange(form);
     }));
 
@@ -133,75 +103,36 @@ function wireFilterPopup(page: Router.Page): FilterPopup {
   };
 }
 
-interface DiscoverTabs {
-  show(tab: DiscoverTab): void;
-  destroy(): void;
-}
-
-/**
- * Taps on the tab bar and sideways swipes show a tab, the bar's marker
- * following the finger; the framework's tab-shown event runs `onShown`.
- */
-function wireTabs(page: Router.Page, onShown: (tab: DiscoverTab) => void): DiscoverTabs {
-  const app = frame();
-  const bar = query<HTMLElement>(page.el, '.discover-tabbar');
-  const links = Array.from(page.el.querySelectorAll<HTMLElement>('.discover-tab-link'));
-  const panes = DISCOVER_TABS.map((tab) => query<HTMLElement>(page.el, `.tab.${tab}`));
-  const wrap = query<HTMLElement>(page.el, '.discover-tabs-wrap');
-  const indexOf = (tab: DiscoverTab) => DISCOVER_TABS.indexOf(tab);
-  const placeMarker = (position: number) => bar?.style.setProperty('--discover-tab-position', String(position));
-
-  const show = (index: number) => {
-    const pane = panes[index];
-    if (!pane) return;
-    app.tab.show(pane, links[index], true);
-    links.forEach((link, i) => link.setAttribute('aria-selected', String(i === index)));
-    bar?.classList.remove('discover-tabbar-dragging');
-    placeMarker(index);
-  };
-  bar?.addEventListener('click', (event) => {
-    const link = (event.target as Element).closest<HTMLElement>('.discover-tab-link');
-    if (link) show(links.indexOf(link));
-  });
-  query(page.el, '.discover-tabs')?.addEventListener('tab:show', (event) => {
-    const tab = (event.target as HTMLElement).dataset.tabId;
-    if (isDiscoverTab(tab)) onShown(tab);
-  });
-  const swipe =
-    wrap &&
-    followSideSwipes(wrap, {
-      count: DISCOVER_TABS.length,
-      current: () => indexOf(selectedDiscovertab),
-      onDrag(position) {
-        bar?.classList.add('discover-tabbar-dragging');
-        placeMarker(position);
-      },
-      onSettle: show,
-    });
-  return {
-    show: (tab) => show(indexOf(tab)),
-    destroy: () => swipe?.destroy(),
-  };
-}
-
 /** The signed-in member's home: four tabs of members, the filter sheet, boosting and search. */
 export const discoverLayoutScreen: Screen = {
-  name: 'discover-layout',
+  template,
+  components: [Tabs, ...PAGED_LIST_COMPONENTS],
   init(page) {
-    const app = frame();
-    paging = freshPagingState(FIRST_PAGES);
-    selectedDiscovertab = 'newusers';
-    const ownPaging = paging;
     const content = query<HTMLElement>(page.el, '.discover-content');
-    const lazyImages = createLazyImages(content);
-    const pager = createPager(ownPaging, (tab) => tabList(page.el, tab, lazyImages));
+    let selectedDiscovertab: DiscoverTab = 'newusers';
+    // Search results replace the tabs; the end of the grid then asks for nothing.
+    let searching: () => boolean = () => false;
+    const lists = createPagedLists({
+      scrollArea: content,
+      lists: Object.fromEntries(DISCOVER_TABS.map((tab) => [tab, tabParts(page.el, tab)])) as Record<DiscoverTab, ListParts>,
+      card: listUserCard,
+      scrolling: () => (searching() ? null : selectedDiscovertab),
+    });
 
     const tabShown = (tab: DiscoverTab) => {
       selectedDiscovertab = tab;
       // A tab that holds rows is not reloaded.
-      if (ownPaging.iszero[tab]) void pager.load(tab);
+      if (lists.isEmpty(tab)) void lists.load(tab);
     };
-    const tabs = wireTabs(page, tabShown);
+    const tabs = swipeableTabs(
+      {
+        bar: query<HTMLElement>(page.el, '.discover-tabbar'),
+        links: Array.from(page.el.querySelectorAll<HTMLElement>('.discover-tab-link')),
+        panes: DISCOVER_TABS.map((tab) => query<HTMLElement>(page.el, `.tab.${tab}`)),
+        wrap: query<HTMLElement>(page.el, '.discover-tabs-wrap'),
+      },
+      (index) => tabShown(DISCOVER_TABS[index]),
+    );
     tabShown('newusers');
 
     const boost = createBoostFlow(page.el);
@@ -212,7 +143,7 @@ export const discoverLayoutScreen: Screen = {
       const empty = (event.target as Element).closest('.empty-state');
       if (!empty) return;
       if (empty.classList.contains('empty-newusers')) filter.open();
-      else if (empty.classList.contains('empty-seenusers')) tabs.show('newusers');
+      else if (empty.classList.contains('empty-seenusers')) tabs.show(DISCOVER_TABS.indexOf('newusers'));
       else boost.start();
     });
 
@@ -225,37 +156,23 @@ export const discoverLayoutScreen: Screen = {
             clear: query(page.el, '.discover-search-clear'),
             area,
             emptyState: query(page.el, '.search-empty'),
-            lazyImages,
+            lazyImages: lists.lazyImages,
             onCleared: () => {
               if (page.el.classList.contains('page-current')) reloadCurrentPage();
             },
           })
         : null;
+    searching = () => search?.showsResults() === true;
 
-    if (content) {
-      app.infiniteScroll.create(content);
-      content.addEventListener('infinite', () => {
-        if (!search?.showsResults()) void pager.load(selectedDiscovertab);
-      });
-    }
-
-    instances.set(page.el, { filter, popups: Array.from(page.el.querySelectorAll<HTMLElement>('.popup')) });
-    page.$el.once('page:beforeremove', () => {
-      if (content) app.infiniteScroll.destroy(content);
-      tabs.destroy();
-      filter.destroy();
-      search?.dispose();
-      lazyImages.destroy();
-    });
-  },
-  // Each showing, the first and every return, refills the filters from the record.
-  afterIn(page) {
-    instances.get(page.el)?.filter.refill();
-  },
-  // Open popups sit above every page: one left open would cover the next screen.
-  beforeOut(page) {
-    for (const popup of instances.get(page.el)?.popups ?? []) {
-      if (popup.classList.contains('modal-in')) frame().popup.close(popup);
-    }
+    return {
+      // Each showing, the first and every return, refills the filters from the record.
+      shown: () => filter.refill(),
+      teardown() {
+        lists.destroy();
+        tabs.destroy();
+        filter.destroy();
+        search?.dispose();
+      },
+    };
   },
 };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ageBounds, ageRangeTitle, fillPreferenceForm, guardVerifiedOnly, preferenceFields, VERIFIED_UNDO_MS } from './preference-form';
-import type { UserRecord } from '../shell/user-record';
+import type { UserRecord } from '../shell/data/user-record';
 
 const FILTER_FORM = `
   <input type="radio" name="pref_gender" value="1"><input type="radio" name="pref_gender" value="2"><input type="radio" name="pref_gender" value="3">

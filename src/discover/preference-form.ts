@@ -1,8 +1,8 @@
-import { isSet, isWord, textOf } from '../shell/answers';
-import { alert, alertTryLater, showProgress } from '../shell/dialogs';
-import { post, type Fields } from '../shell/server';
-import { replaceUser } from '../shell/session';
-import { parseUserRecord, type UserRecord } from '../shell/user-record';
+import { isSet, textOf } from '../shell/data/answers';
+import { postForFreshRecord } from '../shell/data/fresh-record';
+import type { Fields } from '../shell/data/server';
+import type { UserRecord } from '../shell/data/user-record';
+import { alert, alertTryLater } from '../shell/ui/dialogs';
 
 /** The filter popup and the preferences screen share these fields and rules. */
 
@@ -109,21 +109,11 @@ export function guardVerifiedOnly(box: HTMLInputElement, isVerified: () => boole
 
 /** Sends the preferences; true once the server's fresh record has replaced the signed-in one. */
 export async function savePreferences(fields: Fields): Promise<boolean> {
-  const closeProgress = showProgress('Saving...');
-  let answer: string;
-  try {
-    answer = await post('setPreferences', fields);
-  } catch {
-    alertTryLater();
-    closeProgress();
-    return false;
-  }
-  closeProgress();
-  const record = isWord(answer, 'fail') ? undefined : parseUserRecord(answer);
-  if (!record) {
-    alert('Please try closing and reopening the app!', 'Error');
-    return false;
-  }
-  replaceUser(record);
-  return true;
+  const record = await postForFreshRecord('setPreferences', {
+    fields,
+    waiting: { progress: 'Saving...' },
+    noAnswer: alertTryLater,
+    refused: () => alert('Please try closing and reopening the app!', 'Error'),
+  });
+  return record !== undefined;
 }

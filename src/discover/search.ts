@@ -1,9 +1,10 @@
-import { isWord, parseJson } from '../shell/answers';
-import { alertConnectionError, alertServerRefused, hideBusy } from '../shell/dialogs';
-import { el } from '../shell/dom';
-import type { LazyImages } from '../shell/lazy-images';
-import { post } from '../shell/server';
-import { appendUserCards } from './user-card';
+import { isWord, parseJson } from '../shell/data/answers';
+import { alertConnectionError, alertServerRefused, hideBusy } from '../shell/ui/dialogs';
+import { el } from '../shell/ui/dom';
+import type { LazyImages } from '../shell/ui/lazy-images';
+import { post } from '../shell/data/server';
+import { appendCards } from '../shell/ui/cards';
+import { listUserCard } from './user-card';
 
 export interface SearchParts {
   input: HTMLInputElement;
@@ -37,7 +38,7 @@ export function wirePeopleSearch(parts: SearchParts): PeopleSearch {
   function showResults(rows: unknown[]): void {
     results = el('div', { className: 'user-grid search-results' });
     parts.area.replaceChildren(results);
-    appendUserCards(results, rows, parts.lazyImages);
+    appendCards(results, rows, listUserCard, parts.lazyImages);
     if (parts.emptyState) parts.emptyState.hidden = rows.length > 0;
   }
 

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { public_url } from '../shell/config';
-import type { LazyImages } from '../shell/lazy-images';
-import { appendUserCards, listUserCard, listUserCardContent } from './user-card';
+import { public_url } from '../shell/data/config';
+import type { LazyImages } from '../shell/ui/lazy-images';
+import { appendCards } from '../shell/ui/cards';
+import { listUserCard, listUserCardContent } from './user-card';
 
 const NOW = new Date(2026, 11, 23);
 const member = (fields: Record<string, unknown> = {}) => ({
@@ -83,10 +84,10 @@ describe('listUserCard', () => {
   });
 });
 
-describe('appendUserCards', () => {
+describe('appendCards', () => {
   it('appends one card per record in order and passes over rows that are not records', () => {
     const grid = document.createElement('div');
-    appendUserCards(grid, [member({ name: 'A' }), 'junk', null, [1], member({ name: 'B' })]);
+    appendCards(grid, [member({ name: 'A' }), 'junk', null, [1], member({ name: 'B' })], listUserCard);
     expect(Array.from(grid.querySelectorAll('.list-user-name'), (name) => name.textContent)).toEqual(['A', 'B']);
   });
 });

@@ -1,8 +1,9 @@
-import { isObject, isSet, textOf, type JsonObject } from '../shell/answers';
-import { el } from '../shell/dom';
-import type { LazyImages } from '../shell/lazy-images';
-import { profileThumbnail } from '../shell/media';
-import { ageFromDob, genderIcon, genderPlaceholder } from '../shell/people';
+import { isSet, textOf, type JsonObject } from '../shell/data/answers';
+import { el } from '../shell/ui/dom';
+import type { LazyImages } from '../shell/ui/lazy-images';
+import { profileThumbnail } from '../shell/data/media';
+import { ageFromDob, genderIcon, genderPlaceholder, workLine } from '../shell/data/people';
+import { profilePath } from '../shell/ui/links';
 import './user-card.css';
 
 /** What a card shows of a list user record. */
@@ -20,13 +21,13 @@ export interface ListUserCardContent {
 export function listUserCardContent(record: JsonObject, now: Date = new Date()): ListUserCardContent {
   const placeholder = genderPlaceholder(record.gender);
   return {
-    link: `/user-profile/?id=${encodeURIComponent(textOf(record.username))}`,
+    link: profilePath(textOf(record.username)),
     picture: isSet(record.dp) ? profileThumbnail(record.id, record.updated_at) : placeholder,
     placeholder,
     genderIcon: genderIcon(record.gender),
     age: ageFromDob(record.dob, now),
     name: textOf(record.name),
-    work: record.work === null || record.work === undefined ? 'New here' : textOf(record.work),
+    work: workLine(record.work),
     verified: isSet(record.verified),
   };
 }
@@ -61,10 +62,4 @@ export function listUserCard(record: JsonObject, lazyImages?: LazyImages): HTMLA
       el('span', { className: 'list-user-work', text: card.work }),
     ),
   );
-}
-
-/** Appends one card per record, in order; rows that are not records are passed over. */
-export function appendUserCards(grid: HTMLElement, rows: unknown[], lazyImages?: LazyImages): void {
-  const cards = rows.filter(isObject).map((record) => listUserCard(record, lazyImages));
-  grid.append(...cards);
 }

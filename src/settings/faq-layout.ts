@@ -2,14 +2,12 @@ import Accordion from 'framework7/components/accordion';
 import Tabs from 'framework7/components/tabs';
 import 'framework7/components/accordion/css';
 import 'framework7/components/tabs/css';
-import type { Router } from 'framework7/types';
-import { useComponents } from '../shell/components';
-import { el } from '../shell/dom';
-import { frame } from '../shell/frame';
-import type { Screen } from '../shell/screens';
+import { el } from '../shell/ui/dom';
+import type { Screen } from '../shell/frame/screen-entry';
 import { faqTopics, type AnswerPart, type FaqEntry, type FaqTopic } from './faq-content';
-import { followSideSwipes } from '../shell/side-swipe';
+import { swipeableTabs } from '../shell/ui/swipeable-tabs';
 import './settings.css';
+import template from '../../www/pages/faq-layout.html?raw';
 
 function answerText(parts: AnswerPart[]): HTMLParagraphElement {
   return el(
@@ -42,58 +40,20 @@ function fillTopic(pane: HTMLElement, topic: FaqTopic): void {
   );
 }
 
-/** The tab bar, the panes and the sliding marker under the selected tab, kept in step. */
-function wireTabs(page: Router.Page): () => void {
-  const bar = page.el.querySelector<HTMLElement>('.faq-tabbar');
-  const wrap = page.el.querySelector<HTMLElement>('.faq-tabs-wrap');
-  const links = Array.from(page.el.querySelectorAll<HTMLElement>('.faq-tab-link'));
-  const panes = faqTopics.map((topic) => page.el.querySelector<HTMLElement>(`.faq-tab.${topic.tab}`));
-  let current = 0;
-
-  const placeMarker = (position: number) => bar?.style.setProperty('--faq-tab-position', String(position));
-
-  function show(index: number): void {
-    const pane = panes[index];
-    if (!pane) return;
-    current = index;
-    frame().tab.show(pane, links[index], true);
-    links.forEach((link, i) => link.setAttribute('aria-selected', String(i === index)));
-    bar?.classList.remove('faq-tabbar-dragging');
-    placeMarker(index);
-  }
-
-  placeMarker(current);
-  bar?.addEventListener('click', (event) => {
-    const link = (event.target as Element).closest<HTMLElement>('.faq-tab-link');
-    if (link) show(links.indexOf(link));
-  });
-  if (!wrap) return () => {};
-  const swipe = followSideSwipes(wrap, {
-    count: panes.length,
-    current: () => current,
-    onDrag(position) {
-      bar?.classList.add('faq-tabbar-dragging');
-      placeMarker(position);
-    },
-    onSettle: show,
-  });
-  return () => swipe.destroy();
-}
-
 export const faqLayoutScreen: Screen = {
-  name: 'faq-layout',
+  template,
+  components: [Tabs, Accordion],
   init(page) {
     faqTopics.forEach((topic) => {
       const pane = page.el.querySelector<HTMLElement>(`.faq-tab.${topic.tab}`);
       if (pane) fillTopic(pane, topic);
     });
-    const unwire = wireTabs(page);
-    page.$el.once('page:beforeremove', unwire);
+    const tabs = swipeableTabs({
+      bar: page.el.querySelector<HTMLElement>('.faq-tabbar'),
+      links: Array.from(page.el.querySelectorAll<HTMLElement>('.faq-tab-link')),
+      panes: faqTopics.map((topic) => page.el.querySelector<HTMLElement>(`.faq-tab.${topic.tab}`)),
+      wrap: page.el.querySelector<HTMLElement>('.faq-tabs-wrap'),
+    });
+    return { teardown: tabs.destroy };
   },
 };
-
-/** Tabs and the accordion are installed with the page that first needs them. */
-export async function loadFaqLayoutScreen(): Promise<Screen> {
-  await useComponents(Tabs, Accordion);
-  return faqLayoutScreen;
-}

@@ -1,7 +1,32 @@
-import type { ScreenEntry } from '../shell/screens';
+import { templateOnly, type ScreenEntry } from '../shell/frame/screen-entry';
 
-/** This area's screens by page name; each module loads when its page first opens. */
+/** This area's screens; each page's template and code load when it first opens. */
 export const settingsScreens: ScreenEntry[] = [
-  ['setting-layout', () => import('./setting-layout').then((m) => m.settingLayoutScreen)],
-  ['faq-layout', () => import('./faq-layout').then((m) => m.loadFaqLayoutScreen())],
+  {
+    path: '/setting-layout/',
+    route: 'settinglayout',
+    page: 'setting-layout',
+    load: () => import('./setting-layout').then((m) => m.settingLayoutScreen),
+    main: true,
+    back: 'to-member-home',
+    swipeBack: false,
+  },
+  {
+    path: '/faq-layout/',
+    route: 'faqlayout',
+    page: 'faq-layout',
+    load: () => import('./faq-layout').then((m) => m.faqLayoutScreen),
+  },
+  {
+    path: '/edit-profile/',
+    route: 'editprofile',
+    page: 'edit-profile',
+    load: templateOnly(() => import('../../www/pages/edit-profile.html?raw')),
+  },
+  {
+    path: '/account-setting/',
+    route: 'accountsetting',
+    page: 'account-setting',
+    load: templateOnly(() => import('../../www/pages/account-setting.html?raw')),
+  },
 ];

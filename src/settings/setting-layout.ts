@@ -1,11 +1,12 @@
-import { public_url } from '../shell/config';
+import { public_url } from '../shell/data/config';
 import { platform } from '../shell/platform';
-import type { Screen } from '../shell/screens';
+import type { Screen } from '../shell/frame/screen-entry';
 import './settings.css';
+import template from '../../www/pages/setting-layout.html?raw';
 
 /** The menu's in-app entries are plain links; the legal pages live on the public site, outside the app. */
 export const settingLayoutScreen: Screen = {
-  name: 'setting-layout',
+  template,
   init(page) {
     page.el.querySelector('.page-content')?.addEventListener('click', (event) => {
       const entry = (event.target as Element).closest<HTMLElement>('[data-public-page]');

@@ -124,7 +124,7 @@ function createNativePush(): PushService & { readonly externalUserId: string | n
         return false;
       }
     },
-    // Kept only: registering the device with the reference server comes later.
+    // Capacitor's push plugin has no user ids, so the device side only holds it.
     async setExternalUserId(id) {
       externalUserId = id;
     },

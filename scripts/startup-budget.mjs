@@ -1,0 +1,43 @@
+// Fails the build when the JavaScript and CSS of a signed-in cold start pass the budget:
+// the entry with its static imports, and the member home's screen (fetched while the session is checked).
+import { gzipSync } from 'node:zlib';
+
+export const STARTUP_BUDGET_KB = 150;
+const MEMBER_HOME = 'src/discover/discover-layout.ts';
+
+/** The files a cold start fetches, from Rollup's output bundle. */
+function startupFiles(bundle) {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const roots = chunks.filter((chunk) => chunk.isEntry || chunk.facadeModuleId?.endsWith(MEMBER_HOME));
+  const files = new Set();
+  const visit = (chunk) => {
+    if (!chunk || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const name of chunk.imports) visit(bundle[name]);
+  };
+  roots.forEach(visit);
+  return [...files];
+}
+
+function gzipKb(bundle, files) {
+  const bytes = files.reduce((sum, name) => {
+    const item = bundle[name];
+    const body = item.type === 'chunk' ? item.code : item.source;
+    return sum + gzipSync(body).length;
+  }, 0);
+  return bytes / 1024;
+}
+
+export function startupBudget() {
+  return {
+    name: 'wrenfold-startup-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const kb = gzipKb(bundle, startupFiles(bundle));
+      const line = `start-up JS + CSS: ${kb.toFixed(1)} KB gzip (budget ${STARTUP_BUDGET_KB} KB)`;
+      if (kb > STARTUP_BUDGET_KB) this.error(line);
+      this.info(line);
+    },
+  };
+}

@@ -1,0 +1,17 @@
+import { templateOnly, type ScreenEntry } from '../shell/frame/screen-entry';
+
+/** This area's screens; each page's template and code load when it first opens. */
+export const notificationsScreens: ScreenEntry[] = [
+  {
+    path: '/notification-layout/',
+    route: 'notificationlayout',
+    page: 'notification-layout',
+    load: templateOnly(() => import('../../www/pages/notification-layout.html?raw')),
+  },
+  {
+    path: '/users-list/',
+    route: 'userslist',
+    page: 'users-list',
+    load: templateOnly(() => import('../../www/pages/users-list.html?raw')),
+  },
+];

@@ -1,0 +1,12 @@
+import { templateOnly, type ScreenEntry } from '../shell/frame/screen-entry';
+
+/** This area's screens. A member's own profile is this route with their own username. */
+export const profileScreens: ScreenEntry[] = [
+  {
+    path: '/user-profile/',
+    route: 'userprofile',
+    page: 'user-profile',
+    load: templateOnly(() => import('../../www/pages/user-profile.html?raw')),
+    videos: true,
+  },
+];

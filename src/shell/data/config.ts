@@ -1,0 +1,40 @@
+/** Build-time settings. Unset addresses follow the origin that serves the web build. */
+
+const env = import.meta.env;
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** The public site: member links, media, the help pages. */
+export const public_url = withSlash(setting(env.VITE_PUBLIC_URL, `${window.location.origin}/`));
+
+/** The API base address: every endpoint lives under it. */
+export const api_url = `${public_url}app/`;
+
+/** The gift shop: gift pictures and the side panel's "Gifts" entry. */
+export const gildmart_public_url = withSlash(setting(env.VITE_GIFT_SHOP_URL, `${public_url}shop/`));
+
+/** The advertised app's site; its download page is `download/` below it. */
+export const advertised_app_url = withSlash(setting(env.VITE_ADVERTISED_APP_URL, `${public_url}velvetlane/`));
+
+/** Our application's identifier at the push service. */
+export const push_app_id = setting(env.VITE_PUSH_APP_ID, 'wrenfold-web');
+
+export const app_id = 'app.wrenfold.social';
+
+/** The scheme that incoming app links use. */
+export const url_scheme = 'wrenfold://';
+
+/** Host name of the public site, as the walk-through shows it. */
+export function publicHostName(): string {
+  try {
+    return new URL(public_url).hostname;
+  } catch {
+    return public_url;
+  }
+}

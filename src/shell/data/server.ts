@@ -1,0 +1,69 @@
+import { api_url } from './config';
+import { readSession } from './stored-session';
+
+/** The request never got a successful answer: no connection, or a status other than 2xx. */
+export class TransportError extends Error {
+  constructor(readonly status: number | null) {
+    super(status === null ? 'no answer from the server' : `server answered with status ${status}`);
+    this.name = 'TransportError';
+  }
+}
+
+/** Endpoints called before there is a session to send. */
+const SESSIONLESS = new Set(['postLogin', 'postReset', 'register', 'checkUserNameAvailable']);
+
+export type FieldValue = string | number | Blob | null | undefined;
+export type Fields = Record<string, FieldValue>;
+
+export interface PostOptions {
+  multipart?: boolean;
+}
+
+function isAbsolute(address: string): boolean {
+  return /^https?:\/\//i.test(address);
+}
+
+function encodeBody(fields: Fields, multipart: boolean): BodyInit {
+  if (multipart) {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) {
+      if (value === null || value === undefined) continue;
+      form.append(name, value instanceof Blob ? value : String(value));
+    }
+    return form;
+  }
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === null || value === undefined || value instanceof Blob) continue;
+    form.append(name, String(value));
+  }
+  return form;
+}
+
+/**
+ * POSTs to an endpoint (`checkLogin`) or to a page address from a paged answer,
+ * and resolves with the answer's text.
+ */
+export async function post(endpointOrAddress: string, fields: Fields = {}, options: PostOptions = {}): Promise<string> {
+  const address = isAbsolute(endpointOrAddress) ? endpointOrAddress : api_url + endpointOrAddress;
+  // Page addresses come from answers; the session goes nowhere but our own API.
+  if (!address.startsWith(api_url)) throw new TransportError(null);
+  const all: Fields = { ...fields };
+  if (!SESSIONLESS.has(endpointOrAddress)) {
+    const session = await readSession();
+    all.id = session.id ?? '';
+    all.token = session.token ?? '';
+  }
+  let response: Response;
+  try {
+    response = await fetch(address, { method: 'POST', body: encodeBody(all, options.multipart === true) });
+  } catch {
+    throw new TransportError(null);
+  }
+  if (!response.ok) throw new TransportError(response.status);
+  try {
+    return await response.text();
+  } catch {
+    throw new TransportError(null);
+  }
+}

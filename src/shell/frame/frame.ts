@@ -1,0 +1,80 @@
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Panel from 'framework7/components/panel';
+import Popup from 'framework7/components/popup';
+import Preloader from 'framework7/components/preloader';
+import type { Router } from 'framework7/types';
+import { THEME_COLORS } from './theme-colors';
+
+// Only the components the app uses; screens that need more load them when first opened.
+Framework7.use([Dialog, Panel, Popup, Preloader]);
+
+let app: Framework7 | null = null;
+
+export function createFrame(rootSelector: string, routes: Router.RouteParameters[]): Framework7 {
+  app = new Framework7({
+    el: rootSelector,
+    name: 'Wrenfold',
+    theme: 'ios',
+    init: false,
+    colors: THEME_COLORS,
+    routes,
+    touch: { touchClicksDistanceThreshold: 5 },
+    panel: { swipe: true, swipeActiveArea: 60, swipeNoFollow: true },
+    view: {
+      browserHistory: false,
+      iosSwipeBack: true,
+      iosSwipeBackActiveArea: 500,
+      iosSwipeBackAnimateShadow: true,
+      iosSwipeBackAnimateOpacity: true,
+      animate: true,
+    },
+    dialog: { title: 'Wrenfold', buttonOk: 'OK' },
+  });
+  // The colour variables come precomputed with the styles (virtual:theme-colors.css): deriving
+  // them at start-up took most of a slow phone's launch.
+  (app as unknown as { setColors(): void }).setColors = () => {};
+  app.init();
+  return app;
+}
+
+export function frame(): Framework7 {
+  if (!app) throw new Error('the frame is not created yet');
+  return app;
+}
+
+export function mainRouter(): Router.Router {
+  return frame().views.main.router;
+}
+
+/** Opens a path (with its query) on top of the current page. */
+export function openPath(path: string, options: Router.RouteOptions = {}): void {
+  mainRouter().navigate(path, options);
+}
+
+/** Opens a route by name and replaces every page of the stack with it. */
+export function replaceStackWith(routeName: string): void {
+  mainRouter().navigate({ name: routeName }, { reloadAll: true, animate: false });
+}
+
+/** Loads the current page again in place of itself, not from any cache, so its set-up runs afresh. */
+export function reloadCurrentPage(): void {
+  mainRouter().refreshPage();
+}
+
+export function dropHistory(): void {
+  mainRouter().clearPreviousHistory();
+}
+
+export function goBack(): void {
+  const router = mainRouter();
+  if (router.history.length > 1) router.back();
+}
+
+export function currentPageElement(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.view-main > .page-current');
+}
+
+export function currentRouteName(): string | undefined {
+  return mainRouter().currentRoute?.name;
+}

@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import type { Framework7Plugin, Router } from 'framework7/types';
+import type { ScreenEntry } from './screen-entry';
+
+const handlers = new Map<string, (page: Router.Page) => void>();
+const loadedModules: string[][] = [];
+vi.mock('./frame', () => ({
+  frame: () => ({
+    on: (event: string, handler: (page: Router.Page) => void) => handlers.set(event, handler),
+    loadModules: async (modules: { name: string }[]) => loadedModules.push(modules.map((module) => module.name)),
+  }),
+}));
+const entries = new Map<string, ScreenEntry>();
+vi.mock('./screen-table', () => ({ entryForPage: (name: string) => entries.get(name) }));
+
+const { loadScreen, routePageEventsToScreens } = await import('./screen-registry');
+routePageEventsToScreens();
+
+const fire = (event: string, page: Router.Page) => handlers.get(event)?.(page);
+
+function pageNamed(name: string): Router.Page {
+  const el = document.createElement('div');
+  el.innerHTML = '<div class="popup open-one modal-in"></div><div class="sheet-modal closed-one"></div>';
+  document.body.append(el);
+  return { name, el } as unknown as Router.Page;
+}
+
+describe('the screen registry', () => {
+  it('fetches a screen once, installs its components once, and tries a failed fetch again', async () => {
+    const tabsInit = vi.fn();
+    const tabs = { name: 'tabs', on: { init: tabsInit } } as unknown as Framework7Plugin;
+    let fails = true;
+    const load = vi.fn(async () => {
+      if (fails) throw new Error('offline');
+      return { template: '<div class="page"></div>', components: [tabs] };
+    });
+    const entry: ScreenEntry = { path: '/a/', route: 'a', page: 'a', load };
+    await expect(loadScreen(entry)).rejects.toThrow('offline');
+    fails = false;
+    await loadScreen(entry);
+    await loadScreen(entry);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(loadedModules).toEqual([['tabs']]);
+    expect(tabsInit).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives each page its own instance; leaving closes its open popups, removal tears down and removes them', async () => {
+    const calls: string[] = [];
+    const entry: ScreenEntry = {
+      path: '/b/',
+      route: 'b',
+      page: 'b',
+      swipeBack: false,
+      load: async () => ({
+        template: '',
+        init(page) {
+          const name = page.el.dataset.n;
+          page.el.append(Object.assign(document.createElement('div'), { className: 'popup added-in-init' }));
+          return {
+            shown: () => calls.push(`shown ${name}`),
+            shownAgain: () => calls.push(`again ${name}`),
+            leaving: () => calls.push(`leaving ${name}`),
+            teardown: () => calls.push(`teardown ${name}`),
+          };
+        },
+      }),
+    };
+    entries.set('b', entry);
+    await loadScreen(entry);
+    const [first, second] = [pageNamed('b'), pageNamed('b')];
+    first.el.dataset.n = '1';
+    second.el.dataset.n = '2';
+    fire('pageInit', first);
+    fire('pageInit', second);
+    const closed: string[] = [];
+    for (const overlay of first.el.querySelectorAll<HTMLElement & { f7Modal?: unknown }>('.popup, .sheet-modal')) {
+      overlay.f7Modal = { close: (animate = true) => closed.push(`${overlay.className} ${animate}`), destroy: () => undefined };
+    }
+    const overlays = Array.from(first.el.querySelectorAll('.popup, .sheet-modal'));
+    fire('pageAfterIn', first);
+    fire('pageReinit', second);
+    fire('pageBeforeOut', first);
+    expect(closed).toEqual(['popup open-one modal-in true']);
+    fire('pageBeforeRemove', first);
+    expect(calls).toEqual(['shown 1', 'again 2', 'leaving 1', 'teardown 1']);
+    expect(first.el.classList.contains('no-swipeback')).toBe(true);
+    expect(overlays.map((overlay) => overlay.isConnected)).toEqual([false, false, false]);
+    fire('pageAfterIn', first);
+    expect(calls).toHaveLength(4);
+  });
+});

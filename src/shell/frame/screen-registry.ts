@@ -1,0 +1,98 @@
+import type { Framework7Plugin, Router } from 'framework7/types';
+import { frame } from './frame';
+import type { Screen, ScreenEntry, ScreenInstance } from './screen-entry';
+import { entryForPage } from './screen-table';
+
+const loading = new Map<ScreenEntry, Promise<Screen>>();
+/** Screens whose code is in, by page name: a page is created only once its screen is. */
+const loaded = new Map<string, Screen>();
+
+/**
+ * Installs framework components the first time a screen needs them. The app's
+ * init event has passed by then, so each new component's own init hook
+ * (its document-wide handlers) runs here.
+ */
+export async function installComponents(components: Framework7Plugin[]): Promise<void> {
+  const app = frame();
+  // Installed components are listed on the framework's prototype; the typings leave it out.
+  const installed = (app as unknown as { modules?: Record<string, unknown> }).modules ?? {};
+  const fresh = components.filter((component) => !installed[component.name]);
+  if (fresh.length === 0) return;
+  await app.loadModules(fresh);
+  for (const component of fresh) component.on?.init?.call(app);
+}
+
+/** A screen's template and code with its components, fetched once; a failed fetch is tried again next time. */
+export function loadScreen(entry: ScreenEntry): Promise<Screen> {
+  let screen = loading.get(entry);
+  if (!screen) {
+    screen = entry.load().then(async (ready) => {
+      await installComponents(ready.components ?? []);
+      loaded.set(entry.page, ready);
+      return ready;
+    });
+    loading.set(entry, screen);
+    screen.catch(() => loading.delete(entry));
+  }
+  return screen;
+}
+
+/** Starts fetching a screen ahead of its page, e.g. while the session check is under way. */
+export function prefetchScreen(entry: ScreenEntry): void {
+  loadScreen(entry).catch(() => undefined);
+}
+
+interface ModalElement extends HTMLElement {
+  f7Modal?: { close(animate?: boolean): void; destroy(): void };
+}
+
+interface OpenPage {
+  instance: ScreenInstance;
+  /** The page's popups and sheets: while open they live outside the page. */
+  overlays: ModalElement[];
+}
+
+const openPages = new Map<HTMLElement, OpenPage>();
+
+function created(page: Router.Page): void {
+  const entry = entryForPage(page.name);
+  if (!entry) return;
+  if (entry.swipeBack === false) page.el.classList.add('no-swipeback');
+  const instance = loaded.get(entry.page)?.init?.(page) ?? {};
+  // Listed after the set-up, which may add popups of its own.
+  const overlays = Array.from(page.el.querySelectorAll<ModalElement>('.popup, .sheet-modal'));
+  openPages.set(page.el, { instance, overlays });
+}
+
+function leaving(page: Router.Page): void {
+  const open = openPages.get(page.el);
+  if (!open) return;
+  // An open popup sits above every page: one left open would cover the next screen.
+  for (const overlay of open.overlays) {
+    if (overlay.classList.contains('modal-in')) overlay.f7Modal?.close();
+  }
+  open.instance.leaving?.();
+}
+
+function removed(page: Router.Page): void {
+  const open = openPages.get(page.el);
+  if (!open) return;
+  openPages.delete(page.el);
+  open.instance.teardown?.();
+  for (const overlay of open.overlays) {
+    overlay.f7Modal?.close(false);
+    overlay.f7Modal?.destroy();
+    // One still closing has not returned into the page yet.
+    overlay.remove();
+  }
+}
+
+/** Each page gets its own instance of its screen, which the page's later events reach. */
+export function routePageEventsToScreens(): void {
+  const app = frame();
+  app.on('pageInit', created);
+  app.on('pageAfterIn', (page: Router.Page) => openPages.get(page.el)?.instance.shown?.());
+  app.on('pageReinit', (page: Router.Page) => openPages.get(page.el)?.instance.shownAgain?.());
+  app.on('pageBeforeOut', leaving);
+  app.on('pageBeforeRemove', removed);
+}

@@ -1,0 +1,36 @@
+import { templateOnly, type ScreenEntry } from './screen-entry';
+import { walkthroughScreen } from './walkthrough';
+import offline from '../../../www/pages/offline.html?raw';
+
+/** The start page, which is also the launch page. */
+export const walkthroughEntry: ScreenEntry = { path: '/', route: 'home', page: 'home', load: async () => walkthroughScreen };
+
+/** The frame's own pages. The walk-through and the offline page are in the start-up bundle: both must open without a network. */
+export const shellScreens: ScreenEntry[] = [
+  walkthroughEntry,
+  { path: '/offline/', route: 'offline', page: 'offline', load: async () => ({ template: offline }), swipeBack: false },
+  {
+    path: '/relationship-status/',
+    route: 'relationshipstatus',
+    page: 'relationship-status',
+    load: templateOnly(() => import('../../../www/pages/relationship-status.html?raw')),
+  },
+  {
+    path: '/select-interest/',
+    route: 'selectinterest',
+    page: 'select-interest',
+    load: templateOnly(() => import('../../../www/pages/select-interest.html?raw')),
+  },
+  {
+    path: '/gender-layout/',
+    route: 'genderlayout',
+    page: 'gender-layout',
+    load: templateOnly(() => import('../../../www/pages/gender-layout.html?raw')),
+  },
+  {
+    path: '/add-address/',
+    route: 'addaddress',
+    page: 'add-address',
+    load: templateOnly(() => import('../../../www/pages/add-address.html?raw')),
+  },
+];

@@ -1,0 +1,63 @@
+import { createFrame, frame } from './frame';
+import { routesFor } from './routes';
+import { markLaunchPage } from './launch-page';
+import { registerLoginGuards, registerPageRules } from './guards';
+import { registerBackButton } from './back-button';
+import { registerNetworkWatch, showOffline } from './network';
+import { registerVideoSound } from './video-sound';
+import { registerPageEffects } from './page-effects';
+import { loadScreen, prefetchScreen, routePageEventsToScreens } from './screen-registry';
+import { screenEntries, visitorHome } from './screen-table';
+import { walkthroughEntry } from './shell-screens';
+import { runStartupCheck, signOut, startupCheckSettled } from '../data/session';
+import { session } from '../data/state';
+import { wireSidePanel } from '../ui/side-panel';
+import { forbidPanel } from '../ui/side-panel-lock';
+import { showBusy } from '../ui/dialogs';
+import { startPush } from '../platform/push';
+import { loadPlatform, platform } from '../platform';
+
+/** Before device ready: the frame, its routes, the device and page handlers and the login guards. */
+async function createApp(): Promise<void> {
+  const view = document.querySelector<HTMLElement>('#app .view-main');
+  if (!view) throw new Error('index.html lacks the main view');
+  // A screen whose code cannot be fetched leaves the member on the offline page.
+  createFrame('#app', routesFor(screenEntries(), showOffline));
+  routePageEventsToScreens();
+  registerPageEffects();
+  registerVideoSound();
+  registerNetworkWatch();
+  registerBackButton();
+  registerLoginGuards();
+  const launch = await loadScreen(walkthroughEntry);
+  view.innerHTML = launch.template;
+  const start = view.querySelector<HTMLElement>('.page');
+  if (start) markLaunchPage(start);
+  frame().views.create(view, { main: true });
+}
+
+/** Device ready, in order. */
+async function deviceReady(): Promise<void> {
+  const device = platform();
+  void startPush();
+  forbidPanel();
+  if (device.name === 'android') {
+    await device.overlayStatusBar();
+    await device.setStatusBarStyle('dark');
+  }
+  registerPageRules();
+  showBusy();
+  void runStartupCheck();
+  // Signed out, the next screen is the login landing: its code comes while the walk-through shows.
+  void startupCheckSettled().then(() => {
+    if (!session.loggedin) prefetchScreen(visitorHome());
+  });
+  frame().$el.find('.side-panel-logout').on('click', () => void signOut());
+  wireSidePanel();
+}
+
+export async function start(): Promise<void> {
+  await loadPlatform();
+  await createApp();
+  await deviceReady();
+}

@@ -1,0 +1,47 @@
+import { post, type Fields } from '../data/server';
+import { alertTryLater, hideBusy, showBusy, showProgress } from './dialogs';
+
+/** A form's named text fields as the server receives them; unchecked radios are left out, files too. */
+export function formFields(form: HTMLFormElement): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [name, value] of new FormData(form)) {
+    if (typeof value === 'string') fields[name] = value;
+  }
+  return fields;
+}
+
+export function fieldNamed(form: HTMLFormElement, name: string): HTMLInputElement | null {
+  const field = form.elements.namedItem(name);
+  return field instanceof HTMLInputElement ? field : null;
+}
+
+/** What the member sees while a request runs: the busy indicator, a progress dialog ("Saving..."), or nothing of the call's own. */
+export type Waiting = 'busy' | 'none' | { progress: string };
+
+export interface BusyPostOptions {
+  waiting?: Waiting;
+  /** Reports a request that got no successful answer; "Please try again later!" unless the call's screen says otherwise. */
+  noAnswer?: () => void;
+}
+
+function showWaiting(waiting: Waiting): () => void {
+  if (waiting === 'none') return () => {};
+  if (waiting === 'busy') {
+    showBusy();
+    return hideBusy;
+  }
+  return showProgress(waiting.progress);
+}
+
+/** Posts while the member waits; resolves with the answer, or with undefined once a failed request has been reported. */
+export async function postWhileBusy(endpoint: string, fields: Fields, options: BusyPostOptions = {}): Promise<string | undefined> {
+  const stopWaiting = showWaiting(options.waiting ?? 'busy');
+  try {
+    return await post(endpoint, fields);
+  } catch {
+    (options.noAnswer ?? alertTryLater)();
+    return undefined;
+  } finally {
+    stopWaiting();
+  }
+}

@@ -1,0 +1,17 @@
+/** The in-app addresses that shared pieces open; screens link to each other by these paths and queries. */
+
+/** A member's profile, by username. */
+export function profilePath(username: string): string {
+  return `/user-profile/?id=${encodeURIComponent(username)}`;
+}
+
+/** The coins screen opened to buy, which leads back to where the member was. */
+export const BUY_COINS_PATH = '/user-coins/?redirect=true';
+
+/** Profile editing, where a member sends the verification proof. */
+export const EDIT_PROFILE_PATH = '/edit-profile/';
+
+export const SETTINGS_PATH = '/setting-layout/';
+
+/** The signed-in member's friends. */
+export const FRIENDS_PATH = '/users-list/?type=friends&id=0';
