@@ -1,0 +1,31 @@
+import { postWhileBusy, type Waiting } from '../ui/forms';
+import type { Fields } from './server';
+import { parseUserRecord, type UserRecord } from './user-record';
+import { replaceUser } from './user-store';
+
+export interface FreshRecordCall {
+  fields?: Fields;
+  waiting?: Waiting;
+  /** The request got no successful answer. */
+  noAnswer(): void;
+  /** The answer is no member record: a bare word such as "false", or anything else. */
+  refused(): void;
+  /** What becomes of the record; by default it replaces the signed-in one. */
+  accept?(record: UserRecord): void;
+}
+
+/**
+ * Posts an endpoint that answers with the member's fresh record, with the failure
+ * texts that the call's screen gives. Resolves with the record once it is stored.
+ */
+export async function postForFreshRecord(endpoint: string, call: FreshRecordCall): Promise<UserRecord | undefined> {
+  const answer = await postWhileBusy(endpoint, call.fields ?? {}, { waiting: call.waiting, noAnswer: call.noAnswer });
+  if (answer === undefined) return undefined;
+  const record = parseUserRecord(answer);
+  if (!record) {
+    call.refused();
+    return undefined;
+  }
+  (call.accept ?? replaceUser)(record);
+  return record;
+}
