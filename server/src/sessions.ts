@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db/database';
 import type { Member } from './db/schema';
+import type { SessionFields } from './http/fields';
 import { timestamp } from './time';
 
 /** A signed-in member and the token that proved it. */
@@ -9,26 +10,16 @@ export interface Session {
   token: string;
 }
 
-/** The session fields that every signed-in call carries. */
-export interface SessionFields {
-  id?: unknown;
-  token?: unknown;
-}
-
-/** Body schema properties of the session fields; absent or wrong ones answer "false", not an error. */
-export const SESSION_FIELDS = {
-  id: { type: 'string' },
-  token: { type: 'string' },
-} as const;
+/** Ids are 32-bit integers on every database, so a larger number names nobody. */
+const MAX_ID = 2 ** 31 - 1;
 
 function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }
 
 function memberIdOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) return Number(value);
-  return null;
+  const id = typeof value === 'string' && /^[1-9]\d{0,9}$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isInteger(id) && id > 0 && id <= MAX_ID ? id : null;
 }
 
 /** Starts a session; the clear token is returned once and only its hash is kept. */

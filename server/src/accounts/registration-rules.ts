@@ -1,17 +1,10 @@
+import type { Static } from '@sinclair/typebox';
+import { textFields } from '../http/fields';
 import { isValidEmail, isValidUsername, normaliseEmail, normaliseUsername, passwordProblem } from './rules';
 
 /** The sign-up form's fields, as sent. */
-export interface RegistrationFields {
-  user_dp?: string;
-  created_device_type?: string;
-  name?: string;
-  username?: string;
-  dob?: string;
-  gender?: string;
-  email?: string;
-  password?: string;
-  address?: string;
-}
+export const RegistrationFields = textFields('user_dp', 'created_device_type', 'name', 'username', 'dob', 'gender', 'email', 'password', 'address');
+export type RegistrationFields = Static<typeof RegistrationFields>;
 
 /** A sign-up whose every field has been checked; the picture still has to decode. */
 export interface Registration {
