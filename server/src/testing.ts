@@ -4,7 +4,7 @@ import { buildServer, type ServerSettings } from './app';
 import { createSession } from './sessions';
 
 export function buildTestServer(settings: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
-  return buildServer({ databaseFile: ':memory:', seed: 'demo', ...settings });
+  return buildServer({ database: ':memory:', seed: 'demo', ...settings });
 }
 
 export async function memberIdByUsername(app: FastifyInstance, username: string): Promise<number> {

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { hashPassword, verifyPassword } from '../passwords';
 import { isAccountLimited, isClientLimited, recordLoginFailure } from './login-limits';
-import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './rules';
+import { CONTROL_CHARACTERS, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, normaliseUsername } from './rules';
 
 export interface LoginAttempt {
   /** A username or an e-mail address, in any case. */
@@ -21,7 +21,7 @@ function decoy(): Promise<string> {
 }
 
 function findAccount(db: Db, identifier: string) {
-  // Both columns compare without case.
+  // Both columns hold the lower-cased form (see rules.ts), so the typed one is lower-cased to match.
   return db
     .selectFrom('members')
     .selectAll()
@@ -34,9 +34,11 @@ function findAccount(db: Db, identifier: string) {
  * including one made while a limit holds, so a guesser learns neither the password nor whether the account exists.
  */
 export async function signInWithPassword(db: Db, attempt: LoginAttempt): Promise<Member | undefined> {
-  const identifier = attempt.identifier.trim();
+  const identifier = normaliseUsername(attempt.identifier);
   const { password, client } = attempt;
   if (!identifier || !password || identifier.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH) return undefined;
+  // No username or address holds a control character; PostgreSQL text cannot even hold NUL.
+  if (CONTROL_CHARACTERS.test(identifier)) return undefined;
   if (await isClientLimited(db, client)) return undefined;
 
   const member = await findAccount(db, identifier);

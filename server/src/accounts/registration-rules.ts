@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import { textFields } from '../http/fields';
-import { isValidEmail, isValidUsername, normaliseEmail, normaliseUsername, passwordProblem } from './rules';
+import { CONTROL_CHARACTERS, isValidEmail, isValidUsername, normaliseEmail, normaliseUsername, passwordProblem } from './rules';
 
 /** The sign-up form's fields, as sent. */
 export const RegistrationFields = textFields('user_dp', 'created_device_type', 'name', 'username', 'dob', 'gender', 'email', 'password', 'address');
@@ -28,7 +28,6 @@ export const BIRTHDAY_RANGE = { first: '1900-01-01', last: '2002-12-31' } as con
 /** The app sends "2" on Android and "1" elsewhere; a client that sends neither counts as the web. */
 const DEVICE_TYPES: Record<string, Registration['deviceType']> = { '1': 'ios', '2': 'android' };
 const GENDERS = new Set(['1', '2', '3']);
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
 function isCalendarDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;

@@ -25,7 +25,8 @@ export function memberEndpoint<Body extends TProperties = {}, Query extends TPro
   handler: (request: MemberRequest<Body, Query>, session: Session) => Promise<unknown>,
 ): void {
   const body = Type.Object({ ...SessionFields.properties, ...schema.body?.properties });
-  app.post(`/app/${endpoint}`, { schema: { body, querystring: schema.querystring } }, async (request) => {
+  const routeSchema = schema.querystring ? { body, querystring: schema.querystring } : { body };
+  app.post(`/app/${endpoint}`, { schema: routeSchema }, async (request) => {
     const session = await verifySession(app.db, request.body as SessionFields);
     if (!session) return 'false';
     return handler(request as MemberRequest<Body, Query>, session);
