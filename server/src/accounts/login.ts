@@ -3,7 +3,8 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { hashPassword, verifyPassword } from '../passwords';
 import { isAccountLimited, isClientLimited, recordLoginFailure } from './login-limits';
-import { CONTROL_CHARACTERS, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, normaliseUsername } from './rules';
+import { hasControlCharacters } from '../text';
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, normaliseUsername } from './rules';
 
 export interface LoginAttempt {
   /** A username or an e-mail address, in any case. */
@@ -37,8 +38,7 @@ export async function signInWithPassword(db: Db, attempt: LoginAttempt): Promise
   const identifier = normaliseUsername(attempt.identifier);
   const { password, client } = attempt;
   if (!identifier || !password || identifier.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH) return undefined;
-  // No username or address holds a control character; PostgreSQL text cannot even hold NUL.
-  if (CONTROL_CHARACTERS.test(identifier)) return undefined;
+  if (hasControlCharacters(identifier)) return undefined;
   if (await isClientLimited(db, client)) return undefined;
 
   const member = await findAccount(db, identifier);

@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import { textFields } from '../http/fields';
-import { CONTROL_CHARACTERS, isValidEmail, isValidUsername, normaliseEmail, normaliseUsername, passwordProblem } from './rules';
+import { hasControlCharacters } from '../text';
+import { isValidEmail, isValidUsername, normaliseEmail, normaliseUsername, passwordProblem } from './rules';
 
 /** The sign-up form's fields, as sent. */
 export const RegistrationFields = textFields('user_dp', 'created_device_type', 'name', 'username', 'dob', 'gender', 'email', 'password', 'address');
@@ -38,7 +39,7 @@ function isCalendarDate(text: string): boolean {
 function nameProblem(name: string): string | null {
   if (!name) return 'Please enter your display name.';
   if (name.length > MAX_NAME_LENGTH) return `The display name may have at most ${MAX_NAME_LENGTH} characters.`;
-  if (CONTROL_CHARACTERS.test(name)) return 'The display name may not hold line breaks or control characters.';
+  if (hasControlCharacters(name)) return 'The display name may not hold line breaks or control characters.';
   return null;
 }
 

@@ -8,8 +8,6 @@ export const MIN_PASSWORD_LENGTH = 6;
 /** Bounds the hashing work a single request can ask for. */
 export const MAX_PASSWORD_LENGTH = 200;
 
-export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
-
 /** A member's public page is '/<username>', so names of the site's own addresses stay free. */
 const RESERVED_USERNAMES = new Set(['app', 'assets', 'images', 'useruploads', 'specialdays', 'shop', 'terms', 'privacypolicy', 'index.html', 'support', 'admin', 'wrenfold']);
 

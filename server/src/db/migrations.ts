@@ -140,7 +140,7 @@ const sqliteHistory: Record<string, Migration> = {
  * Every schema change, in order; names sort in the order they must run. From the portable schema on,
  * both databases run the same migrations: a new PostgreSQL database starts there, SQLite converts to it.
  */
-function migrationsFor(dialect: DialectName): Record<string, Migration> {
+export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   const portable: Record<string, Migration> = {
     '0004_portable_storage': {
       up: (db) => (dialect === 'sqlite' ? convertSqliteToPortable(db) : createPortableSchema(db, 'postgres')),

@@ -9,8 +9,8 @@ interface ColumnKinds {
 }
 
 const KINDS: Record<DialectName, ColumnKinds> = {
-  sqlite: { id: (column) => column.primaryKey().autoIncrement(), bytes: 'blob' },
-  postgres: { id: (column) => column.primaryKey().generatedByDefaultAsIdentity(), bytes: 'bytea' },
+  sqlite: { id: (column) => column.primaryKey().autoIncrement().notNull(), bytes: 'blob' },
+  postgres: { id: (column) => column.primaryKey().generatedByDefaultAsIdentity().notNull(), bytes: 'bytea' },
 };
 
 /** Every table of the portable schema, parents before the tables that refer to them. */
@@ -70,7 +70,8 @@ export async function createPortableSchema(db: Kysely<any>, dialect: DialectName
 
   await db.schema
     .createTable('media')
-    .addColumn('path', 'text', (c) => c.primaryKey())
+    // SQLite lets a text key be NULL unless told otherwise.
+    .addColumn('path', 'text', (c) => c.primaryKey().notNull())
     .addColumn('content_type', 'text', (c) => c.notNull())
     .addColumn('bytes', bytes, (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())

@@ -7,6 +7,7 @@ import { textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
 import { pagedMemberEndpoint } from '../http/paging';
 import { freshUserRecord, listUserRecord } from '../records';
+import { hasControlCharacters } from '../text';
 
 const LISTS: Record<string, ListPage> = {
   getDiscover: discoverPage,
@@ -34,7 +35,7 @@ export default async function discoverRoutes(app: FastifyInstance): Promise<void
   memberEndpoint(app, 'searchUser', { body: textFields('keywords') }, async (request, session) => {
     const keywords = (request.body.keywords ?? '').trim();
     if (keywords.length > MAX_KEYWORDS_LENGTH) return 'false';
-    if (keywords === '') return [];
+    if (keywords === '' || hasControlCharacters(keywords)) return [];
     return (await searchMembers(app.db, session.member.id, keywords)).map(listUserRecord);
   });
 }
