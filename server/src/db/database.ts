@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
+import { withStatementCache } from './statement-cache';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -36,7 +37,7 @@ export async function openDatabase(location: string): Promise<Db> {
 async function openSqlite(file: string): Promise<Db> {
   const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   // Foreign keys stay off while migrations rebuild tables (SQLite's own procedure), then hold for good.
   await migrateToLatest(db, 'sqlite');
   sqlite.pragma('foreign_keys = ON');
