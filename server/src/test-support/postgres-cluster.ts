@@ -50,7 +50,7 @@ export async function startCluster(): Promise<Cluster> {
   }
   const run = (program: string, args: string[]) => {
     const [command, commandArgs] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]] : [join(bin, program), args];
-    execFileSync(command as string, commandArgs as string[], { stdio: ['ignore', 'ignore', 'pipe'] });
+    execFileSync(command as string, commandArgs as string[], { cwd: folder, stdio: ['ignore', 'ignore', 'pipe'] });
   };
   // The C locale compares and lower-cases text byte by byte, as SQLite does.
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync']);
