@@ -14,7 +14,11 @@ export async function buildTestServer(settings: Partial<ServerSettings> = {}): P
   const throwaway = postgres && !settings.database ? await createThrowawayDatabase(postgres) : undefined;
   try {
     const app = await buildServer({ database: throwaway?.location ?? ':memory:', seed: 'demo', ...settings });
-    if (throwaway) app.addHook('onClose', throwaway.drop);
+    // Hooks added later run earlier, so this one closes the pool itself (a second destroy does nothing) before the drop.
+    if (throwaway) app.addHook('onClose', async () => {
+      await app.db.destroy();
+      await throwaway.drop();
+    });
     return app;
   } catch (error) {
     await throwaway?.drop();
