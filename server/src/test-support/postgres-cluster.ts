@@ -11,16 +11,17 @@ export interface Cluster {
   stop(): void;
 }
 
-const INSTALL_HINT = 'Install PostgreSQL (Debian: apt-get install -y postgresql), set PG_BIN to its bin folder, or set TEST_POSTGRES_URL to a server to use.';
+const INSTALL_HINT =
+  'Install PostgreSQL (Debian: apt-get install -y postgresql), set PG_BIN to its bin folder, or set TEST_POSTGRES_URL to a server to use; ' +
+  'without it, `npx vitest run --project app --project server-sqlite` runs the rest.';
 
 /** PG_BIN, or the newest /usr/lib/postgresql/<version>/bin. */
 function binaries(): string {
-  if (process.env.PG_BIN) return process.env.PG_BIN;
   const root = '/usr/lib/postgresql';
-  const versions = existsSync(root) ? readdirSync(root).filter((name) => existsSync(join(root, name, 'bin', 'initdb'))) : [];
-  const newest = versions.sort((a, b) => Number(b) - Number(a))[0];
-  if (!newest) throw new Error(`No PostgreSQL found for the tests. ${INSTALL_HINT}`);
-  return join(root, newest, 'bin');
+  const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];
+  const bin = process.env.PG_BIN ?? versions.map((version) => join(root, version, 'bin')).find((folder) => existsSync(join(folder, 'initdb')));
+  if (!bin || !existsSync(join(bin, 'initdb'))) throw new Error(`No PostgreSQL found for the tests${bin ? ` in ${bin}` : ''}. ${INSTALL_HINT}`);
+  return bin;
 }
 
 function freePort(): Promise<number> {
@@ -52,11 +53,16 @@ export async function startCluster(): Promise<Cluster> {
     const [command, commandArgs] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]] : [join(bin, program), args];
     execFileSync(command as string, commandArgs as string[], { cwd: folder, stdio: ['ignore', 'ignore', 'pipe'] });
   };
-  // The C locale compares and lower-cases text byte by byte, as SQLite does.
-  run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync']);
   const port = await freePort();
   const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
-  run('pg_ctl', ['-D', data, '-l', join(folder, 'server.log'), '-o', settings, '-w', 'start']);
+  try {
+    // The C locale compares and lower-cases text byte by byte, as SQLite does.
+    run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync']);
+    run('pg_ctl', ['-D', data, '-l', join(folder, 'server.log'), '-o', settings, '-w', 'start']);
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop() {
