@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildTestServer } from './testing';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestServer, postForm, signIn } from './testing';
 
 let app: FastifyInstance;
 
@@ -27,4 +27,33 @@ it.each([
 it('answers an unknown page with 404', async () => {
   const answer = await app.inject({ method: 'GET', url: '/no/such/page' });
   expect(answer.statusCode).toBe(404);
+});
+
+describe('text that no database stores', () => {
+  let seeded: FastifyInstance;
+  beforeAll(async () => {
+    seeded = await buildTestServer();
+  });
+  afterAll(() => seeded.close());
+
+  const NUL = 'a\u0000b';
+  it.each([
+    ['searchUser', { keywords: NUL }, '[]'],
+    ['postLogin', { username: NUL, password: 'a password' }, 'fail'],
+    ['postLogin', { username: 'maya', password: NUL }, 'fail'],
+    ['postReset', { email: `${NUL}@wrenfold.test` }, 'fail'],
+    ['checkUserNameAvailable', { username: NUL }, 'invalid'],
+    ['setPreferences', { pref_gender: NUL }, 'fail'],
+    ['checkLogin', { token: NUL }, 'false'],
+    ['checkLogin', { id: '99999999999' }, 'false'],
+  ])('%s with %j answers %s', async (endpoint, fields, expected) => {
+    const session = await signIn(seeded, 'maya');
+    const answer = await postForm(seeded, endpoint, { ...session, ...fields });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe(expected);
+  });
+
+  it.each(['/useruploads/dps/%00.jpg', '/specialdays/%00', '/reset-password/%00'])('GET %s answers 404', async (address) => {
+    expect((await seeded.inject({ method: 'GET', url: address })).statusCode).toBe(404);
+  });
 });

@@ -13,8 +13,8 @@ import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
 
 export interface ServerSettings {
-  /** A file path, or ':memory:'. */
-  databaseFile: string;
+  /** A postgres:// address, or an SQLite file path or ':memory:'. */
+  database: string;
   /** Ends in '/'. When unset, each request's own protocol and Host give it. */
   publicUrl?: string;
   /** The built app served at '/'; default 'dist' from the working directory. */
@@ -68,7 +68,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     routerOptions: { ignoreTrailingSlash: true },
   });
 
-  const db = await openDatabase(settings.databaseFile);
+  const db = await openDatabase(settings.database);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
   if (settings.seed === 'demo') await seedDemo(db, settings.demoPassword ?? demoPassword());

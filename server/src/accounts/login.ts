@@ -3,7 +3,8 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { hashPassword, verifyPassword } from '../passwords';
 import { isAccountLimited, isClientLimited, recordLoginFailure } from './login-limits';
-import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './rules';
+import { hasControlCharacters } from '../text';
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, normaliseUsername } from './rules';
 
 export interface LoginAttempt {
   /** A username or an e-mail address, in any case. */
@@ -21,7 +22,7 @@ function decoy(): Promise<string> {
 }
 
 function findAccount(db: Db, identifier: string) {
-  // Both columns compare without case.
+  // Both columns hold the lower-cased form (see rules.ts), so the typed one is lower-cased to match.
   return db
     .selectFrom('members')
     .selectAll()
@@ -34,9 +35,10 @@ function findAccount(db: Db, identifier: string) {
  * including one made while a limit holds, so a guesser learns neither the password nor whether the account exists.
  */
 export async function signInWithPassword(db: Db, attempt: LoginAttempt): Promise<Member | undefined> {
-  const identifier = attempt.identifier.trim();
+  const identifier = normaliseUsername(attempt.identifier);
   const { password, client } = attempt;
   if (!identifier || !password || identifier.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH) return undefined;
+  if (hasControlCharacters(identifier)) return undefined;
   if (await isClientLimited(db, client)) return undefined;
 
   const member = await findAccount(db, identifier);

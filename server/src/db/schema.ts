@@ -1,12 +1,14 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
-/** Flags are stored as 0/1 integers; times as UTC 'YYYY-MM-DD HH:MM:SS' text. */
+/** Flags are stored as 0/1 integers; times as UTC 'YYYY-MM-DD HH:MM:SS' text; the same on SQLite and PostgreSQL. */
 export type Flag = 0 | 1;
 
 export interface MembersTable {
   id: Generated<number>;
+  /** Lower-cased (see accounts/rules.ts) and unique. */
   username: string;
   name: string;
+  /** Lower-cased and unique. */
   email: string;
   password_hash: string;
   /** 1 man, 2 woman, 3 other. */
@@ -117,6 +119,8 @@ export interface CoinTransactionsTable {
   kind: string;
   description: string;
   created_at: string;
+  /** Set for credits that may arrive twice (a payment's reference); unique, so the second one credits nothing. */
+  idempotency_key: string | null;
 }
 
 export interface Database {

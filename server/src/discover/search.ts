@@ -11,12 +11,13 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (character) => `\\${character}`);
 }
 
+/** LIKE compares letters' case on PostgreSQL and not on SQLite, so both sides are lower-cased on both. */
 function matches(column: 'members.name' | 'members.username', pattern: string) {
-  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
+  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
 }
 
 /**
- * Members whose name or username holds the keywords (LIKE: case-insensitive for ASCII letters),
+ * Members whose name or username holds the keywords, without regard to the case of ASCII letters,
  * those that start with them first, then by name; at most SEARCH_LIMIT.
  */
 export function searchMembers(db: Db, viewerId: number, keywords: string): Promise<ListUserRow[]> {

@@ -245,11 +245,15 @@ describe('register', () => {
     expect((await login(newClient(), 'INES@example.org', 'sunflower')).json().id).toBe(record.id);
   });
 
-  it('lets only one of two simultaneous sign-ups take a username', async () => {
-    const answers = await Promise.all(
-      ['first@example.org', 'second@example.org'].map((email) => postForm(app, 'register', { ...validFields(), username: 'same.name', email })),
-    );
-    expect(answers.map((answer) => answer.json().status).sort()).toEqual(['fail', 'success']);
-    expect(await app.db.selectFrom('members').select('id').where('username', '=', 'same.name').execute()).toHaveLength(1);
+  it.each([
+    ['a username', [{ username: 'same.name', email: 'first@example.org' }, { username: 'Same.Name', email: 'second@example.org' }], /username is already taken/],
+    ['an e-mail address', [{ username: 'first.one', email: 'same@example.org' }, { username: 'second.one', email: 'SAME@example.org' }], /e-mail address already exists/],
+  ])('lets only one of two simultaneous sign-ups take %s, and tells the other why', async (_case, forms, refusal) => {
+    const before = await rowCount('members');
+    const answers = await Promise.all(forms.map((form) => postForm(app, 'register', { ...validFields(), ...form })));
+    const outcomes = answers.map((answer) => ({ code: answer.statusCode, ...answer.json() }));
+    expect(outcomes.map((outcome) => `${outcome.code} ${outcome.status}`).sort()).toEqual(['200 fail', '200 success']);
+    expect(outcomes.find((outcome) => outcome.status === 'fail')!.message).toMatch(refusal);
+    expect(await rowCount('members')).toBe(before + 1);
   });
 });

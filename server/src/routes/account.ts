@@ -1,26 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { signInWithPassword } from '../accounts/login';
 import { requestPasswordReset } from '../accounts/password-reset';
-import { checkRegistration, type RegistrationFields } from '../accounts/registration-rules';
+import { checkRegistration, RegistrationFields } from '../accounts/registration-rules';
 import { registerMember } from '../accounts/registration';
 import { isValidUsername, normaliseUsername } from '../accounts/rules';
+import { textFields } from '../http/fields';
 import { userRecord } from '../records';
 import { createSession } from '../sessions';
 import resetPageRoutes from './reset-page';
-
-/** Body schema of plain text fields; absent ones stay undefined and are answered, not refused as malformed. */
-function textFields(...names: string[]) {
-  return { body: { type: 'object', properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])) } };
-}
-
-const REGISTRATION_FIELDS = ['user_dp', 'created_device_type', 'name', 'username', 'dob', 'gender', 'email', 'password', 'address'];
 
 function refusal(message: string) {
   return { status: 'fail', message };
 }
 
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { username?: string; password?: string } }>('/app/postLogin', { schema: textFields('username', 'password') }, async (request) => {
+export default async function accountRoutes(server: FastifyInstance): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.post('/app/postLogin', { schema: { body: textFields('username', 'password') } }, async (request) => {
     const member = await signInWithPassword(app.db, {
       identifier: request.body.username ?? '',
       password: request.body.password ?? '',
@@ -29,7 +25,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return member ? userRecord(member, await createSession(app.db, member.id)) : 'fail';
   });
 
-  app.post<{ Body: { email?: string } }>('/app/postReset', { schema: textFields('email') }, async (request) => {
+  app.post('/app/postReset', { schema: { body: textFields('email') } }, async (request) => {
     const reset = await requestPasswordReset(app.db, request.body.email ?? '', app.publicUrl(request));
     if (reset.kind === 'unknown') return 'fail';
     // Reset mails stay in the outbox; the log shows the link so that a developer can follow it.
@@ -39,14 +35,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 
   // The app sends the whole sign-up form; only the username matters here.
-  app.post<{ Body: { username?: string } }>('/app/checkUserNameAvailable', { schema: textFields('username') }, async (request) => {
+  app.post('/app/checkUserNameAvailable', { schema: { body: textFields('username') } }, async (request) => {
     const username = normaliseUsername(request.body.username ?? '');
     if (!isValidUsername(username)) return 'invalid';
     const taken = await app.db.selectFrom('members').select('id').where('username', '=', username).executeTakeFirst();
     return taken ? 'taken' : 'success';
   });
 
-  app.post<{ Body: RegistrationFields }>('/app/register', { schema: textFields(...REGISTRATION_FIELDS) }, async (request) => {
+  app.post('/app/register', { schema: { body: RegistrationFields } }, async (request) => {
     const checked = checkRegistration(request.body);
     if (!checked.ok) return refusal(checked.message);
     const account = await registerMember(app.db, checked.value);
