@@ -11,6 +11,7 @@ import mediaRoutes from './routes/media';
 import notBuiltRoutes from './routes/not-built';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
+import { refuseUnroutable, sendRefusal } from './http-safety';
 
 export interface ServerSettings {
   /** A file path, or ':memory:'. */
@@ -66,6 +67,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     logger: loggerOptions(settings.logger ?? false),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: refuseUnroutable,
   });
 
   const db = await openDatabase(settings.databaseFile);
@@ -88,7 +90,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     else request.log.info({ status, reason: error.message }, 'request refused');
-    return reply.code(status).type('text/plain; charset=utf-8').send('false');
+    return sendRefusal(reply, status);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
 
