@@ -3,7 +3,7 @@ import { boostMember } from '../discover/boost';
 import { discoverPage, likesPage, seenPage, viewsPage, type ListPage } from '../discover/lists';
 import { pagedAnswer, pageWindow } from '../discover/paging';
 import { readPreferences, type PreferenceFields } from '../discover/preferences';
-import { MAX_KEYWORDS_LENGTH, searchMembers } from '../discover/search';
+import { MAX_KEYWORDS_LENGTH, searchKeywords, searchMembers } from '../discover/search';
 import { listUserRecord, userRecord } from '../records';
 import { SESSION_FIELDS, verifySession, type SessionFields } from '../sessions';
 
@@ -59,7 +59,7 @@ export default async function discoverRoutes(app: FastifyInstance): Promise<void
 
   app.post<{ Body: SessionFields & { keywords?: string } }>('/app/searchUser', { schema: searchSchema }, async (request) => {
     const session = await verifySession(app.db, request.body);
-    const keywords = (request.body.keywords ?? '').trim();
+    const keywords = searchKeywords(request.body.keywords ?? '');
     if (!session || keywords.length > MAX_KEYWORDS_LENGTH) return 'false';
     if (keywords === '') return [];
     return (await searchMembers(app.db, session.member.id, keywords)).map(listUserRecord);
