@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -12,6 +13,7 @@ import notBuiltRoutes from './routes/not-built';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
 import { refuseUnroutable, sendRefusal } from './http-safety';
+import { securityHeaders } from './security-headers';
 
 export interface ServerSettings {
   /** A file path, or ':memory:'. */
@@ -77,6 +79,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   app.decorate('publicUrl', (request: FastifyRequest) => settings.publicUrl ?? `${request.protocol}://${request.host}/`);
 
+  await app.register(helmet, securityHeaders(settings.publicUrl));
   await app.register(formbody);
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: MULTIPART_LIMITS });
   // A call without any fields (sign-out sends none) reads as empty fields, not as a bad request.
