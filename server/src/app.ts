@@ -1,6 +1,4 @@
-import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openDatabase, type Db } from './db/database';
@@ -13,6 +11,7 @@ import notBuiltRoutes from './routes/not-built';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
 import { refuseUnroutable, sendRefusal } from './http-safety';
+import { acceptFormBodies, DEFAULT_BODY_LIMIT } from './request-bodies';
 import { securityHeaders } from './security-headers';
 
 export interface ServerSettings {
@@ -37,16 +36,6 @@ declare module 'fastify' {
   }
 }
 
-/** Pictures travel as base64 data addresses in plain form fields, so bodies are larger than usual. */
-const BODY_LIMIT = 16 * 1024 * 1024;
-const MULTIPART_LIMITS = {
-  fieldSize: BODY_LIMIT,
-  fileSize: 64 * 1024 * 1024,
-  fields: 60,
-  files: 4,
-  parts: 80,
-};
-
 /** Logs name paths only: some addresses carry a session token in their query, reset links one in their path. */
 function loggedPath(url: string): string {
   const start = url.indexOf('?');
@@ -67,7 +56,7 @@ function loggerOptions(enabled: boolean) {
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings.logger ?? false),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: refuseUnroutable,
   });
@@ -80,8 +69,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.decorate('publicUrl', (request: FastifyRequest) => settings.publicUrl ?? `${request.protocol}://${request.host}/`);
 
   await app.register(helmet, securityHeaders(settings.publicUrl));
-  await app.register(formbody);
-  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: MULTIPART_LIMITS });
+  acceptFormBodies(app);
   // A call without any fields (sign-out sends none) reads as empty fields, not as a bad request.
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};

@@ -188,12 +188,12 @@ describe('register', () => {
     };
   }
 
-  const tooLargePicture = `data:image/png;base64,${'A'.repeat(Math.ceil(((10 * 1024 * 1024 + 3) * 4) / 3))}`;
+  const pictureOf = (megabytes: number) => `data:image/png;base64,${'A'.repeat(Math.ceil(((megabytes * 1024 * 1024 + 3) * 4) / 3))}`;
   it.each([
     ['no picture', { user_dp: '' }, /picture/],
     ['a picture that is no image', { user_dp: `data:image/png;base64,${Buffer.from('hello').toString('base64')}` }, /picture/],
     ['a picture that is no data address', { user_dp: 'hello' }, /picture/],
-    ['a picture over 10 MB', { user_dp: tooLargePicture }, /too large/],
+    ['a picture over 10 MB', { user_dp: pictureOf(10) }, /too large/],
     ['no name', { name: '  ' }, /display name/],
     ['a name of 51 characters', { name: 'n'.repeat(51) }, /display name/],
     ['no username', { username: '' }, /username/],

@@ -13,6 +13,9 @@ function textFields(...names: string[]) {
   return { body: { type: 'object', properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])) } };
 }
 
+/** A 10 MB picture as a base64 data address, form-encoded, with the rest of the sign-up form. */
+const REGISTRATION_BODY_LIMIT = 16 * 1024 * 1024;
+
 const REGISTRATION_FIELDS = ['user_dp', 'created_device_type', 'name', 'username', 'dob', 'gender', 'email', 'password', 'address'];
 
 function refusal(message: string) {
@@ -46,7 +49,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return taken ? 'taken' : 'success';
   });
 
-  app.post<{ Body: RegistrationFields }>('/app/register', { schema: textFields(...REGISTRATION_FIELDS) }, async (request) => {
+  const registration = {
+    schema: textFields(...REGISTRATION_FIELDS),
+    bodyLimit: REGISTRATION_BODY_LIMIT,
+  };
+  app.post<{ Body: RegistrationFields }>('/app/register', registration, async (request) => {
     const checked = checkRegistration(request.body);
     if (!checked.ok) return refusal(checked.message);
     const account = await registerMember(app.db, checked.value);
