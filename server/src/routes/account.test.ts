@@ -194,6 +194,7 @@ describe('register', () => {
     ['a picture that is no image', { user_dp: `data:image/png;base64,${Buffer.from('hello').toString('base64')}` }, /picture/],
     ['a picture that is no data address', { user_dp: 'hello' }, /picture/],
     ['a picture over 10 MB', { user_dp: pictureOf(10) }, /too large/],
+    ['a picture of 15 MB', { user_dp: pictureOf(15) }, /too large/],
     ['no name', { name: '  ' }, /display name/],
     ['a name of 51 characters', { name: 'n'.repeat(51) }, /display name/],
     ['no username', { username: '' }, /username/],

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signInWithPassword } from '../accounts/login';
 import { requestPasswordReset } from '../accounts/password-reset';
 import { checkRegistration, type RegistrationFields } from '../accounts/registration-rules';
-import { registerMember } from '../accounts/registration';
+import { PICTURE_TOO_LARGE, registerMember } from '../accounts/registration';
 import { isValidUsername, normaliseUsername } from '../accounts/rules';
 import { userRecord } from '../records';
 import { createSession } from '../sessions';
@@ -52,6 +52,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const registration = {
     schema: textFields(...REGISTRATION_FIELDS),
     bodyLimit: REGISTRATION_BODY_LIMIT,
+    // Only the picture can make a sign-up this large, so the member is told what to change.
+    errorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+      if (error.statusCode !== 413) throw error;
+      return reply.send(refusal(PICTURE_TOO_LARGE));
+    },
   };
   app.post<{ Body: RegistrationFields }>('/app/register', registration, async (request) => {
     const checked = checkRegistration(request.body);
