@@ -10,7 +10,7 @@ import mediaRoutes from './routes/media';
 import notBuiltRoutes from './routes/not-built';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
-import { refuseUnroutable, sendRefusal } from './http-safety';
+import { CONNECTION_LIMITS, limitConnectionsPerClient, refuseUnroutable, sendRefusal, timeoutOptions, type ConnectionLimits } from './http-safety';
 import { acceptFormBodies, DEFAULT_BODY_LIMIT } from './request-bodies';
 import { securityHeaders } from './security-headers';
 
@@ -26,6 +26,8 @@ export interface ServerSettings {
   /** The demo members' password; default WRENFOLD_DEMO_PASSWORD or 'wrenfold-demo'. */
   demoPassword?: string;
   logger?: boolean;
+  /** Timeouts and connections per client; defaults in CONNECTION_LIMITS. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 declare module 'fastify' {
@@ -54,12 +56,16 @@ function loggerOptions(enabled: boolean) {
 }
 
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+  const connectionLimits = { ...CONNECTION_LIMITS, ...settings.connectionLimits };
   const app = Fastify({
+    ...timeoutOptions(connectionLimits),
     logger: loggerOptions(settings.logger ?? false),
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: refuseUnroutable,
   });
+
+  limitConnectionsPerClient(app.server, connectionLimits.perClient);
 
   const db = await openDatabase(settings.databaseFile);
   app.decorate('db', db);
