@@ -12,6 +12,7 @@ import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
 import { CONNECTION_LIMITS, limitConnectionsPerClient, refuseUnroutable, sendRefusal, timeoutOptions, type ConnectionLimits } from './http-safety';
 import { acceptFormBodies, DEFAULT_BODY_LIMIT } from './request-bodies';
+import { outboundUrl } from './public-address';
 import { securityHeaders } from './security-headers';
 
 export interface ServerSettings {
@@ -35,6 +36,8 @@ declare module 'fastify' {
     db: Db;
     /** The public base address for this request, ending in '/'. */
     publicUrl(request: FastifyRequest): string;
+    /** The base address of links sent elsewhere (mails), ending in '/'; never taken from a request. */
+    outboundUrl(): string;
   }
 }
 
@@ -73,6 +76,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   if (settings.seed === 'demo') await seedDemo(db, settings.demoPassword ?? demoPassword());
 
   app.decorate('publicUrl', (request: FastifyRequest) => settings.publicUrl ?? `${request.protocol}://${request.host}/`);
+  app.decorate('outboundUrl', () => outboundUrl(app, settings.publicUrl));
 
   await app.register(helmet, securityHeaders(settings.publicUrl));
   acceptFormBodies(app);

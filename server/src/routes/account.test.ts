@@ -107,6 +107,31 @@ describe('postReset and the reset page', () => {
     expect(stored.token_hash).toEqual(createHash('sha256').update(token).digest());
   });
 
+  it.each(['attacker.example', 'attacker.example/collect?x=', 'localhost.attacker.example:8080'])(
+    'builds the link from the server’s own address, not from the Host header %j',
+    async (host) => {
+      const answer = await app.inject({ method: 'POST', url: '/app/postReset', headers: { host, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'email=maya%40wrenfold.test' });
+      expect(answer.body).toBe('success');
+      const mail = await app.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+      expect(mail.body).toMatch(/^http:\/\/localhost\/reset-password\/[\w-]{43}$/m);
+      expect(mail.body).not.toContain('attacker');
+    },
+  );
+
+  it('builds the link from the address the server listens on, or the configured public address', async () => {
+    for (const [settings, expected] of [
+      [{}, /^http:\/\/localhost:\d+\/reset-password\//m],
+      [{ publicUrl: 'https://wrenfold.example/' }, /^https:\/\/wrenfold\.example\/reset-password\//m],
+    ] as const) {
+      const server = await buildTestServer(settings);
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      await server.inject({ method: 'POST', url: '/app/postReset', headers: { host: 'attacker.example', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'email=maya%40wrenfold.test' });
+      const mail = await server.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+      await server.close();
+      expect(mail.body).toMatch(expected);
+    }
+  });
+
   it.each(['nobody@wrenfold.test', '', 'not an address'])('answers "fail" for %j and records no mail', async (email) => {
     const mails = await rowCount('outbox');
     expect((await postForm(app, 'postReset', { email })).body).toBe('fail');

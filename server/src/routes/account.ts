@@ -33,7 +33,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.post<{ Body: { email?: string } }>('/app/postReset', { schema: textFields('email') }, async (request) => {
-    const reset = await requestPasswordReset(app.db, request.body.email ?? '', app.publicUrl(request));
+    const reset = await requestPasswordReset(app.db, request.body.email ?? '', app.outboundUrl());
     if (reset.kind === 'unknown') return 'fail';
     // Reset mails stay in the outbox; the log shows the link so that a developer can follow it.
     if (reset.kind === 'sent') request.log.info(`reset mail for member ${reset.memberId} in the outbox: ${reset.link}`);
