@@ -14,6 +14,7 @@ import { CONNECTION_LIMITS, limitConnectionsPerClient, refuseUnroutable, sendRef
 import { acceptFormBodies, DEFAULT_BODY_LIMIT } from './request-bodies';
 import { outboundUrl } from './public-address';
 import { securityHeaders } from './security-headers';
+import { DEFAULT_SESSION_LIFETIME_DAYS } from './sessions';
 
 export interface ServerSettings {
   /** A file path, or ':memory:'. */
@@ -27,6 +28,8 @@ export interface ServerSettings {
   /** The demo members' password; default WRENFOLD_DEMO_PASSWORD or 'wrenfold-demo'. */
   demoPassword?: string;
   logger?: boolean;
+  /** How long a sign-in lasts; default DEFAULT_SESSION_LIFETIME_DAYS. */
+  sessionLifetimeDays?: number;
   /** Timeouts and connections per client; defaults in CONNECTION_LIMITS. */
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -38,6 +41,8 @@ declare module 'fastify' {
     publicUrl(request: FastifyRequest): string;
     /** The base address of links sent elsewhere (mails), ending in '/'; never taken from a request. */
     outboundUrl(): string;
+    /** How long a new session lasts. */
+    sessionLifetimeDays: number;
   }
 }
 
@@ -77,6 +82,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   app.decorate('publicUrl', (request: FastifyRequest) => settings.publicUrl ?? `${request.protocol}://${request.host}/`);
   app.decorate('outboundUrl', () => outboundUrl(app, settings.publicUrl));
+  app.decorate('sessionLifetimeDays', settings.sessionLifetimeDays ?? DEFAULT_SESSION_LIFETIME_DAYS);
 
   await app.register(helmet, securityHeaders(settings.publicUrl));
   acceptFormBodies(app);

@@ -15,13 +15,22 @@ function publicUrlFromEnvironment(): string | undefined {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
+function sessionLifetimeFromEnvironment(): number | undefined {
+  const days = process.env.SESSION_LIFETIME_DAYS?.trim();
+  if (!days) return undefined;
+  if (!/^[1-9]\d{0,4}$/.test(days)) throw new Error(`SESSION_LIFETIME_DAYS must be a whole number of days, not ${days}`);
+  return Number(days);
+}
+
 const host = process.env.HOST || '127.0.0.1';
 const port = portFromEnvironment();
 const publicUrl = publicUrlFromEnvironment();
 const databaseFile = databaseFileFromEnvironment();
 const firstStart = !existsSync(databaseFile);
 
-const app = await buildServer({ databaseFile, publicUrl, seed: firstStart ? 'demo' : 'none', logger: true });
+const sessionLifetimeDays = sessionLifetimeFromEnvironment();
+
+const app = await buildServer({ databaseFile, publicUrl, sessionLifetimeDays, seed: firstStart ? 'demo' : 'none', logger: true });
 await app.listen({ host, port });
 
 const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);

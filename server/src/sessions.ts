@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db/database';
 import type { Member } from './db/schema';
 import { timestamp } from './time';
@@ -21,6 +21,9 @@ export const SESSION_FIELDS = {
   token: { type: 'string' },
 } as const;
 
+/** How long a sign-in lasts unless the server's settings say otherwise. */
+export const DEFAULT_SESSION_LIFETIME_DAYS = 90;
+
 function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }
@@ -31,36 +34,42 @@ function memberIdOf(value: unknown): number | null {
   return null;
 }
 
-/** Starts a session; the clear token is returned once and only its hash is kept. */
-export async function createSession(db: Db, memberId: number): Promise<string> {
+/** Starts a session that lasts `lifetimeDays`; the clear token is returned once and only its hash is kept. */
+export async function createSession(db: Db, memberId: number, lifetimeDays: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  const now = new Date();
   await db
     .insertInto('sessions')
-    .values({ member_id: memberId, token_hash: hashToken(token), created_at: timestamp() })
+    .values({
+      member_id: memberId,
+      token_hash: hashToken(token),
+      created_at: timestamp(now),
+      expires_at: timestamp(new Date(now.getTime() + lifetimeDays * 86_400_000)),
+    })
     .execute();
   return token;
 }
 
+/**
+ * The live session behind `id` + `token`. It is found by the token's hash (a unique index), so the time taken
+ * says nothing about other tokens and does not grow with a member's number of sessions; then it must be `id`'s.
+ */
 async function findLiveSession(db: Db, fields: SessionFields | undefined) {
   const memberId = memberIdOf(fields?.id);
   const token = fields?.token;
   if (memberId === null || typeof token !== 'string' || token === '') return undefined;
-  const presented = hashToken(token);
-  const live = await db
+  const session = await db
     .selectFrom('sessions')
-    .select(['id', 'token_hash'])
-    .where('member_id', '=', memberId)
+    .select(['id', 'member_id'])
+    .where('token_hash', '=', hashToken(token))
     .where('revoked_at', 'is', null)
-    .execute();
-  // Compare every live session, not just until a match, so timing says nothing about the token.
-  let match: number | undefined;
-  for (const session of live) {
-    if (timingSafeEqual(session.token_hash, presented)) match = session.id;
-  }
-  return match === undefined ? undefined : { sessionId: match, memberId, token };
+    .where('expires_at', '>', timestamp())
+    .executeTakeFirst();
+  if (session?.member_id !== memberId) return undefined;
+  return { sessionId: session.id, memberId, token };
 }
 
-/** The member behind `id` + `token`, or undefined for a missing, wrong or revoked session. */
+/** The member behind `id` + `token`, or undefined for a missing, wrong, revoked or expired session. */
 export async function verifySession(db: Db, fields: SessionFields | undefined): Promise<Session | undefined> {
   const live = await findLiveSession(db, fields);
   if (!live) return undefined;

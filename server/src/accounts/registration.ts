@@ -41,7 +41,7 @@ export interface NewAccount {
 }
 
 /** Creates the member, their picture and a first session in one transaction: a refusal stores nothing. */
-export async function registerMember(db: Db, registration: Registration): Promise<Checked<NewAccount>> {
+export async function registerMember(db: Db, registration: Registration, sessionLifetimeDays: number): Promise<Checked<NewAccount>> {
   const picture = await decodePicture(registration.pictureAddress);
   if (!picture.ok) return picture;
   const passwordHash = await hashPassword(registration.password);
@@ -73,6 +73,6 @@ export async function registerMember(db: Db, registration: Registration): Promis
       .returningAll()
       .executeTakeFirstOrThrow();
     await storeProfilePicture(trx, member.id, 1, picture.value);
-    return { ok: true, value: { member, token: await createSession(trx, member.id) } };
+    return { ok: true, value: { member, token: await createSession(trx, member.id, sessionLifetimeDays) } };
   });
 }

@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { securityMigration } from './migration-0004-security';
 
 /** Every schema change, in order. Names sort in the order they must run. */
 const migrations: Record<string, Migration> = {
@@ -132,6 +133,7 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('coin_transactions_member').on('coin_transactions').columns(['member_id', 'created_at']).execute();
     },
   },
+  '0004_security': securityMigration,
 };
 
 const provider: MigrationProvider = {

@@ -47,6 +47,8 @@ export interface SessionsTable {
   /** sha256 of the token; the token itself is never stored. */
   token_hash: Buffer;
   created_at: string;
+  /** Null only for a session that predates expiry, which counts as expired. */
+  expires_at: string | null;
   revoked_at: string | null;
 }
 

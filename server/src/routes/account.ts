@@ -29,7 +29,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       password: request.body.password ?? '',
       client: request.ip,
     });
-    return member ? userRecord(member, await createSession(app.db, member.id)) : 'fail';
+    return member ? userRecord(member, await createSession(app.db, member.id, app.sessionLifetimeDays)) : 'fail';
   });
 
   app.post<{ Body: { email?: string } }>('/app/postReset', { schema: textFields('email') }, async (request) => {
@@ -61,7 +61,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Body: RegistrationFields }>('/app/register', registration, async (request) => {
     const checked = checkRegistration(request.body);
     if (!checked.ok) return refusal(checked.message);
-    const account = await registerMember(app.db, checked.value);
+    const account = await registerMember(app.db, checked.value, app.sessionLifetimeDays);
     if (!account.ok) return refusal(account.message);
     const { member, token } = account.value;
     request.log.info(`new member ${member.id} registered`);
