@@ -17,11 +17,11 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-/** Each test signs in from its own address, so the per-client limit of one test leaves the others alone. */
+/** Each test signs in from its own address and network, so the limits of one test leave the others alone. */
 let clients = 0;
 function newClient(): string {
   clients += 1;
-  return `10.1.${Math.floor(clients / 250)}.${clients % 250}`;
+  return `10.1.${clients % 250}.${Math.floor(clients / 250) + 1}`;
 }
 
 function postFrom(client: string, endpoint: string, fields: Record<string, string>) {
@@ -66,15 +66,28 @@ describe('postLogin', () => {
     expect(await rowCount('sessions')).toBe(sessions);
   });
 
-  it('answers "fail" to the right password once an account has had 10 failures, from any client, until they age out', async () => {
-    for (let attempt = 0; attempt < 10; attempt += 1) expect((await login(newClient(), 'kenji.t', 'guess')).body).toBe('fail');
-    expect((await login(newClient(), 'kenji.t', password)).body).toBe('fail');
-    expect((await login(newClient(), 'maya', password)).json().username).toBe('maya');
+  it('answers "fail" to the right password from a network that failed 10 times for the account, until the window ends', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1) expect((await login(`10.20.30.${attempt}`, 'kenji.t', 'guess')).body).toBe('fail');
+    expect((await login('10.20.30.99', 'kenji.t', password)).body).toBe('fail');
+    expect((await login('10.20.30.98', 'maya', password)).json().username).toBe('maya');
 
-    const memberId = await memberIdByUsername(app, 'kenji.t');
     const aged = timestamp(new Date(Date.now() - 16 * 60_000));
-    await app.db.updateTable('login_failures').set({ created_at: aged }).where('member_id', '=', memberId).execute();
-    expect((await login(newClient(), 'kenji.t', password)).json().username).toBe('kenji.t');
+    await app.db.updateTable('sign_in_attempts').set({ window_start: aged }).execute();
+    expect((await login('10.20.30.99', 'kenji.t', password)).json().username).toBe('kenji.t');
+  });
+
+  it('keeps signing a member in from another network while others guess her password', async () => {
+    for (let attempt = 0; attempt < 40; attempt += 1) expect((await login(`10.30.${attempt}.1`, 'maya', 'guess')).body).toBe('fail');
+    expect((await login('192.168.7.20', 'maya', password)).json().username).toBe('maya');
+    expect((await login('2001:db8:5::1', 'MAYA', password)).json().username).toBe('maya');
+  });
+
+  it('counts a burst before checking its passwords: the right one after 149 wrong ones in parallel fails too', async () => {
+    const guesser = newClient();
+    const burst = await Promise.all(Array.from({ length: 150 }, (_, n) => login(guesser, n % 2 ? 'jonas' : `nobody${n}`, n === 149 ? password : 'guess')));
+    expect(new Set(burst.map((answer) => answer.body))).toEqual(new Set(['fail']));
+    const counted = await app.db.selectFrom('sign_in_attempts').select('attempts').where('key', '=', `client ${guesser}`).executeTakeFirstOrThrow();
+    expect(counted.attempts).toBe(30);
   });
 
   it('answers "fail" to a client with 30 failures, whatever it tries, while other clients sign in', async () => {
