@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword } from '../db/seed';
 import { timestamp } from '../time';
+import { REQUEST_LIMITS } from '../accounts/request-limits';
 import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
 
 let app: FastifyInstance;
@@ -256,7 +257,7 @@ describe('register', () => {
   ])('refuses %s with a clear message and stores nothing', async (_case, changes: Record<string, string | undefined>, message) => {
     const before = await Promise.all([rowCount('members'), rowCount('media'), rowCount('sessions')]);
     const fields = Object.fromEntries(Object.entries({ ...validFields(), ...changes }).filter(([, value]) => value !== undefined)) as Record<string, string>;
-    const answer = await postForm(app, 'register', fields);
+    const answer = await postFrom(newClient(), 'register', fields);
     const { status, message: text } = answer.json();
     expect(status).not.toBe('success');
     expect(text).toMatch(message);
@@ -265,7 +266,7 @@ describe('register', () => {
   });
 
   it('creates the member with their picture, signed in, and able to sign in again by e-mail', async () => {
-    const answer = await postForm(app, 'register', { ...validFields(), username: 'Ines.M', email: 'Ines@Example.org' });
+    const answer = await postFrom(newClient(), 'register', { ...validFields(), username: 'Ines.M', email: 'Ines@Example.org' });
     const { status, message } = answer.json();
     expect(status).toBe('success');
     const record = JSON.parse(message);
@@ -286,9 +287,24 @@ describe('register', () => {
 
   it('lets only one of two simultaneous sign-ups take a username', async () => {
     const answers = await Promise.all(
-      ['first@example.org', 'second@example.org'].map((email) => postForm(app, 'register', { ...validFields(), username: 'same.name', email })),
+      ['first@example.org', 'second@example.org'].map((email) => postFrom(newClient(), 'register', { ...validFields(), username: 'same.name', email })),
     );
     expect(answers.map((answer) => answer.json().status).sort()).toEqual(['fail', 'success']);
     expect(await app.db.selectFrom('members').select('id').where('username', '=', 'same.name').execute()).toHaveLength(1);
+  });
+});
+
+describe('request limits per client', () => {
+  it.each([
+    ['register', { username: 'x' }],
+    ['postReset', { email: 'nobody@wrenfold.test' }],
+    ['checkUserNameAvailable', { username: 'fresh.name' }],
+  ] as const)('%s answers 429 "false" beyond its limit, and other clients are still answered', async (endpoint, fields) => {
+    const client = newClient();
+    const { max } = REQUEST_LIMITS[endpoint];
+    const answers = await Promise.all(Array.from({ length: max + 5 }, () => postFrom(client, endpoint, fields)));
+    expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(max);
+    expect(new Set(answers.filter((answer) => answer.statusCode !== 200).map((answer) => `${answer.statusCode} ${answer.body}`))).toEqual(new Set(['429 false']));
+    expect((await postFrom(newClient(), endpoint, fields)).statusCode).toBe(200);
   });
 });

@@ -3,6 +3,7 @@ import { signInWithPassword } from '../accounts/login';
 import { requestPasswordReset } from '../accounts/password-reset';
 import { checkRegistration, type RegistrationFields } from '../accounts/registration-rules';
 import { PICTURE_TOO_LARGE, registerMember } from '../accounts/registration';
+import { REQUEST_LIMITS } from '../accounts/request-limits';
 import { isValidUsername, normaliseUsername } from '../accounts/rules';
 import { userRecord } from '../records';
 import { createSession } from '../sessions';
@@ -32,7 +33,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return member ? userRecord(member, await createSession(app.db, member.id, app.sessionLifetimeDays)) : 'fail';
   });
 
-  app.post<{ Body: { email?: string } }>('/app/postReset', { schema: textFields('email') }, async (request) => {
+  app.post<{ Body: { email?: string } }>('/app/postReset', { schema: textFields('email'), config: { rateLimit: REQUEST_LIMITS.postReset } }, async (request) => {
     const reset = await requestPasswordReset(app.db, request.body.email ?? '', app.outboundUrl());
     if (reset.kind === 'unknown') return 'fail';
     // Reset mails stay in the outbox; the log shows the link so that a developer can follow it.
@@ -42,7 +43,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 
   // The app sends the whole sign-up form; only the username matters here.
-  app.post<{ Body: { username?: string } }>('/app/checkUserNameAvailable', { schema: textFields('username') }, async (request) => {
+  const usernameCheck = { schema: textFields('username'), config: { rateLimit: REQUEST_LIMITS.checkUserNameAvailable } };
+  app.post<{ Body: { username?: string } }>('/app/checkUserNameAvailable', usernameCheck, async (request) => {
     const username = normaliseUsername(request.body.username ?? '');
     if (!isValidUsername(username)) return 'invalid';
     const taken = await app.db.selectFrom('members').select('id').where('username', '=', username).executeTakeFirst();
@@ -52,6 +54,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const registration = {
     schema: textFields(...REGISTRATION_FIELDS),
     bodyLimit: REGISTRATION_BODY_LIMIT,
+    config: { rateLimit: REQUEST_LIMITS.register },
     // Only the picture can make a sign-up this large, so the member is told what to change.
     errorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
       if (error.statusCode !== 413) throw error;
