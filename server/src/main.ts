@@ -15,12 +15,21 @@ function publicUrlFromEnvironment(): string | undefined {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
+function sessionLifetimeFromEnvironment(): number | undefined {
+  const days = process.env.SESSION_LIFETIME_DAYS?.trim();
+  if (!days) return undefined;
+  if (!/^[1-9]\d{0,4}$/.test(days)) throw new Error(`SESSION_LIFETIME_DAYS must be a whole number of days, not ${days}`);
+  return Number(days);
+}
+
 const host = process.env.HOST || '127.0.0.1';
 const port = portFromEnvironment();
 const publicUrl = publicUrlFromEnvironment();
 const database = databaseFromEnvironment();
 
-const app = await orExitOnUnreachableDatabase(() => buildServer({ database, publicUrl, logger: true }));
+const sessionLifetimeDays = sessionLifetimeFromEnvironment();
+
+const app = await orExitOnUnreachableDatabase(() => buildServer({ database, publicUrl, sessionLifetimeDays, logger: true }));
 const seeded = await seedDemo(app.db, demoPassword());
 await app.listen({ host, port });
 

@@ -13,6 +13,9 @@ export interface Session {
 /** Ids are 32-bit integers on every database, so a larger number names nobody. */
 const MAX_ID = 2 ** 31 - 1;
 
+/** How long a sign-in lasts unless the server's settings say otherwise. */
+export const DEFAULT_SESSION_LIFETIME_DAYS = 90;
+
 function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }
@@ -22,17 +25,23 @@ function memberIdOf(value: unknown): number | null {
   return typeof id === 'number' && Number.isInteger(id) && id > 0 && id <= MAX_ID ? id : null;
 }
 
-/** Starts a session; the clear token is returned once and only its hash is kept. */
-export async function createSession(db: Db, memberId: number): Promise<string> {
+/** Starts a session that lasts `lifetimeDays`; the clear token is returned once and only its hash is kept. */
+export async function createSession(db: Db, memberId: number, lifetimeDays: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  const now = new Date();
   await db
     .insertInto('sessions')
-    .values({ member_id: memberId, token_hash: hashToken(token), created_at: timestamp() })
+    .values({
+      member_id: memberId,
+      token_hash: hashToken(token),
+      created_at: timestamp(now),
+      expires_at: timestamp(new Date(now.getTime() + lifetimeDays * 86_400_000)),
+    })
     .execute();
   return token;
 }
 
-/** The session's id and `member_id`, when `id` + `token` name a live session; looked up by the token's hash. */
+/** The live session behind `id` + `token`: found by the token's hash (a unique index), so the time taken says nothing about other tokens and does not grow with a member's sessions; then it must be `id`'s. */
 function liveSessionQuery(db: Db, fields: SessionFields | undefined) {
   const memberId = memberIdOf(fields?.id);
   const token = fields?.token;
@@ -41,10 +50,11 @@ function liveSessionQuery(db: Db, fields: SessionFields | undefined) {
     .selectFrom('sessions')
     .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.member_id', '=', memberId)
-    .where('sessions.revoked_at', 'is', null);
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', timestamp());
 }
 
-/** The member behind `id` + `token`, or undefined for a missing, wrong or revoked session; one query, as every signed-in call makes it. */
+/** The member behind `id` + `token`, or undefined for a missing, wrong, revoked or expired session; one query, as every signed-in call makes it. */
 export async function verifySession(db: Db, fields: SessionFields | undefined): Promise<Session | undefined> {
   const member = await liveSessionQuery(db, fields)?.innerJoin('members', 'members.id', 'sessions.member_id').selectAll('members').executeTakeFirst();
   return member && { member, token: fields!.token as string };

@@ -34,7 +34,7 @@ export async function memberIdByUsername(app: FastifyInstance, username: string)
 
 /** A valid token for the member, as a login would give it. */
 export function createSessionFor(app: FastifyInstance, memberId: number): Promise<string> {
-  return createSession(app.db, memberId);
+  return createSession(app.db, memberId, app.sessionLifetimeDays);
 }
 
 /** The `id` and `token` fields of a signed-in call for a seeded member. */

@@ -10,12 +10,13 @@ import type { Checked, Registration } from './registration-rules';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
+export const PICTURE_TOO_LARGE = 'The profile picture is too large: it may have at most 10 MB.';
 const UNREADABLE_PICTURE = 'The profile picture could not be read. Please choose another picture.';
 
 async function decodePicture(address: string): Promise<Checked<ProfilePicture>> {
   const bytes = decodeDataAddress(address);
   if (!bytes || bytes.length === 0) return { ok: false, message: UNREADABLE_PICTURE };
-  if (bytes.length > MAX_PICTURE_BYTES) return { ok: false, message: 'The profile picture is too large: it may have at most 10 MB.' };
+  if (bytes.length > MAX_PICTURE_BYTES) return { ok: false, message: PICTURE_TOO_LARGE };
   try {
     return { ok: true, value: await encodeProfilePicture(bytes) };
   } catch {
@@ -36,7 +37,7 @@ export interface NewAccount {
 }
 
 /** Creates the member, their picture and a first session in one transaction: a refusal stores nothing. */
-export async function registerMember(db: Db, registration: Registration): Promise<Checked<NewAccount>> {
+export async function registerMember(db: Db, registration: Registration, sessionLifetimeDays: number): Promise<Checked<NewAccount>> {
   const picture = await decodePicture(registration.pictureAddress);
   if (!picture.ok) return picture;
   const passwordHash = await hashPassword(registration.password);
@@ -66,7 +67,7 @@ export async function registerMember(db: Db, registration: Registration): Promis
         .returningAll()
       .executeTakeFirstOrThrow();
       await storeProfilePicture(trx, member.id, 1, picture.value);
-      return { ok: true, value: { member, token: await createSession(trx, member.id) } };
+      return { ok: true, value: { member, token: await createSession(trx, member.id, sessionLifetimeDays) } };
     });
   } catch (error) {
     // The unique indexes decide who takes a name, so two sign-ups at once end with one account.

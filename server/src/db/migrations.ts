@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { DialectName } from './database';
+import { securityMigration } from './migration-0005-security';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 
 /** The first schema, on SQLite alone; data folders made with it move on through the migrations after it. */
@@ -145,6 +146,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0004_portable_storage': {
       up: (db) => (dialect === 'sqlite' ? convertSqliteToPortable(db) : createPortableSchema(db, 'postgres')),
     },
+    '0005_security': securityMigration,
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
 }

@@ -49,6 +49,8 @@ export interface SessionsTable {
   /** sha256 of the token; the token itself is never stored. */
   token_hash: Buffer;
   created_at: string;
+  /** Null only for a session that predates expiry, which counts as expired. */
+  expires_at: string | null;
   revoked_at: string | null;
 }
 
@@ -61,12 +63,11 @@ export interface MediaTable {
 }
 
 /** A failed sign-in, counted for the rate limits; `member_id` is null when no account matched. */
-export interface LoginFailuresTable {
-  id: Generated<number>;
-  member_id: number | null;
-  /** The client's address. */
-  client: string;
-  created_at: string;
+export interface SignInAttemptsTable {
+  /** `client <address>` or `account <member id> <client network>`. */
+  key: string;
+  window_start: string;
+  attempts: number;
 }
 
 export interface PasswordResetsTable {
@@ -127,7 +128,7 @@ export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
   media: MediaTable;
-  login_failures: LoginFailuresTable;
+  sign_in_attempts: SignInAttemptsTable;
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
   likes: LikesTable;

@@ -6,6 +6,14 @@ import { LIST_COLUMNS, visibleTo } from './visibility';
 export const SEARCH_LIMIT = 30;
 export const MAX_KEYWORDS_LENGTH = 100;
 
+/** SQLite's LIKE stops reading a pattern at a NUL, so control characters would widen a search. */
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
+
+/** The keywords as searched: without control characters, trimmed. */
+export function searchKeywords(typed: string): string {
+  return typed.replace(CONTROL_CHARACTERS, '').trim();
+}
+
 /** Makes `%`, `_` and the escape character itself match literally in a LIKE pattern with ESCAPE '\'. */
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (character) => `\\${character}`);

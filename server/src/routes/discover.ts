@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { boostMember } from '../discover/boost';
 import { discoverPage, likesPage, seenPage, viewsPage, type ListPage } from '../discover/lists';
 import { PreferenceFields, readPreferences } from '../discover/preferences';
-import { MAX_KEYWORDS_LENGTH, searchMembers } from '../discover/search';
+import { MAX_KEYWORDS_LENGTH, searchKeywords, searchMembers } from '../discover/search';
 import { textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
 import { pagedMemberEndpoint } from '../http/paging';
 import { freshUserRecord, listUserRecord } from '../records';
-import { hasControlCharacters } from '../text';
 
 const LISTS: Record<string, ListPage> = {
   getDiscover: discoverPage,
@@ -33,9 +32,9 @@ export default async function discoverRoutes(app: FastifyInstance): Promise<void
   });
 
   memberEndpoint(app, 'searchUser', { body: textFields('keywords') }, async (request, session) => {
-    const keywords = (request.body.keywords ?? '').trim();
+    const keywords = searchKeywords(request.body.keywords ?? '');
     if (keywords.length > MAX_KEYWORDS_LENGTH) return 'false';
-    if (keywords === '' || hasControlCharacters(keywords)) return [];
+    if (keywords === '') return [];
     return (await searchMembers(app.db, session.member.id, keywords)).map(listUserRecord);
   });
 }
