@@ -14,7 +14,7 @@ export const securityMigration: Migration = {
     // one conditional UPDATE takes an attempt, so parallel requests cannot overrun a budget.
     await db.schema
       .createTable('sign_in_attempts')
-      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('key', 'text', (c) => c.primaryKey().notNull())
       .addColumn('window_start', 'text', (c) => c.notNull())
       .addColumn('attempts', 'integer', (c) => c.notNull())
       .execute();
