@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { DialectName } from './database';
 import { securityMigration } from './migration-0005-security';
+import { notificationsMigration } from './migration-0006-notifications';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 
 /** The first schema, on SQLite alone; data folders made with it move on through the migrations after it. */
@@ -147,6 +148,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
       up: (db) => (dialect === 'sqlite' ? convertSqliteToPortable(db) : createPortableSchema(db, 'postgres')),
     },
     '0005_security': securityMigration,
+    '0006_notifications': notificationsMigration(dialect),
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
 }

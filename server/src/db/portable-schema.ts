@@ -8,7 +8,7 @@ interface ColumnKinds {
   bytes: 'blob' | 'bytea';
 }
 
-const KINDS: Record<DialectName, ColumnKinds> = {
+export const KINDS: Record<DialectName, ColumnKinds> = {
   sqlite: { id: (column) => column.primaryKey().autoIncrement().notNull(), bytes: 'blob' },
   postgres: { id: (column) => column.primaryKey().generatedByDefaultAsIdentity().notNull(), bytes: 'bytea' },
 };

@@ -124,6 +124,24 @@ export interface CoinTransactionsTable {
   idempotency_key: string | null;
 }
 
+export interface NotificationsTable {
+  id: Generated<number>;
+  /** Who is told. */
+  member_id: number;
+  /** Who caused it; null for a notice from Wrenfold itself. */
+  by_id: number | null;
+  /** Picks the notice's icon; see NOTIFICATION_TYPES in notifications.ts. */
+  type: number;
+  message: string;
+  /** Where tapping the notice leads: an in-app route or an address. */
+  link: string;
+  /** 1 for a notice from Wrenfold itself. */
+  wfl: Generated<Flag>;
+  /** How many more of the same kind it stands for. */
+  rep: Generated<number>;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -135,6 +153,7 @@ export interface Database {
   blocks: BlocksTable;
   profile_views: ProfileViewsTable;
   coin_transactions: CoinTransactionsTable;
+  notifications: NotificationsTable;
 }
 
 export type Member = Selectable<MembersTable>;
