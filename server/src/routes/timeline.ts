@@ -5,8 +5,9 @@ import { memberEndpoint } from '../http/member-endpoint';
 import { PageQuery, pageAddress, pageOf, pageWindow } from '../http/paging';
 import { dayOfYear, parseFestivalDate } from '../timeline/dates';
 import { circleDaysOn, festivalsOn, memberDaysPage, memberPostsPage, specialDayRecord, timelinePage } from '../timeline/lists';
+import { NEW_POST_BODY_LIMIT, NewPostFields, readNewPost, storeNewPost } from '../timeline/create-post';
 import { boostPost, deletePost, likePost, reportPost, withdrawReaction } from '../timeline/post-actions';
-import { postRecord } from '../timeline/post-records';
+import { postRecord, postsSeenBy } from '../timeline/post-records';
 import { freshUserRecord } from '../records';
 import { wholeNumber } from '../timeline/fields';
 
@@ -90,4 +91,21 @@ export default async function timelineRoutes(app: FastifyInstance): Promise<void
     const postId = wholeNumber(request.body.post_id);
     return answer(postId !== undefined && (await deletePost(app.db, member.id, postId)));
   });
+
+  memberEndpoint(
+    app,
+    'createPost',
+    { body: NewPostFields },
+    async (request, session) => {
+      const post = await readNewPost(request.body);
+      if ('refused' in post) {
+        request.log.info({ reason: post.refused }, 'post refused');
+        return 'false';
+      }
+      const id = await storeNewPost(app.db, session.member.id, post);
+      const row = await postsSeenBy(app.db, session.member.id).where('posts.id', '=', id).executeTakeFirstOrThrow();
+      return { user: await freshUserRecord(app.db, session), post: postRecord(row) };
+    },
+    { bodyLimit: NEW_POST_BODY_LIMIT, fileParts: 1 },
+  );
 }
