@@ -2,10 +2,11 @@ import sharp from 'sharp';
 import { putMedia } from '../media';
 import { notifyPostLike } from '../timeline/post-actions';
 import { POST_TYPES } from '../timeline/post-records';
-import { encodePostPicture, postPicturePath } from '../timeline/post-media';
+import { encodePostPicture, postPicturePath, postVideoPath } from '../timeline/post-media';
 import { isoDate } from '../timeline/dates';
 import { timestamp } from '../time';
 import type { Db } from './database';
+import { demoVideo, type Clip } from './demo-videos';
 import { festivalIconSvg, type Motif } from './festival-icons';
 import { postPictureSvg, type Scene } from './post-pictures';
 
@@ -71,6 +72,7 @@ interface DemoPost {
   hoursAgo: number;
   text: string;
   picture?: Scene;
+  video?: Clip;
   likedBy?: string[];
   /** Hours the post stays boosted from now. */
   boostHours?: number;
@@ -79,6 +81,7 @@ interface DemoPost {
 const POSTS: DemoPost[] = [
   { by: 'ethan.w', hoursAgo: 30, text: '<p>Opening our <b>little bakery</b> on Saturday: first coffee is on me!</p>', picture: 'coffee', likedBy: ['priya', 'noor', 'seun'], boostHours: 2 },
   { by: 'maya', hoursAgo: 1, text: '<p>Finished the last spread of the new picture book. <i>Twelve weeks</i> of drawing foxes.</p>', picture: 'sketchbook', likedBy: ['jonas', 'kenji.t', 'rin.sato', 'priya'] },
+  { by: 'jonas', hoursAgo: 2, text: '<p>Levels check before tonight’s gig.</p>', video: 'equaliser', likedBy: ['maya', 'noor', 'priya'] },
   { by: 'kenji.t', hoursAgo: 3, text: '<p>Caught the last light over the bay tonight.</p>', picture: 'sunset', likedBy: ['maya', 'seun'] },
   { by: 'jonas', hoursAgo: 4, text: '<p>Mixing session done at 3am. The drums finally <b>sit right</b>.<br>Now: harbour, coffee, bed.</p>', likedBy: ['maya', 'priya'] },
   { by: 'david.k', hoursAgo: 6, text: '<p>Weekend hike, 21 km, zero regrets.</p>', picture: 'mountains', likedBy: ['maya', 'leilani', 'amara_n'] },
@@ -89,12 +92,14 @@ const POSTS: DemoPost[] = [
   { by: 'zanele', hoursAgo: 15, text: '<p>City lights from the 14th floor.</p>', picture: 'city', likedBy: ['jonas', 'aiyana', 'mei.lin'] },
   { by: 'priya', hoursAgo: 18, text: '<p>Three years since I moved here. <i>Thank you</i> for making it home.</p>', likedBy: ['maya', 'jonas', 'kenji.t', 'sofia_r', 'amara_n'] },
   { by: 'amara_n', hoursAgo: 22, text: '<p>Morning ritual: flat white, no phone for ten minutes. Well, almost.</p>', picture: 'coffee', likedBy: ['maya', 'priya'] },
+  { by: 'sofia_r', hoursAgo: 20, text: '<p>Beach games, <i>slow motion</i> edition.</p>', video: 'bounce', likedBy: ['maya', 'priya'] },
   { by: 'tomasz', hoursAgo: 26, text: '<p>New climbing gym opened near the river. Who is in?</p>', likedBy: ['jonas'] },
   { by: 'rin.sato', hoursAgo: 28, text: '<p>Sketching at the museum café again.</p>', picture: 'sketchbook', likedBy: ['maya', 'kenji.t'] },
   { by: 'maya', hoursAgo: 40, text: '<p>Flea market haul: a teapot, two frames and a <b>very</b> judgemental porcelain cat.</p>', likedBy: ['jonas', 'rin.sato', 'sofia_r'] },
   { by: 'mei.lin', hoursAgo: 46, text: '<p>Sunday dumplings with the whole family. Forty-eight of them, folded by hand.</p>', likedBy: ['jonas', 'zanele'] },
   { by: 'sofia_r', hoursAgo: 52, text: '<p>Sea, salt and a good book.</p>', picture: 'sunset', likedBy: ['maya', 'priya'] },
   { by: 'jonas', hoursAgo: 60, text: '<p>Recorded a street choir this afternoon. Goosebumps.</p>', picture: 'city', likedBy: ['maya', 'noor', 'aiyana', 'priya'] },
+  { by: 'maya', hoursAgo: 70, text: '<p>Tiny animation test for the book trailer.</p>', video: 'plane', likedBy: ['jonas', 'rin.sato'] },
   { by: 'kenji.t', hoursAgo: 75, text: '<p>Ramen ranking, <u>final</u> edition, coming soon.</p>', likedBy: ['maya'] },
   { by: 'david.k', hoursAgo: 90, text: '<p>The lake was perfectly still this morning.</p>', picture: 'mountains', likedBy: ['seun', 'leilani'] },
   { by: 'aiyana', hoursAgo: 110, text: '<p>Pottery class week 4: the bowl is <i>almost</i> round.</p>', likedBy: ['jonas'] },
@@ -156,7 +161,7 @@ export async function seedTimeline(db: Db, now: number): Promise<void> {
       .insertInto('posts')
       .values({
         by_id: author.id,
-        type: post.picture ? POST_TYPES.picture : POST_TYPES.text,
+        type: post.picture ? POST_TYPES.picture : post.video ? POST_TYPES.video : POST_TYPES.text,
         description: post.text,
         special_date: null,
         special_month: null,
@@ -167,6 +172,7 @@ export async function seedTimeline(db: Db, now: number): Promise<void> {
       .returning('id')
       .executeTakeFirstOrThrow();
     if (post.picture) await putMedia(db, postPicturePath(id), 'image/jpeg', await picture(post.picture));
+    if (post.video) await putMedia(db, postVideoPath(id), 'video/mp4', await demoVideo(post.video));
     for (const [i, name] of (post.likedBy ?? []).entries()) {
       const liker = member(name);
       await db.insertInto('post_likes').values({ post_id: id, member_id: liker.id, created_at: at(post.hoursAgo - 0.5 - i * 0.1) }).execute();

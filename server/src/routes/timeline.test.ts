@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addMembers, hoursFromNow, sessionOf } from '../discover/test-community';
 import { putMedia } from '../media';
+import { isMp4 } from '../timeline/post-media';
 import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
 
 const PUBLIC_URL = 'https://wrenfold.test/';
@@ -60,6 +61,14 @@ describe('with the demo community', () => {
     const picture = await app.inject({ method: 'GET', url: `/useruploads/posts/${mayaPost.id}.jpg` });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it('serves the demo videos as MP4 files', async () => {
+    const { data } = (await postForm(app, 'getTimelinePosts', await signIn(app, 'maya'))).json();
+    const video = data.find((post: { type: number }) => post.type === 3);
+    const answer = await app.inject({ method: 'GET', url: `/useruploads/posts/${video.id}.mp4` });
+    expect(answer.headers['content-type']).toBe('video/mp4');
+    expect(isMp4(answer.rawPayload)).toBe(true);
   });
 
   it('gives a member’s own posts on their profile, newest first', async () => {
