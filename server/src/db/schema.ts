@@ -142,6 +142,19 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/** A coin purchase opened on the payment page, paid at most once. */
+export interface PaymentOrdersTable {
+  id: Generated<number>;
+  /** sha256 (hex) of the reference that the page's "Pay" sends; unique. */
+  reference_hash: string;
+  member_id: number;
+  /** Dollars, as the package is priced. */
+  amount: number;
+  coins: number;
+  created_at: string;
+  paid_at: string | null;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -154,6 +167,7 @@ export interface Database {
   profile_views: ProfileViewsTable;
   coin_transactions: CoinTransactionsTable;
   notifications: NotificationsTable;
+  payment_orders: PaymentOrdersTable;
 }
 
 export type Member = Selectable<MembersTable>;
