@@ -120,13 +120,14 @@ describe('buying coins on the sandbox payment page', () => {
   it('a "Pay" with a tampered amount or an unknown reference credits nothing and shows an error page', async () => {
     const before = await balance('maya');
     const form = payForm((await paymentPage(app, query(maya, '5'))).body);
-    for (const tampered of [
+    const tamperedForms: Record<string, string>[] = [
       { ...form, amount: '1000' },
       { ...form, amount: '5.0' },
       { reference: form.reference },
       { ...form, reference: `${form.reference}x` },
       { amount: '5' },
-    ]) {
+    ];
+    for (const tampered of tamperedForms) {
       const answer = await pay(app, tampered);
       expect(answer.statusCode).toBe(400);
       expect(answer.body).toContain('This payment could not be made');
