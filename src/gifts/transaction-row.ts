@@ -38,7 +38,7 @@ export function transactionRow(record: JsonObject): HTMLElement {
         'div',
         { className: 'transaction-line' },
         el('span', { className: 'transaction-heading', text: textOf(record.heading) }),
-        el('span', { className: 'transaction-coins', text: coinsMoved(record) }),
+        el('span', { className: textOf(record.sign) === '+' ? 'transaction-coins credit' : 'transaction-coins', text: coinsMoved(record) }),
       ),
       el(
         'div',

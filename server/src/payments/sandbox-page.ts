@@ -13,10 +13,8 @@ main { width: 100%; max-width: 400px; background: #fff; border-radius: 20px; pad
 .brand { font-weight: 700; letter-spacing: 0.02em; color: #c2185b; }
 .badge { font-size: 12px; font-weight: 700; letter-spacing: 0.06em; text-transform: uppercase; color: #5c5f77;
   background: #f1f0f6; border-radius: 999px; padding: 3px 10px; }
-.coins { display: flex; align-items: center; justify-content: center; gap: 10px; margin: 26px 0 4px;
-  font-size: 40px; font-weight: 800; line-height: 1.1; }
-.coins img { width: 44px; height: 44px; }
-h1 { font-size: 22px; line-height: 1.3; margin: 18px 0 8px; }
+.coin { display: block; margin: 26px auto 0; }
+h1 { font-size: 26px; line-height: 1.25; margin: 14px 0 6px; }
 .price { font-size: 18px; font-weight: 600; color: #5c5f77; margin: 0 0 20px; }
 p { margin: 0 0 14px; color: #5c5f77; }
 button { width: 100%; margin-top: 8px; padding: 14px; font: inherit; font-weight: 700; letter-spacing: 0.04em;
@@ -58,9 +56,7 @@ ${content}
 /** The page's own address; the app opens it with the session in its query, which the form leaves behind. */
 export const PAYMENT_PAGE_PATH = '/app/getPaymentPage/';
 
-function coinsLine(coins: string): string {
-  return `<div class="coins"><img src="/images/coin-heart.svg" alt="" width="44" height="44"><span>${coins}</span></div>`;
-}
+const COIN = '<img class="coin" src="/images/coin-heart.svg" alt="" width="64" height="64">';
 
 function dollars(amount: number): string {
   return `$${amount}`;
@@ -71,7 +67,7 @@ export function renderCheckout(coinPackage: CoinPackage, reference: string): str
   const price = dollars(coinPackage.amount);
   return page(
     `Buy ${coinPackage.coins} coins`,
-    `${coinsLine(String(coinPackage.coins))}
+    `${COIN}
 <h1>Buy ${coinPackage.coins} coins</h1>
 <p class="price">${price}</p>
 <form method="post" action="${PAYMENT_PAGE_PATH}">
@@ -86,7 +82,7 @@ export function renderCheckout(coinPackage: CoinPackage, reference: string): str
 export function renderPaid(coins: number): string {
   return page(
     'Payment complete',
-    `${coinsLine(`+${coins}`)}
+    `${COIN}
 <h1>Payment complete</h1>
 <p>${coins} coins have been added to your balance.</p>
 <p>You can close this window now.</p>`,
