@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test';
+import { COIN_PACKAGES } from '../server/src/payments/packages';
 import { currentPage, expectDialog, expectScreen } from './fixtures/app';
 import { expectAccessible } from './fixtures/axe';
-import { expect, recordAnswer, test, userRecord, type ScriptedServer } from './fixtures/scripted';
+import { expect, recordAnswer, test, type ScriptedServer } from './fixtures/scripted';
 import { launchWithSession } from './fixtures/session';
 
 const LOG = 'getTransactionLogForCoinsPage';
-const PACKAGES: [number, number][] = [
-  [5, 50],
-  [10, 100],
-  [20, 200],
-  [50, 500],
-  [100, 1000],
-  [500, 5000],
-  [1000, 10000],
-];
+// The packages the server sells are the ones the screen offers.
+const PACKAGES = [...COIN_PACKAGES];
 
 function row(fields: Record<string, unknown>) {
   return { type: 1, heading: 'Coins Bought', sign: '+', no_of_coins: 100, sub: 'Bought 100 coins', time: '12 Mar 2026, 14:05', link: '', ...fields };
@@ -159,7 +153,7 @@ test.describe('coins screen', () => {
 
   test('a member without transactions sees the empty state once, and scrolling asks for nothing more', async ({ page, server }) => {
     server.answer(LOG, 'none');
-    const coins = await openCoins(page, server, userRecord({ coins_available: 0 }));
+    const coins = await openCoins(page, server, { coins_available: 0 });
     const empty = coins.locator('.transactions-empty');
     await expect(empty).toBeVisible();
     await expect(empty.locator('img')).toHaveAttribute('src', 'images/no-results.svg');
