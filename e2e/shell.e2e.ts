@@ -204,6 +204,24 @@ test.describe('network', () => {
     await expectScreen(page, 'login-landing');
   });
 
+  test('the offline page shows its pictures without any request once the network is gone', async ({ page }) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    await page.goto('./');
+    await expectWalkthroughAfterCheck(page);
+    await page.context().setOffline(true);
+    await goOffline(page);
+    await expectScreen(page, 'offline');
+    const pictures = currentPage(page).locator('img');
+    await expect(pictures).toHaveCount(2);
+    for (const picture of await pictures.all()) {
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('back online with another page on top of the offline page changes nothing', async ({ page, server }) => {
     await signedIn(page, server.session());
     await goOffline(page);
