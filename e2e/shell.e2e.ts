@@ -13,7 +13,7 @@ import {
 } from './fixtures/app';
 import { expect, recordAnswer, STORED_SESSION, test } from './fixtures/scripted';
 import { launchWithSession, signedIn } from './fixtures/session';
-import { loadTab } from './fixtures/discover';
+import { loadTab, member, openDiscover, openFilter, pageOf } from './fixtures/discover';
 
 /** F7 marks the open panel `panel-in`; `panel-init` must not match. */
 const PANEL_OPEN = /(^|\s)panel-in(\s|$)/;
@@ -188,6 +188,46 @@ test.describe('device back button', () => {
     await expect(page.locator('.side-panel')).not.toHaveClass(PANEL_OPEN);
     await expectScreen(page, 'discover-layout');
     expect(await exits()).toBe(0);
+  });
+});
+
+test.describe('browser back button', () => {
+  /** Whatever the browser showed before the app: here the page that stored the session. */
+  const PREVIOUS_PAGE = /__session-storage$/;
+
+  test('closes a popup first, goes back a screen, and leaves the app from discover', async ({ page, server }) => {
+    server.answer('getDiscover', pageOf([member(1)]));
+    const discover = await openDiscover(page, server);
+    await openFilter(page, discover);
+    await page.goBack();
+    await expect(page.locator('.discover-preferences-popup')).not.toHaveClass(/modal-in/);
+    await expectScreen(page, 'discover-layout');
+
+    await discover.locator('.list-user-card').click();
+    await expectScreen(page, 'user-profile');
+    await page.goBack();
+    await expectScreen(page, 'discover-layout');
+    await page.goBack();
+    await expect(page).toHaveURL(PREVIOUS_PAGE);
+  });
+
+  test('follows the table from the help page, and after a reload start-up runs as before', async ({ page, server }) => {
+    await signedIn(page, server.session());
+    await page.locator('.open-side-panel').first().click();
+    await page.locator('.side-panel-settings').click();
+    await expectScreen(page, 'setting-layout');
+    await currentPage(page).locator('.setting-help').click();
+    await expectScreen(page, 'faq-layout');
+    await page.goBack();
+    await expectScreen(page, 'setting-layout');
+    await page.goBack();
+    await expectScreen(page, 'discover-layout');
+
+    await page.reload();
+    await expectScreen(page, 'discover-layout');
+    expect(server.count('checkLogin')).toBe(2);
+    await page.goBack();
+    await expect(page).toHaveURL(PREVIOUS_PAGE);
   });
 });
 
