@@ -11,9 +11,10 @@ import {
   watchAppExit,
   watchOpenedWindows,
 } from './fixtures/app';
+import type { Page } from '@playwright/test';
 import { expect, recordAnswer, STORED_SESSION, test } from './fixtures/scripted';
 import { launchWithSession, signedIn } from './fixtures/session';
-import { loadTab, member, openDiscover, openFilter, pageOf } from './fixtures/discover';
+import { loadTab, member, members, openDiscover, openFilter, pageOf } from './fixtures/discover';
 
 /** F7 marks the open panel `panel-in`; `panel-init` must not match. */
 const PANEL_OPEN = /(^|\s)panel-in(\s|$)/;
@@ -229,6 +230,39 @@ test.describe('browser back button', () => {
     await page.goBack();
     await expect(page).toHaveURL(PREVIOUS_PAGE);
   });
+});
+
+test.describe('main tab bar', () => {
+  /** How far the list's last item reaches under the tab bar once the bar is back in place; NaN while it moves. */
+  const overlapAtEnd = (page: Page, lastItem: string) =>
+    currentPage(page).evaluate((screen, selector) => {
+      const content = screen.querySelector('.page-content')!;
+      content.scrollTo(0, content.scrollHeight);
+      const bar = screen.querySelector('.main-tabbar')!.getBoundingClientRect();
+      if (Math.round(bar.bottom) !== window.innerHeight) return NaN;
+      const items = screen.querySelectorAll(selector);
+      return items[items.length - 1].getBoundingClientRect().bottom - bar.top;
+    }, lastItem);
+
+  const screens: [string, string, (page: Page) => Promise<void>][] = [
+    ['discover', '.grid-newusers .list-user-card', async () => {}],
+    ['the settings menu', '.setting-entry', async (page) => {
+      await page.locator('.open-side-panel').first().click();
+      await page.locator('.side-panel-settings').click();
+      await expectScreen(page, 'setting-layout');
+    }],
+  ];
+  for (const [name, lastItem, open] of screens) {
+    test(`the end of ${name} stays visible above it`, async ({ page, server }) => {
+      await page.setViewportSize({ width: 390, height: 560 });
+      server.answer('getDiscover', pageOf(members(1, 9)));
+      await signedIn(page, server.session());
+      await open(page);
+      await transitionEnded(page);
+      await expect(currentPage(page).locator(lastItem)).not.toHaveCount(0);
+      await expect.poll(() => overlapAtEnd(page, lastItem)).toBeLessThanOrEqual(0);
+    });
+  }
 });
 
 test.describe('network', () => {
