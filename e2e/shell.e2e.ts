@@ -180,6 +180,22 @@ test.describe('device back button', () => {
     expect(await exits()).toBe(0);
   });
 
+  test('the icon-only header controls are named buttons that answer the keyboard', async ({ page, server }) => {
+    await signedIn(page, server.session());
+    await currentPage(page).getByRole('button', { name: 'Menu' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.side-panel')).toHaveClass(PANEL_OPEN);
+    await page.getByRole('button', { name: 'Close' }).focus();
+    await page.keyboard.press('Space');
+    await expect(page.locator('.side-panel')).not.toHaveClass(PANEL_OPEN);
+    await followLink(page, '/faq-layout/');
+    await expectScreen(page, 'faq-layout');
+    await transitionEnded(page);
+    await currentPage(page).getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'discover-layout');
+  });
+
   test('with the side panel open it closes the panel only', async ({ page, server }) => {
     await signedIn(page, server.session());
     const exits = await watchAppExit(page);
