@@ -1,9 +1,24 @@
 import { defineConfig } from 'vitest/config';
 
+const SERVER_TESTS = ['server/src/**/*.test.ts'];
+
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
+    // The server's tests run twice: on SQLite, and on PostgreSQL with a database for each server they build.
+    projects: [
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server-sqlite', include: SERVER_TESTS } },
+      {
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          include: SERVER_TESTS,
+          globalSetup: ['server/src/test-support/vitest-postgres.ts'],
+          setupFiles: ['server/src/test-support/vitest-use-postgres.ts'],
+        },
+      },
+    ],
   },
 });

@@ -1,5 +1,4 @@
-import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openDatabase, type Db } from './db/database';
@@ -11,10 +10,15 @@ import mediaRoutes from './routes/media';
 import notBuiltRoutes from './routes/not-built';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
+import { CONNECTION_LIMITS, limitConnectionsPerClient, refuseUnroutable, sendRefusal, timeoutOptions, type ConnectionLimits } from './http-safety';
+import { acceptFormBodies, DEFAULT_BODY_LIMIT } from './request-bodies';
+import { outboundUrl } from './public-address';
+import { securityHeaders } from './security-headers';
+import { DEFAULT_SESSION_LIFETIME_DAYS } from './sessions';
 
 export interface ServerSettings {
-  /** A file path, or ':memory:'. */
-  databaseFile: string;
+  /** A postgres:// address, or an SQLite file path or ':memory:'. */
+  database: string;
   /** Ends in '/'. When unset, each request's own protocol and Host give it. */
   publicUrl?: string;
   /** The built app served at '/'; default 'dist' from the working directory. */
@@ -24,6 +28,10 @@ export interface ServerSettings {
   /** The demo members' password; default WRENFOLD_DEMO_PASSWORD or 'wrenfold-demo'. */
   demoPassword?: string;
   logger?: boolean;
+  /** How long a sign-in lasts; default DEFAULT_SESSION_LIFETIME_DAYS. */
+  sessionLifetimeDays?: number;
+  /** Timeouts and connections per client; defaults in CONNECTION_LIMITS. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 declare module 'fastify' {
@@ -31,18 +39,12 @@ declare module 'fastify' {
     db: Db;
     /** The public base address for this request, ending in '/'. */
     publicUrl(request: FastifyRequest): string;
+    /** The base address of links sent elsewhere (mails), ending in '/'; never taken from a request. */
+    outboundUrl(): string;
+    /** How long a new session lasts. */
+    sessionLifetimeDays: number;
   }
 }
-
-/** Pictures travel as base64 data addresses in plain form fields, so bodies are larger than usual. */
-const BODY_LIMIT = 16 * 1024 * 1024;
-const MULTIPART_LIMITS = {
-  fieldSize: BODY_LIMIT,
-  fileSize: 64 * 1024 * 1024,
-  fields: 60,
-  files: 4,
-  parts: 80,
-};
 
 /** Logs name paths only: some addresses carry a session token in their query, reset links one in their path. */
 function loggedPath(url: string): string {
@@ -62,21 +64,28 @@ function loggerOptions(enabled: boolean) {
 }
 
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+  const connectionLimits = { ...CONNECTION_LIMITS, ...settings.connectionLimits };
   const app = Fastify({
+    ...timeoutOptions(connectionLimits),
     logger: loggerOptions(settings.logger ?? false),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: refuseUnroutable,
   });
 
-  const db = await openDatabase(settings.databaseFile);
+  limitConnectionsPerClient(app.server, connectionLimits.perClient);
+
+  const db = await openDatabase(settings.database);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
   if (settings.seed === 'demo') await seedDemo(db, settings.demoPassword ?? demoPassword());
 
   app.decorate('publicUrl', (request: FastifyRequest) => settings.publicUrl ?? `${request.protocol}://${request.host}/`);
+  app.decorate('outboundUrl', () => outboundUrl(app, settings.publicUrl));
+  app.decorate('sessionLifetimeDays', settings.sessionLifetimeDays ?? DEFAULT_SESSION_LIFETIME_DAYS);
 
-  await app.register(formbody);
-  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: MULTIPART_LIMITS });
+  await app.register(helmet, securityHeaders(settings.publicUrl));
+  acceptFormBodies(app);
   // A call without any fields (sign-out sends none) reads as empty fields, not as a bad request.
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};
@@ -88,7 +97,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     else request.log.info({ status, reason: error.message }, 'request refused');
-    return reply.code(status).type('text/plain; charset=utf-8').send('false');
+    return sendRefusal(reply, status);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
 

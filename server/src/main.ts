@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
 import { buildServer } from './app';
-import { DEMO_LOGINS, demoPassword } from './db/seed';
-import { databaseFileFromEnvironment, demoLoginsNotice } from './environment';
+import { describeLocation } from './db/database';
+import { DEMO_LOGINS, demoPassword, seedDemo } from './db/seed';
+import { databaseFromEnvironment, demoLoginsNotice, orExitOnUnreachableDatabase } from './environment';
 
 function portFromEnvironment(): number {
   const port = Number(process.env.PORT || 8080);
@@ -15,18 +15,27 @@ function publicUrlFromEnvironment(): string | undefined {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
+function sessionLifetimeFromEnvironment(): number | undefined {
+  const days = process.env.SESSION_LIFETIME_DAYS?.trim();
+  if (!days) return undefined;
+  if (!/^[1-9]\d{0,4}$/.test(days)) throw new Error(`SESSION_LIFETIME_DAYS must be a whole number of days, not ${days}`);
+  return Number(days);
+}
+
 const host = process.env.HOST || '127.0.0.1';
 const port = portFromEnvironment();
 const publicUrl = publicUrlFromEnvironment();
-const databaseFile = databaseFileFromEnvironment();
-const firstStart = !existsSync(databaseFile);
+const database = databaseFromEnvironment();
 
-const app = await buildServer({ databaseFile, publicUrl, seed: firstStart ? 'demo' : 'none', logger: true });
+const sessionLifetimeDays = sessionLifetimeFromEnvironment();
+
+const app = await orExitOnUnreachableDatabase(() => buildServer({ database, publicUrl, sessionLifetimeDays, logger: true }));
+const seeded = await seedDemo(app.db, demoPassword());
 await app.listen({ host, port });
 
 const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
 console.log(`\nWrenfold is running: open ${publicUrl ?? `http://${local ? 'localhost' : host}:${port}/`}`);
-console.log(`Database: ${databaseFile}${firstStart ? ' (new, filled with the demo community)' : ''}`);
+console.log(`Database: ${describeLocation(database)}${seeded ? ' (new, filled with the demo community)' : ''}`);
 console.log(`${demoLoginsNotice(DEMO_LOGINS, demoPassword())}\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,4 +1,5 @@
 import type { Db } from './db/database';
+import { hasControlCharacters } from './text';
 import { timestamp } from './time';
 
 /** Media live in the database, keyed by their path below the public media folder. */
@@ -11,6 +12,7 @@ export async function putMedia(db: Db, path: string, contentType: string, bytes:
     .execute();
 }
 
-export function getMedia(db: Db, path: string) {
+export async function getMedia(db: Db, path: string) {
+  if (hasControlCharacters(path)) return undefined;
   return db.selectFrom('media').selectAll().where('path', '=', path).executeTakeFirst();
 }

@@ -1,4 +1,6 @@
+import type { Db } from './db/database';
 import type { Member } from './db/schema';
+import type { Session } from './sessions';
 import { timestamp } from './time';
 
 /** Flags go out as 1/0 numbers: truthy for the app, and the same type in every record. */
@@ -41,6 +43,12 @@ export function userRecord(member: Member, token: string) {
     created_at: member.created_at,
     updated_at: member.updated_at,
   };
+}
+
+/** The signed-in record as it stands after an action, read afresh so it shows what the action changed. */
+export async function freshUserRecord(db: Db, session: Session) {
+  const member = await db.selectFrom('members').selectAll().where('id', '=', session.member.id).executeTakeFirstOrThrow();
+  return userRecord(member, session.token);
 }
 
 /** The columns a list user record is made of, for queries that list members. */

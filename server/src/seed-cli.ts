@@ -1,15 +1,24 @@
 import { rmSync } from 'node:fs';
-import { openDatabase } from './db/database';
+import { dialectOf, describeLocation, openDatabase } from './db/database';
 import { DEMO_LOGINS, demoPassword, seedDemo } from './db/seed';
-import { databaseFileFromEnvironment, demoLoginsNotice } from './environment';
+import { databaseFromEnvironment, demoLoginsNotice, orExitOnUnreachableDatabase } from './environment';
 
-/** Recreates the database file from scratch with the demo community. Stop the server first. */
-const databaseFile = databaseFileFromEnvironment();
-for (const suffix of ['', '-wal', '-shm']) rmSync(`${databaseFile}${suffix}`, { force: true });
+/**
+ * Recreates the SQLite file from scratch with the demo community (stop the server first). A PostgreSQL
+ * database is never emptied from here: it is filled only when it has no members yet.
+ */
+const database = databaseFromEnvironment();
+if (dialectOf(database) === 'sqlite') {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(`${database}${suffix}`, { force: true });
+}
 
-const db = await openDatabase(databaseFile);
-await seedDemo(db, demoPassword());
+const db = await orExitOnUnreachableDatabase(() => openDatabase(database));
+const seeded = await seedDemo(db, demoPassword());
 await db.destroy();
 
-console.log(`Fresh demo database: ${databaseFile}`);
+if (!seeded) {
+  console.error(`${describeLocation(database)} already has members; seeding fills only an empty database.`);
+  process.exit(1);
+}
+console.log(`Fresh demo database: ${describeLocation(database)}`);
 console.log(demoLoginsNotice(DEMO_LOGINS, demoPassword()));

@@ -1,6 +1,7 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db/database';
 import type { Member } from './db/schema';
+import type { SessionFields } from './http/fields';
 import { timestamp } from './time';
 
 /** A signed-in member and the token that proved it. */
@@ -9,69 +10,60 @@ export interface Session {
   token: string;
 }
 
-/** The session fields that every signed-in call carries. */
-export interface SessionFields {
-  id?: unknown;
-  token?: unknown;
-}
+/** Ids are 32-bit integers on every database, so a larger number names nobody. */
+const MAX_ID = 2 ** 31 - 1;
 
-/** Body schema properties of the session fields; absent or wrong ones answer "false", not an error. */
-export const SESSION_FIELDS = {
-  id: { type: 'string' },
-  token: { type: 'string' },
-} as const;
+/** How long a sign-in lasts unless the server's settings say otherwise. */
+export const DEFAULT_SESSION_LIFETIME_DAYS = 90;
 
 function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }
 
 function memberIdOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) return Number(value);
-  return null;
+  const id = typeof value === 'string' && /^[1-9]\d{0,9}$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isInteger(id) && id > 0 && id <= MAX_ID ? id : null;
 }
 
-/** Starts a session; the clear token is returned once and only its hash is kept. */
-export async function createSession(db: Db, memberId: number): Promise<string> {
+/** Starts a session that lasts `lifetimeDays`; the clear token is returned once and only its hash is kept. */
+export async function createSession(db: Db, memberId: number, lifetimeDays: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  const now = new Date();
   await db
     .insertInto('sessions')
-    .values({ member_id: memberId, token_hash: hashToken(token), created_at: timestamp() })
+    .values({
+      member_id: memberId,
+      token_hash: hashToken(token),
+      created_at: timestamp(now),
+      expires_at: timestamp(new Date(now.getTime() + lifetimeDays * 86_400_000)),
+    })
     .execute();
   return token;
 }
 
-async function findLiveSession(db: Db, fields: SessionFields | undefined) {
+/** The live session behind `id` + `token`: found by the token's hash (a unique index), so the time taken says nothing about other tokens and does not grow with a member's sessions; then it must be `id`'s. */
+function liveSessionQuery(db: Db, fields: SessionFields | undefined) {
   const memberId = memberIdOf(fields?.id);
   const token = fields?.token;
   if (memberId === null || typeof token !== 'string' || token === '') return undefined;
-  const presented = hashToken(token);
-  const live = await db
+  return db
     .selectFrom('sessions')
-    .select(['id', 'token_hash'])
-    .where('member_id', '=', memberId)
-    .where('revoked_at', 'is', null)
-    .execute();
-  // Compare every live session, not just until a match, so timing says nothing about the token.
-  let match: number | undefined;
-  for (const session of live) {
-    if (timingSafeEqual(session.token_hash, presented)) match = session.id;
-  }
-  return match === undefined ? undefined : { sessionId: match, memberId, token };
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.member_id', '=', memberId)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', timestamp());
 }
 
-/** The member behind `id` + `token`, or undefined for a missing, wrong or revoked session. */
+/** The member behind `id` + `token`, or undefined for a missing, wrong, revoked or expired session; one query, as every signed-in call makes it. */
 export async function verifySession(db: Db, fields: SessionFields | undefined): Promise<Session | undefined> {
-  const live = await findLiveSession(db, fields);
-  if (!live) return undefined;
-  const member = await db.selectFrom('members').selectAll().where('id', '=', live.memberId).executeTakeFirst();
-  return member && { member, token: live.token };
+  const member = await liveSessionQuery(db, fields)?.innerJoin('members', 'members.id', 'sessions.member_id').selectAll('members').executeTakeFirst();
+  return member && { member, token: fields!.token as string };
 }
 
 /** Revokes the presented session; answers whether there was one to revoke. */
 export async function revokeSession(db: Db, fields: SessionFields | undefined): Promise<boolean> {
-  const live = await findLiveSession(db, fields);
+  const live = await liveSessionQuery(db, fields)?.select('sessions.id').executeTakeFirst();
   if (!live) return false;
-  await db.updateTable('sessions').set({ revoked_at: timestamp() }).where('id', '=', live.sessionId).execute();
+  await db.updateTable('sessions').set({ revoked_at: timestamp() }).where('id', '=', live.id).execute();
   return true;
 }

@@ -2,9 +2,28 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerSettings } from './app';
 import { createSession } from './sessions';
+import { createThrowawayDatabase, TEST_POSTGRES_ENV } from './test-support/throwaway-database';
 
-export function buildTestServer(settings: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
-  return buildServer({ databaseFile: ':memory:', seed: 'demo', ...settings });
+/**
+ * A server on a database of its own, seeded with the demo community unless told otherwise: in memory on
+ * SQLite, or, when the PostgreSQL run of the tests names a server, on a new database there that is
+ * dropped when the server closes.
+ */
+export async function buildTestServer(settings: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+  const postgres = process.env[TEST_POSTGRES_ENV];
+  const throwaway = postgres && !settings.database ? await createThrowawayDatabase(postgres) : undefined;
+  try {
+    const app = await buildServer({ database: throwaway?.location ?? ':memory:', seed: 'demo', ...settings });
+    // Hooks added later run earlier, so this one closes the pool itself (a second destroy does nothing) before the drop.
+    if (throwaway) app.addHook('onClose', async () => {
+      await app.db.destroy();
+      await throwaway.drop();
+    });
+    return app;
+  } catch (error) {
+    await throwaway?.drop();
+    throw error;
+  }
 }
 
 export async function memberIdByUsername(app: FastifyInstance, username: string): Promise<number> {
@@ -15,7 +34,7 @@ export async function memberIdByUsername(app: FastifyInstance, username: string)
 
 /** A valid token for the member, as a login would give it. */
 export function createSessionFor(app: FastifyInstance, memberId: number): Promise<string> {
-  return createSession(app.db, memberId);
+  return createSession(app.db, memberId, app.sessionLifetimeDays);
 }
 
 /** The `id` and `token` fields of a signed-in call for a seeded member. */

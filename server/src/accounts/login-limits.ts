@@ -1,39 +1,56 @@
+import { isIPv6 } from 'node:net';
 import type { Db } from '../db/database';
 import { timestamp } from '../time';
 
-/** Failed sign-ins counted over a sliding window, so guessing passwords is slow. */
+/** Password checks counted over a window, so guessing passwords is slow. */
 export const LOGIN_LIMITS = {
   windowMinutes: 15,
-  perAccount: 10,
+  /** Failed checks of one account from one client network (IPv4 /24, IPv6 /64). */
+  perAccountNetwork: 10,
+  /** Checks from one client address, whatever the accounts. */
   perClient: 30,
 } as const;
 
-function windowStart(): string {
-  return timestamp(new Date(Date.now() - LOGIN_LIMITS.windowMinutes * 60_000));
+/**
+ * The network a client address belongs to: guesses from one network count together against an account,
+ * while a member elsewhere is not locked out by them.
+ */
+export function clientNetwork(client: string): string {
+  const address = client.replace(/^::ffff:(?=\d+\.)/, '');
+  if (isIPv6(address)) return `${expandIPv6(address).slice(0, 4).join(':')}::/64`;
+  const parts = address.split('.');
+  return parts.length === 4 ? `${parts.slice(0, 3).join('.')}.0/24` : address;
 }
 
-export async function isClientLimited(db: Db, client: string): Promise<boolean> {
-  const { failures } = await db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('failures'))
-    .where('client', '=', client)
-    .where('created_at', '>', windowStart())
-    .executeTakeFirstOrThrow();
-  return failures >= LOGIN_LIMITS.perClient;
+function expandIPv6(address: string): string[] {
+  const [head = '', tail = ''] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = address.includes('::') && tail ? tail.split(':') : [];
+  return [...left, ...Array(8 - left.length - right.length).fill('0'), ...right].map((group) => group.toLowerCase());
 }
 
-export async function isAccountLimited(db: Db, memberId: number): Promise<boolean> {
-  const { failures } = await db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('failures'))
-    .where('member_id', '=', memberId)
-    .where('created_at', '>', windowStart())
-    .executeTakeFirstOrThrow();
-  return failures >= LOGIN_LIMITS.perAccount;
+export const clientKey = (client: string) => `client ${client}`;
+export const accountKey = (memberId: number, client: string) => `account ${memberId} ${clientNetwork(client)}`;
+
+/**
+ * Takes one attempt from the key's budget for the current window, in one conditional UPDATE, so parallel
+ * requests cannot all pass a check made before any of them was counted. False when the budget is spent.
+ */
+export async function takeAttempt(db: Db, key: string, budget: number): Promise<boolean> {
+  const now = timestamp();
+  const windowStart = timestamp(new Date(Date.now() - LOGIN_LIMITS.windowMinutes * 60_000));
+  await db.deleteFrom('sign_in_attempts').where('window_start', '<=', windowStart).execute();
+  await db.insertInto('sign_in_attempts').values({ key, window_start: now, attempts: 0 }).onConflict((conflict) => conflict.column('key').doNothing()).execute();
+  const taken = await db
+    .updateTable('sign_in_attempts')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('key', '=', key)
+    .where('attempts', '<', budget)
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
 }
 
-/** Records a failure and forgets the ones that no longer count. */
-export async function recordLoginFailure(db: Db, client: string, memberId: number | null): Promise<void> {
-  await db.deleteFrom('login_failures').where('created_at', '<=', windowStart()).execute();
-  await db.insertInto('login_failures').values({ member_id: memberId, client, created_at: timestamp() }).execute();
+/** Gives back an attempt that succeeded: only failures use up a budget. */
+export async function returnAttempt(db: Db, key: string): Promise<void> {
+  await db.updateTable('sign_in_attempts').set((eb) => ({ attempts: eb('attempts', '-', 1) })).where('key', '=', key).where('attempts', '>', 0).execute();
 }

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { hashPassword, verifyPassword } from '../passwords';
-import { isAccountLimited, isClientLimited, recordLoginFailure } from './login-limits';
-import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from './rules';
+import { hasControlCharacters } from '../text';
+import { accountKey, clientKey, LOGIN_LIMITS, returnAttempt, takeAttempt } from './login-limits';
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, normaliseUsername } from './rules';
 
 export interface LoginAttempt {
   /** A username or an e-mail address, in any case. */
@@ -21,7 +22,7 @@ function decoy(): Promise<string> {
 }
 
 function findAccount(db: Db, identifier: string) {
-  // Both columns compare without case.
+  // Both columns hold the lower-cased form (see rules.ts), so the typed one is lower-cased to match.
   return db
     .selectFrom('members')
     .selectAll()
@@ -32,19 +33,22 @@ function findAccount(db: Db, identifier: string) {
 /**
  * The member whose password this is, or undefined. Every refusal looks the same to the caller,
  * including one made while a limit holds, so a guesser learns neither the password nor whether the account exists.
+ * Each attempt is counted before its password is checked, so a burst checks no more passwords than the limits allow.
  */
 export async function signInWithPassword(db: Db, attempt: LoginAttempt): Promise<Member | undefined> {
-  const identifier = attempt.identifier.trim();
+  const identifier = normaliseUsername(attempt.identifier);
   const { password, client } = attempt;
   if (!identifier || !password || identifier.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH) return undefined;
-  if (await isClientLimited(db, client)) return undefined;
+  if (hasControlCharacters(identifier)) return undefined;
+  if (!(await takeAttempt(db, clientKey(client), LOGIN_LIMITS.perClient))) return undefined;
 
   const member = await findAccount(db, identifier);
-  const matches = await verifyPassword(password, member?.password_hash ?? (await decoy()));
-  // Checked after the hash, so the time taken does not tell a limited account from an unknown one.
-  const accountLimited = member !== undefined && (await isAccountLimited(db, member.id));
-  if (member && matches && !accountLimited) return member;
-  // While an account is limited its failures count for the client only, so a flood cannot keep it locked.
-  await recordLoginFailure(db, client, member && !accountLimited ? member.id : null);
-  return undefined;
+  const account = member && accountKey(member.id, client);
+  const allowed = account !== undefined && (await takeAttempt(db, account, LOGIN_LIMITS.perAccountNetwork));
+  // Hashed even when the account is unknown or limited, so the time taken tells neither apart from a wrong password.
+  const matches = await verifyPassword(password, allowed ? member!.password_hash : await decoy());
+  if (!member || !allowed || !matches) return undefined;
+  await returnAttempt(db, clientKey(client));
+  await returnAttempt(db, account!);
+  return member;
 }

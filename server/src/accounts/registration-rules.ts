@@ -1,17 +1,11 @@
+import type { Static } from '@sinclair/typebox';
+import { textFields } from '../http/fields';
+import { hasControlCharacters } from '../text';
 import { isValidEmail, isValidUsername, normaliseEmail, normaliseUsername, passwordProblem } from './rules';
 
 /** The sign-up form's fields, as sent. */
-export interface RegistrationFields {
-  user_dp?: string;
-  created_device_type?: string;
-  name?: string;
-  username?: string;
-  dob?: string;
-  gender?: string;
-  email?: string;
-  password?: string;
-  address?: string;
-}
+export const RegistrationFields = textFields('user_dp', 'created_device_type', 'name', 'username', 'dob', 'gender', 'email', 'password', 'address');
+export type RegistrationFields = Static<typeof RegistrationFields>;
 
 /** A sign-up whose every field has been checked; the picture still has to decode. */
 export interface Registration {
@@ -35,7 +29,6 @@ export const BIRTHDAY_RANGE = { first: '1900-01-01', last: '2002-12-31' } as con
 /** The app sends "2" on Android and "1" elsewhere; a client that sends neither counts as the web. */
 const DEVICE_TYPES: Record<string, Registration['deviceType']> = { '1': 'ios', '2': 'android' };
 const GENDERS = new Set(['1', '2', '3']);
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
 function isCalendarDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
@@ -46,7 +39,7 @@ function isCalendarDate(text: string): boolean {
 function nameProblem(name: string): string | null {
   if (!name) return 'Please enter your display name.';
   if (name.length > MAX_NAME_LENGTH) return `The display name may have at most ${MAX_NAME_LENGTH} characters.`;
-  if (CONTROL_CHARACTERS.test(name)) return 'The display name may not hold line breaks or control characters.';
+  if (hasControlCharacters(name)) return 'The display name may not hold line breaks or control characters.';
   return null;
 }
 

@@ -4,17 +4,19 @@ import { hashPassword } from '../passwords';
 import { encodeProfilePicture, storeProfilePicture, type ProfilePicture } from '../pictures';
 import { createSession } from '../sessions';
 import { timestamp } from '../time';
+import { violatesUnique } from '../db/unique';
 import { decodeDataAddress } from './data-address';
 import type { Checked, Registration } from './registration-rules';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
+export const PICTURE_TOO_LARGE = 'The profile picture is too large: it may have at most 10 MB.';
 const UNREADABLE_PICTURE = 'The profile picture could not be read. Please choose another picture.';
 
 async function decodePicture(address: string): Promise<Checked<ProfilePicture>> {
   const bytes = decodeDataAddress(address);
   if (!bytes || bytes.length === 0) return { ok: false, message: UNREADABLE_PICTURE };
-  if (bytes.length > MAX_PICTURE_BYTES) return { ok: false, message: 'The profile picture is too large: it may have at most 10 MB.' };
+  if (bytes.length > MAX_PICTURE_BYTES) return { ok: false, message: PICTURE_TOO_LARGE };
   try {
     return { ok: true, value: await encodeProfilePicture(bytes) };
   } catch {
@@ -22,15 +24,10 @@ async function decodePicture(address: string): Promise<Checked<ProfilePicture>> 
   }
 }
 
-/** What a member chose that another member already has, as a refusal; null when both are free. */
-async function takenProblem(db: Db, registration: Registration): Promise<string | null> {
-  const taken = await db
-    .selectFrom('members')
-    .select(['username', 'email'])
-    .where((eb) => eb.or([eb('username', '=', registration.username), eb('email', '=', registration.email)]))
-    .execute();
-  if (taken.some((member) => member.username.toLowerCase() === registration.username)) return 'The username is already taken.';
-  if (taken.length > 0) return 'An account with this e-mail address already exists.';
+/** What a member chose that another member already has, as a refusal; null for any other failure. */
+function takenProblem(error: unknown): string | null {
+  if (violatesUnique(error, 'members', 'username')) return 'The username is already taken.';
+  if (violatesUnique(error, 'members', 'email')) return 'An account with this e-mail address already exists.';
   return null;
 }
 
@@ -40,38 +37,42 @@ export interface NewAccount {
 }
 
 /** Creates the member, their picture and a first session in one transaction: a refusal stores nothing. */
-export async function registerMember(db: Db, registration: Registration): Promise<Checked<NewAccount>> {
+export async function registerMember(db: Db, registration: Registration, sessionLifetimeDays: number): Promise<Checked<NewAccount>> {
   const picture = await decodePicture(registration.pictureAddress);
   if (!picture.ok) return picture;
   const passwordHash = await hashPassword(registration.password);
   const now = timestamp();
 
-  return db.transaction().execute(async (trx): Promise<Checked<NewAccount>> => {
-    // Checked inside the transaction, so two sign-ups cannot both take one name.
-    const taken = await takenProblem(trx, registration);
-    if (taken) return { ok: false, message: taken };
-    const member = await trx
-      .insertInto('members')
-      .values({
-        username: registration.username,
-        name: registration.name,
-        email: registration.email,
-        password_hash: passwordHash,
-        gender: registration.gender,
-        dob: registration.dob,
-        work: null,
-        address: JSON.stringify({ address1: registration.address }),
-        dp: 1,
-        uploaded_dps: '[1]',
-        verification_declined_reason: null,
-        boosted_until: null,
-        created_device_type: registration.deviceType,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
+  try {
+    return await db.transaction().execute(async (trx): Promise<Checked<NewAccount>> => {
+      const member = await trx
+        .insertInto('members')
+        .values({
+          username: registration.username,
+          name: registration.name,
+          email: registration.email,
+          password_hash: passwordHash,
+          gender: registration.gender,
+          dob: registration.dob,
+          work: null,
+          address: JSON.stringify({ address1: registration.address }),
+          dp: 1,
+          uploaded_dps: '[1]',
+          verification_declined_reason: null,
+          boosted_until: null,
+          created_device_type: registration.deviceType,
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
       .executeTakeFirstOrThrow();
-    await storeProfilePicture(trx, member.id, 1, picture.value);
-    return { ok: true, value: { member, token: await createSession(trx, member.id) } };
-  });
+      await storeProfilePicture(trx, member.id, 1, picture.value);
+      return { ok: true, value: { member, token: await createSession(trx, member.id, sessionLifetimeDays) } };
+    });
+  } catch (error) {
+    // The unique indexes decide who takes a name, so two sign-ups at once end with one account.
+    const taken = takenProblem(error);
+    if (taken) return { ok: false, message: taken };
+    throw error;
+  }
 }

@@ -1,16 +1,69 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import { migrateToLatest } from './migrations';
+import { withStatementCache } from './statement-cache';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-/** Opens (creating when new) the SQLite file, or ':memory:', and brings its schema up to date. */
-export async function openDatabase(file: string): Promise<Db> {
+export type DialectName = 'sqlite' | 'postgres';
+
+/** A database location: a postgres:// (or postgresql://) address, otherwise an SQLite file path or ':memory:'. */
+export function dialectOf(location: string): DialectName {
+  return /^postgres(ql)?:\/\//i.test(location) ? 'postgres' : 'sqlite';
+}
+
+/** The database could not be reached or opened; the message is one line for the person starting the server. */
+export class DatabaseUnreachableError extends Error {}
+
+/** The address without its password, for messages and logs. */
+export function describeLocation(location: string): string {
+  if (dialectOf(location) === 'sqlite') return location;
+  try {
+    const address = new URL(location);
+    if (address.password) address.password = '***';
+    return address.toString();
+  } catch {
+    return 'postgres://(an address that does not parse)';
+  }
+}
+
+/** Opens the database (creating an SQLite file when new) and brings its schema up to date. */
+export async function openDatabase(location: string): Promise<Db> {
+  return dialectOf(location) === 'postgres' ? openPostgres(location) : openSqlite(location);
+}
+
+async function openSqlite(file: string): Promise<Db> {
   const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  // Foreign keys stay off while migrations rebuild tables (SQLite's own procedure), then hold for good.
+  await migrateToLatest(db, 'sqlite');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  await migrateToLatest(db);
+  if ((sqlite.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`${file}: rows refer to rows that do not exist`);
+  return db;
+}
+
+/** bigint (counts, sums) as a JavaScript number, as SQLite answers it; our counts stay far below 2^53. */
+const INT8 = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+async function openPostgres(location: string): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: location, types, connectionTimeoutMillis: 10_000 });
+  // A connection that breaks while idle is replaced by the pool; without a listener it would end the process.
+  pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await sql`select 1`.execute(db);
+  } catch (error) {
+    await db.destroy();
+    const { message, code } = error as { message?: string; code?: string };
+    throw new DatabaseUnreachableError(`Cannot reach the database at ${describeLocation(location)}: ${message || code || 'no answer'}`);
+  }
+  await migrateToLatest(db, 'postgres');
   return db;
 }

@@ -1,7 +1,11 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import type { DialectName } from './database';
+import { securityMigration } from './migration-0005-security';
+import { notificationsMigration } from './migration-0006-notifications';
+import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 
-/** Every schema change, in order. Names sort in the order they must run. */
-const migrations: Record<string, Migration> = {
+/** The first schema, on SQLite alone; data folders made with it move on through the migrations after it. */
+const sqliteHistory: Record<string, Migration> = {
   '0001_core': {
     async up(db: Kysely<any>) {
       await db.schema
@@ -134,11 +138,23 @@ const migrations: Record<string, Migration> = {
   },
 };
 
-const provider: MigrationProvider = {
-  getMigrations: async () => migrations,
-};
+/**
+ * Every schema change, in order; names sort in the order they must run. From the portable schema on,
+ * both databases run the same migrations: a new PostgreSQL database starts there, SQLite converts to it.
+ */
+export function migrationsFor(dialect: DialectName): Record<string, Migration> {
+  const portable: Record<string, Migration> = {
+    '0004_portable_storage': {
+      up: (db) => (dialect === 'sqlite' ? convertSqliteToPortable(db) : createPortableSchema(db, 'postgres')),
+    },
+    '0005_security': securityMigration,
+    '0006_notifications': notificationsMigration(dialect),
+  };
+  return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
+}
 
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<void> {
+  const migrations = migrationsFor(dialect);
+  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateToLatest();
   if (error) throw error;
 }

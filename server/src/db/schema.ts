@@ -1,12 +1,14 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
-/** Flags are stored as 0/1 integers; times as UTC 'YYYY-MM-DD HH:MM:SS' text. */
+/** Flags are stored as 0/1 integers; times as UTC 'YYYY-MM-DD HH:MM:SS' text; the same on SQLite and PostgreSQL. */
 export type Flag = 0 | 1;
 
 export interface MembersTable {
   id: Generated<number>;
+  /** Lower-cased (see accounts/rules.ts) and unique. */
   username: string;
   name: string;
+  /** Lower-cased and unique. */
   email: string;
   password_hash: string;
   /** 1 man, 2 woman, 3 other. */
@@ -47,6 +49,8 @@ export interface SessionsTable {
   /** sha256 of the token; the token itself is never stored. */
   token_hash: Buffer;
   created_at: string;
+  /** Null only for a session that predates expiry, which counts as expired. */
+  expires_at: string | null;
   revoked_at: string | null;
 }
 
@@ -59,12 +63,11 @@ export interface MediaTable {
 }
 
 /** A failed sign-in, counted for the rate limits; `member_id` is null when no account matched. */
-export interface LoginFailuresTable {
-  id: Generated<number>;
-  member_id: number | null;
-  /** The client's address. */
-  client: string;
-  created_at: string;
+export interface SignInAttemptsTable {
+  /** `client <address>` or `account <member id> <client network>`. */
+  key: string;
+  window_start: string;
+  attempts: number;
 }
 
 export interface PasswordResetsTable {
@@ -117,19 +120,40 @@ export interface CoinTransactionsTable {
   kind: string;
   description: string;
   created_at: string;
+  /** Set for credits that may arrive twice (a payment's reference); unique, so the second one credits nothing. */
+  idempotency_key: string | null;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  /** Who is told. */
+  member_id: number;
+  /** Who caused it; null for a notice from Wrenfold itself. */
+  by_id: number | null;
+  /** Picks the notice's icon; see NOTIFICATION_TYPES in notifications.ts. */
+  type: number;
+  message: string;
+  /** Where tapping the notice leads: an in-app route or an address. */
+  link: string;
+  /** 1 for a notice from Wrenfold itself. */
+  wfl: Generated<Flag>;
+  /** How many more of the same kind it stands for. */
+  rep: Generated<number>;
+  created_at: string;
 }
 
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
   media: MediaTable;
-  login_failures: LoginFailuresTable;
+  sign_in_attempts: SignInAttemptsTable;
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
   likes: LikesTable;
   blocks: BlocksTable;
   profile_views: ProfileViewsTable;
   coin_transactions: CoinTransactionsTable;
+  notifications: NotificationsTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -49,7 +49,6 @@ function memberRow(person: DemoPerson, index: number, passwordHash: string, now:
   const joined = timestamp(new Date(now - (20 + ((index * 37) % 400)) * DAY_MS));
   const hasPicture = person.look !== undefined;
   return {
-    id: index + 1,
     username: person.username,
     name: person.name,
     email: `${person.username}@wrenfold.test`,
@@ -73,21 +72,25 @@ function memberRow(person: DemoPerson, index: number, passwordHash: string, now:
   };
 }
 
-/** Fills an empty database with the demo community; a database that has members is left alone. */
-export async function seedDemo(db: Db, password: string): Promise<void> {
+/** Fills an empty database with the demo community and answers true; a database that has members is left alone. */
+export async function seedDemo(db: Db, password: string): Promise<boolean> {
   const existing = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
-  if (existing) return;
+  if (existing) return false;
   const now = Date.now();
   // One hash for the whole community keeps seeding fast; every demo member shares the demo password.
   const [passwordHash, pictures] = await Promise.all([hashPassword(password), drawPortraits()]);
   await db.transaction().execute(async (trx) => {
-    await trx
+    // The database hands out the ids, so later sign-ups continue after them on every database.
+    const added = await trx
       .insertInto('members')
       .values(DEMO_PEOPLE.map((person, index) => memberRow(person, index, passwordHash, now)))
+      .returning(['id', 'username'])
       .execute();
+    const ids = new Map(added.map((member) => [member.username, member.id]));
     for (const [index, picture] of pictures.entries()) {
-      if (picture) await storeProfilePicture(trx, index + 1, 1, picture);
+      if (picture) await storeProfilePicture(trx, ids.get(DEMO_PEOPLE[index]!.username)!, 1, picture);
     }
     await seedDiscover(trx, now);
   });
+  return true;
 }

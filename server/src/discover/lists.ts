@@ -3,7 +3,7 @@ import type { Member } from '../db/schema';
 import type { ListUserRow } from '../records';
 import { timestamp } from '../time';
 import { birthDateRange } from './age';
-import type { PageWindow } from './paging';
+import type { PageWindow } from '../http/paging';
 import { LIST_COLUMNS, visibleTo } from './visibility';
 
 /** The rows of one page of a discover tab, for the signed-in member. */

@@ -1,17 +1,13 @@
+import type { Static } from '@sinclair/typebox';
 import type { Flag, Member } from '../db/schema';
+import { textFields } from '../http/fields';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 100;
 
 /** The fields of setPreferences as they arrive: text, or absent. */
-export interface PreferenceFields {
-  pref_gender?: string;
-  pref_min_age?: string;
-  pref_max_age?: string;
-  pref_verified?: string;
-  hide_my_profile?: string;
-  is_physical_gifts_disabled?: string;
-}
+export const PreferenceFields = textFields('pref_gender', 'pref_min_age', 'pref_max_age', 'pref_verified', 'hide_my_profile', 'is_physical_gifts_disabled');
+export type PreferenceFields = Static<typeof PreferenceFields>;
 
 export type Preferences = Pick<
   Member,

@@ -6,17 +6,26 @@ import { LIST_COLUMNS, visibleTo } from './visibility';
 export const SEARCH_LIMIT = 30;
 export const MAX_KEYWORDS_LENGTH = 100;
 
+/** SQLite's LIKE stops reading a pattern at a NUL, so control characters would widen a search. */
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
+
+/** The keywords as searched: without control characters, trimmed. */
+export function searchKeywords(typed: string): string {
+  return typed.replace(CONTROL_CHARACTERS, '').trim();
+}
+
 /** Makes `%`, `_` and the escape character itself match literally in a LIKE pattern with ESCAPE '\'. */
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (character) => `\\${character}`);
 }
 
+/** LIKE compares letters' case on PostgreSQL and not on SQLite, so both sides are lower-cased on both. */
 function matches(column: 'members.name' | 'members.username', pattern: string) {
-  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
+  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
 }
 
 /**
- * Members whose name or username holds the keywords (LIKE: case-insensitive for ASCII letters),
+ * Members whose name or username holds the keywords, without regard to the case of ASCII letters,
  * those that start with them first, then by name; at most SEARCH_LIMIT.
  */
 export function searchMembers(db: Db, viewerId: number, keywords: string): Promise<ListUserRow[]> {

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escapeHtml(text: string): string {
@@ -25,6 +27,9 @@ footer { max-width: 760px; margin: 0 auto; padding: 24px 20px 40px; color: var(-
 footer a { margin-right: 16px; }
 @media (max-width: 600px) { main { border-radius: 0; margin-top: 0; padding: 4px 18px 22px; } header h1 { font-size: 26px; } }
 `;
+
+/** The content security policy's source for the one inline style sheet of these pages. */
+export const PUBLIC_PAGE_STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
 export interface PublicPage {
   title: string;

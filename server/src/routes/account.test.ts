@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword } from '../db/seed';
 import { timestamp } from '../time';
+import { REQUEST_LIMITS } from '../accounts/request-limits';
 import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
 
 let app: FastifyInstance;
@@ -17,11 +18,11 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-/** Each test signs in from its own address, so the per-client limit of one test leaves the others alone. */
+/** Each test signs in from its own address and network, so the limits of one test leave the others alone. */
 let clients = 0;
 function newClient(): string {
   clients += 1;
-  return `10.1.${Math.floor(clients / 250)}.${clients % 250}`;
+  return `10.1.${clients % 250}.${Math.floor(clients / 250) + 1}`;
 }
 
 function postFrom(client: string, endpoint: string, fields: Record<string, string>) {
@@ -66,15 +67,28 @@ describe('postLogin', () => {
     expect(await rowCount('sessions')).toBe(sessions);
   });
 
-  it('answers "fail" to the right password once an account has had 10 failures, from any client, until they age out', async () => {
-    for (let attempt = 0; attempt < 10; attempt += 1) expect((await login(newClient(), 'kenji.t', 'guess')).body).toBe('fail');
-    expect((await login(newClient(), 'kenji.t', password)).body).toBe('fail');
-    expect((await login(newClient(), 'maya', password)).json().username).toBe('maya');
+  it('answers "fail" to the right password from a network that failed 10 times for the account, until the window ends', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1) expect((await login(`10.20.30.${attempt}`, 'kenji.t', 'guess')).body).toBe('fail');
+    expect((await login('10.20.30.99', 'kenji.t', password)).body).toBe('fail');
+    expect((await login('10.20.30.98', 'maya', password)).json().username).toBe('maya');
 
-    const memberId = await memberIdByUsername(app, 'kenji.t');
     const aged = timestamp(new Date(Date.now() - 16 * 60_000));
-    await app.db.updateTable('login_failures').set({ created_at: aged }).where('member_id', '=', memberId).execute();
-    expect((await login(newClient(), 'kenji.t', password)).json().username).toBe('kenji.t');
+    await app.db.updateTable('sign_in_attempts').set({ window_start: aged }).execute();
+    expect((await login('10.20.30.99', 'kenji.t', password)).json().username).toBe('kenji.t');
+  });
+
+  it('keeps signing a member in from another network while others guess her password', async () => {
+    for (let attempt = 0; attempt < 40; attempt += 1) expect((await login(`10.30.${attempt}.1`, 'maya', 'guess')).body).toBe('fail');
+    expect((await login('192.168.7.20', 'maya', password)).json().username).toBe('maya');
+    expect((await login('2001:db8:5::1', 'MAYA', password)).json().username).toBe('maya');
+  });
+
+  it('counts a burst before checking its passwords: the right one after 149 wrong ones in parallel fails too', async () => {
+    const guesser = newClient();
+    const burst = await Promise.all(Array.from({ length: 150 }, (_, n) => login(guesser, n % 2 ? 'jonas' : `nobody${n}`, n === 149 ? password : 'guess')));
+    expect(new Set(burst.map((answer) => answer.body))).toEqual(new Set(['fail']));
+    const counted = await app.db.selectFrom('sign_in_attempts').select('attempts').where('key', '=', `client ${guesser}`).executeTakeFirstOrThrow();
+    expect(counted.attempts).toBe(30);
   });
 
   it('answers "fail" to a client with 30 failures, whatever it tries, while other clients sign in', async () => {
@@ -105,6 +119,31 @@ describe('postReset and the reset page', () => {
     const token = path.split('/').pop()!;
     const stored = await app.db.selectFrom('password_resets').select('token_hash').orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(stored.token_hash).toEqual(createHash('sha256').update(token).digest());
+  });
+
+  it.each(['attacker.example', 'attacker.example/collect?x=', 'localhost.attacker.example:8080'])(
+    'builds the link from the server’s own address, not from the Host header %j',
+    async (host) => {
+      const answer = await app.inject({ method: 'POST', url: '/app/postReset', headers: { host, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'email=maya%40wrenfold.test' });
+      expect(answer.body).toBe('success');
+      const mail = await app.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+      expect(mail.body).toMatch(/^http:\/\/localhost\/reset-password\/[\w-]{43}$/m);
+      expect(mail.body).not.toContain('attacker');
+    },
+  );
+
+  it('builds the link from the address the server listens on, or the configured public address', async () => {
+    for (const [settings, expected] of [
+      [{}, /^http:\/\/localhost:\d+\/reset-password\//m],
+      [{ publicUrl: 'https://wrenfold.example/' }, /^https:\/\/wrenfold\.example\/reset-password\//m],
+    ] as const) {
+      const server = await buildTestServer(settings);
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      await server.inject({ method: 'POST', url: '/app/postReset', headers: { host: 'attacker.example', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'email=maya%40wrenfold.test' });
+      const mail = await server.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+      await server.close();
+      expect(mail.body).toMatch(expected);
+    }
   });
 
   it.each(['nobody@wrenfold.test', '', 'not an address'])('answers "fail" for %j and records no mail', async (email) => {
@@ -188,12 +227,13 @@ describe('register', () => {
     };
   }
 
-  const tooLargePicture = `data:image/png;base64,${'A'.repeat(Math.ceil(((10 * 1024 * 1024 + 3) * 4) / 3))}`;
+  const pictureOf = (megabytes: number) => `data:image/png;base64,${'A'.repeat(Math.ceil(((megabytes * 1024 * 1024 + 3) * 4) / 3))}`;
   it.each([
     ['no picture', { user_dp: '' }, /picture/],
     ['a picture that is no image', { user_dp: `data:image/png;base64,${Buffer.from('hello').toString('base64')}` }, /picture/],
     ['a picture that is no data address', { user_dp: 'hello' }, /picture/],
-    ['a picture over 10 MB', { user_dp: tooLargePicture }, /too large/],
+    ['a picture over 10 MB', { user_dp: pictureOf(10) }, /too large/],
+    ['a picture of 15 MB', { user_dp: pictureOf(15) }, /too large/],
     ['no name', { name: '  ' }, /display name/],
     ['a name of 51 characters', { name: 'n'.repeat(51) }, /display name/],
     ['no username', { username: '' }, /username/],
@@ -217,7 +257,7 @@ describe('register', () => {
   ])('refuses %s with a clear message and stores nothing', async (_case, changes: Record<string, string | undefined>, message) => {
     const before = await Promise.all([rowCount('members'), rowCount('media'), rowCount('sessions')]);
     const fields = Object.fromEntries(Object.entries({ ...validFields(), ...changes }).filter(([, value]) => value !== undefined)) as Record<string, string>;
-    const answer = await postForm(app, 'register', fields);
+    const answer = await postFrom(newClient(), 'register', fields);
     const { status, message: text } = answer.json();
     expect(status).not.toBe('success');
     expect(text).toMatch(message);
@@ -226,7 +266,7 @@ describe('register', () => {
   });
 
   it('creates the member with their picture, signed in, and able to sign in again by e-mail', async () => {
-    const answer = await postForm(app, 'register', { ...validFields(), username: 'Ines.M', email: 'Ines@Example.org' });
+    const answer = await postFrom(newClient(), 'register', { ...validFields(), username: 'Ines.M', email: 'Ines@Example.org' });
     const { status, message } = answer.json();
     expect(status).toBe('success');
     const record = JSON.parse(message);
@@ -245,11 +285,30 @@ describe('register', () => {
     expect((await login(newClient(), 'INES@example.org', 'sunflower')).json().id).toBe(record.id);
   });
 
-  it('lets only one of two simultaneous sign-ups take a username', async () => {
-    const answers = await Promise.all(
-      ['first@example.org', 'second@example.org'].map((email) => postForm(app, 'register', { ...validFields(), username: 'same.name', email })),
-    );
-    expect(answers.map((answer) => answer.json().status).sort()).toEqual(['fail', 'success']);
-    expect(await app.db.selectFrom('members').select('id').where('username', '=', 'same.name').execute()).toHaveLength(1);
+  it.each([
+    ['a username', [{ username: 'same.name', email: 'first@example.org' }, { username: 'Same.Name', email: 'second@example.org' }], /username is already taken/],
+    ['an e-mail address', [{ username: 'first.one', email: 'same@example.org' }, { username: 'second.one', email: 'SAME@example.org' }], /e-mail address already exists/],
+  ])('lets only one of two simultaneous sign-ups take %s, and tells the other why', async (_case, forms, refusal) => {
+    const before = await rowCount('members');
+    const answers = await Promise.all(forms.map((form) => postFrom(newClient(), 'register', { ...validFields(), ...form })));
+    const outcomes = answers.map((answer) => ({ code: answer.statusCode, ...answer.json() }));
+    expect(outcomes.map((outcome) => `${outcome.code} ${outcome.status}`).sort()).toEqual(['200 fail', '200 success']);
+    expect(outcomes.find((outcome) => outcome.status === 'fail')!.message).toMatch(refusal);
+    expect(await rowCount('members')).toBe(before + 1);
+  });
+});
+
+describe('request limits per client', () => {
+  it.each([
+    ['register', { username: 'x' }],
+    ['postReset', { email: 'nobody@wrenfold.test' }],
+    ['checkUserNameAvailable', { username: 'fresh.name' }],
+  ] as const)('%s answers 429 "false" beyond its limit, and other clients are still answered', async (endpoint, fields) => {
+    const client = newClient();
+    const { max } = REQUEST_LIMITS[endpoint];
+    const answers = await Promise.all(Array.from({ length: max + 5 }, () => postFrom(client, endpoint, fields)));
+    expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(max);
+    expect(new Set(answers.filter((answer) => answer.statusCode !== 200).map((answer) => `${answer.statusCode} ${answer.body}`))).toEqual(new Set(['429 false']));
+    expect((await postFrom(newClient(), endpoint, fields)).statusCode).toBe(200);
   });
 });

@@ -1,36 +1,36 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signInWithPassword } from '../accounts/login';
 import { requestPasswordReset } from '../accounts/password-reset';
-import { checkRegistration, type RegistrationFields } from '../accounts/registration-rules';
-import { registerMember } from '../accounts/registration';
+import { checkRegistration, RegistrationFields } from '../accounts/registration-rules';
+import { PICTURE_TOO_LARGE, registerMember } from '../accounts/registration';
+import { REQUEST_LIMITS } from '../accounts/request-limits';
 import { isValidUsername, normaliseUsername } from '../accounts/rules';
+import { textFields } from '../http/fields';
 import { userRecord } from '../records';
 import { createSession } from '../sessions';
 import resetPageRoutes from './reset-page';
 
-/** Body schema of plain text fields; absent ones stay undefined and are answered, not refused as malformed. */
-function textFields(...names: string[]) {
-  return { body: { type: 'object', properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])) } };
-}
-
-const REGISTRATION_FIELDS = ['user_dp', 'created_device_type', 'name', 'username', 'dob', 'gender', 'email', 'password', 'address'];
+/** A 10 MB picture as a base64 data address, form-encoded, with the rest of the sign-up form. */
+const REGISTRATION_BODY_LIMIT = 16 * 1024 * 1024;
 
 function refusal(message: string) {
   return { status: 'fail', message };
 }
 
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { username?: string; password?: string } }>('/app/postLogin', { schema: textFields('username', 'password') }, async (request) => {
+export default async function accountRoutes(server: FastifyInstance): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.post('/app/postLogin', { schema: { body: textFields('username', 'password') } }, async (request) => {
     const member = await signInWithPassword(app.db, {
       identifier: request.body.username ?? '',
       password: request.body.password ?? '',
       client: request.ip,
     });
-    return member ? userRecord(member, await createSession(app.db, member.id)) : 'fail';
+    return member ? userRecord(member, await createSession(app.db, member.id, app.sessionLifetimeDays)) : 'fail';
   });
 
-  app.post<{ Body: { email?: string } }>('/app/postReset', { schema: textFields('email') }, async (request) => {
-    const reset = await requestPasswordReset(app.db, request.body.email ?? '', app.publicUrl(request));
+  app.post('/app/postReset', { schema: { body: textFields('email') }, config: { rateLimit: REQUEST_LIMITS.postReset } }, async (request) => {
+    const reset = await requestPasswordReset(app.db, request.body.email ?? '', app.outboundUrl());
     if (reset.kind === 'unknown') return 'fail';
     // Reset mails stay in the outbox; the log shows the link so that a developer can follow it.
     if (reset.kind === 'sent') request.log.info(`reset mail for member ${reset.memberId} in the outbox: ${reset.link}`);
@@ -39,17 +39,28 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 
   // The app sends the whole sign-up form; only the username matters here.
-  app.post<{ Body: { username?: string } }>('/app/checkUserNameAvailable', { schema: textFields('username') }, async (request) => {
+  const usernameCheck = { schema: { body: textFields('username') }, config: { rateLimit: REQUEST_LIMITS.checkUserNameAvailable } };
+  app.post('/app/checkUserNameAvailable', usernameCheck, async (request) => {
     const username = normaliseUsername(request.body.username ?? '');
     if (!isValidUsername(username)) return 'invalid';
     const taken = await app.db.selectFrom('members').select('id').where('username', '=', username).executeTakeFirst();
     return taken ? 'taken' : 'success';
   });
 
-  app.post<{ Body: RegistrationFields }>('/app/register', { schema: textFields(...REGISTRATION_FIELDS) }, async (request) => {
+  const registration = {
+    schema: { body: RegistrationFields },
+    bodyLimit: REGISTRATION_BODY_LIMIT,
+    config: { rateLimit: REQUEST_LIMITS.register },
+    // Only the picture can make a sign-up this large, so the member is told what to change.
+    errorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+      if (error.statusCode !== 413) throw error;
+      return reply.send(refusal(PICTURE_TOO_LARGE));
+    },
+  };
+  app.post('/app/register', registration, async (request) => {
     const checked = checkRegistration(request.body);
     if (!checked.ok) return refusal(checked.message);
-    const account = await registerMember(app.db, checked.value);
+    const account = await registerMember(app.db, checked.value, app.sessionLifetimeDays);
     if (!account.ok) return refusal(account.message);
     const { member, token } = account.value;
     request.log.info(`new member ${member.id} registered`);

@@ -399,6 +399,9 @@ describe('on a small community', () => {
       ['  percy  ', ['percy']],
       ['nobody', []],
       ['   ', []],
+      ['\u0000', []],
+      ['e\u0000zzzz', []],
+      ['per\u0000cy\u001f', ['percy']],
     ])('finds %j: %j', async (keywords, expected) => {
       const { session } = await signedIn(community);
       const answer = await search(session, keywords);

@@ -21,7 +21,7 @@ it('answers "false" for a paged address with a query and a trailing slash', asyn
   expect([answer.statusCode, answer.body]).toEqual([200, 'false']);
 });
 
-it('takes a multipart body with a file without failing', async () => {
+it('refuses a file part, which it does not take, with a bare "false"', async () => {
   const form = new FormData();
   form.append('id', '1');
   form.append('image', new Blob([Buffer.from('not really a picture')], { type: 'image/jpeg' }), 'photo.jpg');
@@ -32,5 +32,5 @@ it('takes a multipart body with a file without failing', async () => {
     headers: { 'content-type': request.headers.get('content-type')! },
     payload: Buffer.from(await request.arrayBuffer()),
   });
-  expect([answer.statusCode, answer.body]).toEqual([200, 'false']);
+  expect([answer.statusCode, answer.body]).toEqual([413, 'false']);
 });

@@ -1,37 +1,31 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { completePasswordReset, resetLinkState } from '../accounts/password-reset';
 import { RESET_PAGE_HEADERS, renderResetForm, renderResetMessage, type ResetPageMessage } from '../accounts/reset-page';
 import { passwordProblem } from '../accounts/rules';
+import { textFields } from '../http/fields';
 
-interface ResetParams {
-  token: string;
-}
-
-interface ResetBody {
-  password?: string;
-  password_again?: string;
-}
+const ResetParams = Type.Object({ token: Type.String() });
 
 const STATUS: Record<ResetPageMessage, number> = { changed: 200, used: 410, expired: 410, unknown: 404 };
 
-const resetForm = {
-  body: { type: 'object', properties: { password: { type: 'string' }, password_again: { type: 'string' } } },
-} as const;
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply.code(status).headers(RESET_PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
 }
 
 /** The page behind the link of a reset mail: a form for the new password. */
-export default async function resetPageRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: ResetParams }>('/reset-password/:token', async (request, reply) => {
+export default async function resetPageRoutes(server: FastifyInstance): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/reset-password/:token', { schema: { params: ResetParams } }, async (request, reply) => {
     const state = await resetLinkState(app.db, request.params.token);
     const publicUrl = app.publicUrl(request);
     if (state === 'usable') return sendPage(reply, 200, renderResetForm(publicUrl));
     return sendPage(reply, STATUS[state], renderResetMessage(publicUrl, state));
   });
 
-  app.post<{ Params: ResetParams; Body: ResetBody }>('/reset-password/:token', { schema: resetForm }, async (request, reply) => {
+  app.post('/reset-password/:token', { schema: { params: ResetParams, body: textFields('password', 'password_again') } }, async (request, reply) => {
     const { token } = request.params;
     const publicUrl = app.publicUrl(request);
     const state = await resetLinkState(app.db, token);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { verifySession } from '../sessions';
+import { buildTestServer, createSessionFor, memberIdByUsername, postForm, signIn } from '../testing';
 
 let app: FastifyInstance;
 
@@ -98,5 +99,37 @@ describe('postLogout', () => {
   it('answers a call without any body', async () => {
     const answer = await app.inject({ method: 'POST', url: '/app/postLogout' });
     expect([answer.statusCode, answer.body]).toEqual([200, 'success']);
+  });
+});
+
+describe('session lifetime and look-up', () => {
+  it('ends a session once the lifetime in the settings has passed', async () => {
+    const server = await buildTestServer({ sessionLifetimeDays: 30 });
+    const session = await signIn(server, 'maya');
+    const day = 86_400_000;
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 29 * day);
+      expect((await postForm(server, 'checkLogin', session)).json().username).toBe('maya');
+      vi.setSystemTime(Date.now() + 2 * day);
+      expect((await postForm(server, 'checkLogin', session)).body).toBe('false');
+    } finally {
+      vi.useRealTimers();
+      await server.close();
+    }
+  });
+
+  it('takes no longer for a member with thousands of sessions than for one with a single session', async () => {
+    const busy = await memberIdByUsername(app, 'priya');
+    await Promise.all(Array.from({ length: 2000 }, () => createSessionFor(app, busy)));
+    const sessions = [await signIn(app, 'priya'), await signIn(app, 'ethan.w')];
+    const timeOf = async (fields: { id: string; token: string }) => {
+      const started = performance.now();
+      for (let call = 0; call < 300; call += 1) expect(await verifySession(app.db, fields)).toBeDefined();
+      return performance.now() - started;
+    };
+    await timeOf(sessions[1]!);
+    const [many, one] = [await timeOf(sessions[0]!), await timeOf(sessions[1]!)];
+    expect(many / one).toBeLessThan(3);
   });
 });

@@ -1,0 +1,103 @@
+#!/usr/bin/env node
+// Load figure of the reference server: a paged discover request from 50 clients at once for 10 s, against a
+// bare Fastify route answering the same JSON in the same run, on SQLite and on PostgreSQL.
+// The servers run in a child process of their own (this file with --serve), so the load generator does not share their thread.
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const CONNECTIONS = 50;
+const SECONDS = 10;
+const WARM_UP_SECONDS = 2;
+const TARGET = 3;
+const ENDPOINT = 'getDiscover?page=2';
+
+const server = (path) => tsImport(`../server/src/${path}`, import.meta.url);
+
+/** The child: the reference server on a seeded database, and a bare route answering the JSON it answers. */
+async function serve(database) {
+  const { default: Fastify } = await import('fastify');
+  const { default: formbody } = await import('@fastify/formbody');
+  const { buildTestServer, signIn, postForm } = await server('testing.ts');
+  const app = await buildTestServer({ database, publicUrl: 'http://127.0.0.1/' });
+  const session = await signIn(app, 'maya');
+  const answer = await postForm(app, ENDPOINT, session);
+  const json = answer.json();
+  if (!Array.isArray(json.data) || json.data.length === 0) throw new Error(`${ENDPOINT} answered ${answer.body.slice(0, 100)}`);
+
+  const bare = Fastify({ logger: false });
+  await bare.register(formbody);
+  bare.post(`/app/${ENDPOINT.split('?')[0]}`, async () => json);
+
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  process.send({ server: app.server.address().port, bare: bare.server.address().port, body: new URLSearchParams(session).toString() });
+  process.once('disconnect', async () => {
+    await Promise.all([app.close(), bare.close()]);
+    process.exit(0);
+  });
+}
+
+function startServers(database) {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', database], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the servers under load ended early (exit ${code})`)));
+    child.once('message', (ports) => resolve({ ...ports, stop: () => new Promise((done) => child.once('exit', done).disconnect()) }));
+  });
+}
+
+async function load(port, body, duration) {
+  const { default: autocannon } = await import('autocannon');
+  return autocannon({
+    url: `http://127.0.0.1:${port}/app/${ENDPOINT}`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+    connections: CONNECTIONS,
+    duration,
+  });
+}
+
+/** Requests per second of the bare route and of the reference server, each after a short warm-up. */
+async function measure(database) {
+  const servers = await startServers(database);
+  try {
+    const figures = {};
+    for (const name of ['bare', 'server']) {
+      await load(servers[name], servers.body, WARM_UP_SECONDS);
+      const result = await load(servers[name], servers.body, SECONDS);
+      if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: ${result.non2xx} failed answers, ${result.errors} errors`);
+      figures[name] = result.requests.average;
+    }
+    return figures;
+  } finally {
+    await servers.stop();
+  }
+}
+
+async function main() {
+  const { startCluster } = await server('test-support/postgres-cluster.ts');
+  const { createThrowawayDatabase } = await server('test-support/throwaway-database.ts');
+  const folder = mkdtempSync(join(tmpdir(), 'wrenfold-bench-'));
+  const cluster = await startCluster();
+  try {
+    const runs = [
+      ['SQLite', join(folder, 'wrenfold.sqlite')],
+      ['PostgreSQL', (await createThrowawayDatabase(cluster.url)).location],
+    ];
+    console.log(`Server: ${ENDPOINT} from ${CONNECTIONS} clients for ${SECONDS} s, against a bare Fastify route answering the same JSON`);
+    for (const [name, database] of runs) {
+      const { server: served, bare } = await measure(database);
+      console.log(`  ${name}: ${served.toFixed(0)} req/s; bare route ${bare.toFixed(0)} req/s; ratio ${(bare / served).toFixed(2)}x (target <= ${TARGET}x)`);
+    }
+  } finally {
+    cluster.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--serve') await serve(process.argv[3]);
+else await main();

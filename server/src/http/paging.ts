@@ -1,0 +1,51 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Session } from '../sessions';
+import { memberEndpoint } from './member-endpoint';
+
+/** Rows per page of every list: a cold start fills the first screen with ten cards. */
+export const PAGE_SIZE = 10;
+
+/** One row more than a page, so the answer knows whether a next page exists without counting. */
+export interface PageWindow {
+  limit: number;
+  offset: number;
+}
+
+export function pageWindow(page: number): PageWindow {
+  return { limit: PAGE_SIZE + 1, offset: (page - 1) * PAGE_SIZE };
+}
+
+export interface PagedAnswer<Row> {
+  data: Row[];
+  next_page_url: string | null;
+}
+
+/** "none" when the list has nothing at all; otherwise the page and the next page's address, or null after the last. */
+export function pagedAnswer<Row>(rows: Row[], page: number, pageUrl: (page: number) => string): PagedAnswer<Row> | 'none' {
+  if (page === 1 && rows.length === 0) return 'none';
+  return {
+    data: rows.slice(0, PAGE_SIZE),
+    next_page_url: rows.length > PAGE_SIZE ? pageUrl(page + 1) : null,
+  };
+}
+
+/** Later pages are asked for at `…/app/<endpoint>?page=N`; the first page carries no query. */
+export const PageQuery = Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })) });
+
+/** The absolute address of a page, built from the public base address, never from what the client sent. */
+export function pageAddress(app: FastifyInstance, request: FastifyRequest, endpoint: string) {
+  return (page: number) => `${app.publicUrl(request)}app/${endpoint}?page=${page}`;
+}
+
+/** A signed-in member's paged list: `rowsOf` answers one row more than a page, already as records. */
+export function pagedMemberEndpoint<Row>(
+  app: FastifyInstance,
+  endpoint: string,
+  rowsOf: (session: Session, window: PageWindow) => Promise<Row[]>,
+): void {
+  memberEndpoint(app, endpoint, { querystring: PageQuery }, async (request, session) => {
+    const page = request.query.page ?? 1;
+    return pagedAnswer(await rowsOf(session, pageWindow(page)), page, pageAddress(app, request, endpoint));
+  });
+}
