@@ -223,6 +223,7 @@ describe('on a small community', () => {
     if (answer === 'false') expect(response.body).toBe('false');
     else expect(response.json()).toMatchObject({ id: ids.viewer, coins_available: 0 });
     expect(await coinsOf(app, ids.viewer!)).toEqual(after);
+    if (answer !== 'false') expect(await app.db.selectFrom('coin_transactions').select(['amount', 'kind']).execute()).toEqual([{ amount: -50, kind: 'post_boost' }]);
     const [post] = (await timeline(viewer)).data;
     expect(post.boosted).toBe(answer === 'false' ? 0 : 1);
   });

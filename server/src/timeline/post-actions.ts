@@ -69,7 +69,7 @@ class NotOwnPost extends Error {}
  */
 export async function boostPost(db: Db, memberId: number, postId: number): Promise<boolean> {
   try {
-    return await spendCoins(db, { memberId, amount: POST_BOOST_PRICE, kind: 'boost', description: POST_BOOST_DESCRIPTION }, async (trx) => {
+    return await spendCoins(db, { memberId, amount: POST_BOOST_PRICE, kind: 'post_boost', description: POST_BOOST_DESCRIPTION }, async (trx) => {
       const post = await trx.selectFrom('posts').select('boosted_until').where('id', '=', postId).where('by_id', '=', memberId).executeTakeFirst();
       if (!post) throw new NotOwnPost();
       const now = timestamp();
