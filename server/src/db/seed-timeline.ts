@@ -6,6 +6,7 @@ import { encodePostPicture, postPicturePath, postVideoPath } from '../timeline/p
 import { isoDate } from '../timeline/dates';
 import { timestamp } from '../time';
 import type { Db } from './database';
+import { DEMO_LOGINS } from './demo-people';
 import { demoVideo, type Clip } from './demo-videos';
 import { festivalIconSvg, type Motif } from './festival-icons';
 import { postPictureSvg, type Scene } from './post-pictures';
@@ -138,9 +139,14 @@ export async function seedTimeline(db: Db, now: number): Promise<void> {
   };
   const at = (hoursAgo: number) => timestamp(new Date(now - hoursAgo * HOUR_MS));
 
-  for (const festival of FESTIVALS) {
-    const { id } = await db.insertInto('festivals').values({ name: festival.name, month: festival.month, day: festival.day, year: null }).returning('id').executeTakeFirstOrThrow();
-    await putMedia(db, `specialdays/${id}.svg`, 'image/svg+xml', Buffer.from(festivalIconSvg(festival.motif, festival.colour)));
+  const festivals = await db
+    .insertInto('festivals')
+    .values(FESTIVALS.map(({ name, month, day }) => ({ name, month, day, year: null })))
+    .returning(['id', 'name'])
+    .execute();
+  for (const { id, name } of festivals) {
+    const { motif, colour } = FESTIVALS.find((festival) => festival.name === name)!;
+    await putMedia(db, `specialdays/${id}.svg`, 'image/svg+xml', Buffer.from(festivalIconSvg(motif, colour)));
   }
 
   await db
@@ -173,10 +179,13 @@ export async function seedTimeline(db: Db, now: number): Promise<void> {
       .executeTakeFirstOrThrow();
     if (post.picture) await putMedia(db, postPicturePath(id), 'image/jpeg', await picture(post.picture));
     if (post.video) await putMedia(db, postVideoPath(id), 'video/mp4', await demoVideo(post.video));
-    for (const [i, name] of (post.likedBy ?? []).entries()) {
-      const liker = member(name);
-      await db.insertInto('post_likes').values({ post_id: id, member_id: liker.id, created_at: at(post.hoursAgo - 0.5 - i * 0.1) }).execute();
-      await notifyPostLike(db, { postId: id, authorId: author.id, liker });
+    const likers = (post.likedBy ?? []).map(member);
+    if (likers.length > 0) {
+      await db.insertInto('post_likes').values(likers.map((liker, i) => ({ post_id: id, member_id: liker.id, created_at: at(post.hoursAgo - 0.5 - i * 0.1) }))).execute();
+    }
+    // Only the demo logins read their notifications in a demo.
+    if ((DEMO_LOGINS as readonly string[]).includes(post.by)) {
+      for (const liker of likers) await notifyPostLike(db, { postId: id, authorId: author.id, liker });
     }
   }
 

@@ -8,8 +8,7 @@ import type { NewMember } from './schema';
 import { seedDiscover } from './seed-discover';
 import { seedTimeline } from './seed-timeline';
 
-/** The members prepared for demos: they sign in with the demo password. */
-export const DEMO_LOGINS = ['maya', 'jonas'] as const;
+export { DEMO_LOGINS } from './demo-people';
 
 const DEFAULT_DEMO_PASSWORD = 'wrenfold-demo';
 
