@@ -5,7 +5,7 @@ import { session } from '../shell/data/state';
 import { el } from '../shell/ui/dom';
 import type { LazyImages } from '../shell/ui/lazy-images';
 import { commentsPath, giftPath, profilePath } from '../shell/ui/links';
-import { sanitizeDescription } from './rich-text';
+import { richTextNodes } from './rich-text';
 import './post-card.css';
 
 /** How one screen draws its post cards. */
@@ -198,8 +198,7 @@ function footer(card: PostCardContent, variant: PostCardVariant): HTMLElement {
 /** One post as a card of the screen's variant; with `lazyImages` its pictures load as they near the visible area. */
 export function renderPostCard(card: PostCardContent, variant: PostCardVariant, lazyImages?: LazyImages): HTMLElement {
   const marker = `postno${card.id}`;
-  const description = card.description === null ? null : el('div', { className: 'post-description' });
-  if (description && card.description !== null) description.innerHTML = sanitizeDescription(card.description);
+  const description = card.description === null ? null : el('div', { className: 'post-description' }, richTextNodes(card.description));
   const header = el(
     'header',
     { className: `post-header${variant.markWholeCard ? '' : ` ${marker}`}` },
