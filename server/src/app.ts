@@ -10,6 +10,7 @@ import mediaRoutes from './routes/media';
 import notBuiltRoutes from './routes/not-built';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
+import timelineRoutes from './routes/timeline';
 import { CONNECTION_LIMITS, limitConnectionsPerClient, refuseUnroutable, sendRefusal, timeoutOptions, type ConnectionLimits } from './http-safety';
 import { acceptFormBodies, DEFAULT_BODY_LIMIT } from './request-bodies';
 import { outboundUrl } from './public-address';
@@ -104,6 +105,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(sessionRoutes);
   await app.register(discoverRoutes);
   await app.register(accountRoutes);
+  await app.register(timelineRoutes);
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);
   await app.register(publicPagesRoutes);

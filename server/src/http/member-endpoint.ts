@@ -14,6 +14,12 @@ export type MemberRequest<Body extends TProperties, Query extends TProperties> =
   Querystring: Static<TObject<Query>>;
 }>;
 
+/** For an endpoint that takes more than a few short fields: its body bound and how many file parts it takes. */
+export interface MemberEndpointOptions {
+  bodyLimit?: number;
+  fileParts?: number;
+}
+
 /**
  * `POST /app/<endpoint>` for a signed-in member: the handler runs only for a live `id` + `token` and gets
  * the member with the session; a missing, wrong or revoked session answers "false" and changes nothing.
@@ -23,10 +29,12 @@ export function memberEndpoint<Body extends TProperties = {}, Query extends TPro
   endpoint: string,
   schema: MemberEndpointSchema<Body, Query>,
   handler: (request: MemberRequest<Body, Query>, session: Session) => Promise<unknown>,
+  options: MemberEndpointOptions = {},
 ): void {
   const body = Type.Object({ ...SessionFields.properties, ...schema.body?.properties });
   const routeSchema = schema.querystring ? { body, querystring: schema.querystring } : { body };
-  app.post(`/app/${endpoint}`, { schema: routeSchema }, async (request) => {
+  const bounds = { ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}), config: { fileParts: options.fileParts ?? 0 } };
+  app.post(`/app/${endpoint}`, { schema: routeSchema, ...bounds }, async (request) => {
     const session = await verifySession(app.db, request.body as SessionFields);
     if (!session) return 'false';
     return handler(request as MemberRequest<Body, Query>, session);
