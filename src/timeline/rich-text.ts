@@ -5,7 +5,7 @@ import DOMPurify from 'dompurify';
  * line breaks and paragraphs. Every other element goes, its text staying as plain text;
  * no attribute survives, so no handler, link, style or class either.
  */
-export const RICH_TEXT_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'br', 'p', 'div'];
+export const RICH_TEXT_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'strike', 'br', 'p', 'div'];
 
 const ALLOW_LIST = { ALLOWED_TAGS: RICH_TEXT_TAGS, ALLOWED_ATTR: [], ALLOW_DATA_ATTR: false, KEEP_CONTENT: true };
 
