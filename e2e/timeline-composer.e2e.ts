@@ -17,9 +17,9 @@ async function openComposer(page: Page, server: Parameters<typeof openTimeline>[
 
 async function pickDay(page: Page, timeline: Locator): Promise<string> {
   await timeline.locator('.calendar-default').click();
-  const days = page.locator('.calendar-sheet.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)');
+  const days = page.locator('.calendar-modal.modal-in .calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)');
   await days.nth(14).click();
-  await expect(page.locator('.calendar-sheet.modal-in')).toHaveCount(0);
+  await expect(page.locator('.calendar-modal.modal-in')).toHaveCount(0);
   await expect(dateChip(timeline)).toBeVisible();
   return (await timeline.locator('.date-wrap').textContent()) ?? '';
 }

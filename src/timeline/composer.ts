@@ -2,8 +2,6 @@ import Calendar from 'framework7/components/calendar';
 import 'framework7/components/calendar/css';
 import Popover from 'framework7/components/popover';
 import 'framework7/components/popover/css';
-import Sheet from 'framework7/components/sheet';
-import 'framework7/components/sheet/css';
 import TextEditor from 'framework7/components/text-editor';
 import 'framework7/components/text-editor/css';
 import { isSet } from '../shell/data/answers';
@@ -22,7 +20,7 @@ import { newPostCard } from './post-card';
 import { sanitizeDescription } from './rich-text';
 
 /** The framework components the composer needs. */
-export const COMPOSER_COMPONENTS = [TextEditor, Popover, Calendar, Sheet];
+export const COMPOSER_COMPONENTS = [TextEditor, Popover, Calendar];
 
 const PLACEHOLDER = 'Share your thoughts…';
 const FORMAT_NAMES: Record<string, string> = { bold: 'Bold', italic: 'Italic', underline: 'Underline', strikeThrough: 'Strike-through' };
@@ -98,12 +96,11 @@ export function wireComposer(pageEl: HTMLElement, { posts, lazyImages }: Compose
   }
 
   const calendar = app.calendar.create({
-    openIn: 'sheet',
+    openIn: 'customModal',
     cssClass: 'special-day-calendar',
     // Whole month names do not fit beside the year on a phone.
     monthNames: MONTHS,
     closeOnSelect: true,
-    sheetSwipeToClose: true,
     on: {
       change(_calendar, value) {
         const picked = Array.isArray(value) ? value[0] : undefined;
