@@ -8,6 +8,7 @@ import appFilesRoutes from './routes/app-files';
 import discoverRoutes from './routes/discover';
 import mediaRoutes from './routes/media';
 import notBuiltRoutes from './routes/not-built';
+import paymentRoutes from './routes/payments';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
 import timelineRoutes from './routes/timeline';
@@ -15,6 +16,7 @@ import { CONNECTION_LIMITS, limitConnectionsPerClient, refuseUnroutable, sendRef
 import { acceptFormBodies, DEFAULT_BODY_LIMIT } from './request-bodies';
 import { outboundUrl } from './public-address';
 import { securityHeaders } from './security-headers';
+import { loggerOptions, logRequests, type LoggerSetting } from './request-log';
 import { DEFAULT_SESSION_LIFETIME_DAYS } from './sessions';
 
 export interface ServerSettings {
@@ -28,7 +30,10 @@ export interface ServerSettings {
   seed?: 'demo' | 'none';
   /** The demo members' password; default WRENFOLD_DEMO_PASSWORD or 'wrenfold-demo'. */
   demoPassword?: string;
-  logger?: boolean;
+  /** Warnings and errors, as readable lines on stderr; a stream instead takes every line from info up (tests read them). */
+  logger?: LoggerSetting;
+  /** One short line on stdout for every answered request. */
+  logRequests?: boolean;
   /** How long a sign-in lasts; default DEFAULT_SESSION_LIFETIME_DAYS. */
   sessionLifetimeDays?: number;
   /** Timeouts and connections per client; defaults in CONNECTION_LIMITS. */
@@ -47,34 +52,18 @@ declare module 'fastify' {
   }
 }
 
-/** Logs name paths only: some addresses carry a session token in their query, reset links one in their path. */
-function loggedPath(url: string): string {
-  const start = url.indexOf('?');
-  const path = start === -1 ? url : url.slice(0, start);
-  return path.replace(/^\/reset-password\/[^/]+/, '/reset-password/…');
-}
-
-function loggerOptions(enabled: boolean) {
-  if (!enabled) return false;
-  return {
-    level: 'info',
-    serializers: {
-      req: (request: FastifyRequest) => ({ method: request.method, url: loggedPath(request.url), remoteAddress: request.ip }),
-    },
-  };
-}
-
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   const connectionLimits = { ...CONNECTION_LIMITS, ...settings.connectionLimits };
   const app = Fastify({
     ...timeoutOptions(connectionLimits),
-    logger: loggerOptions(settings.logger ?? false),
+    logger: loggerOptions(settings.logger),
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: refuseUnroutable,
   });
 
   limitConnectionsPerClient(app.server, connectionLimits.perClient);
+  if (settings.logRequests) logRequests(app);
 
   const db = await openDatabase(settings.database);
   app.decorate('db', db);
@@ -106,6 +95,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(discoverRoutes);
   await app.register(accountRoutes);
   await app.register(timelineRoutes);
+  await app.register(paymentRoutes);
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);
   await app.register(publicPagesRoutes);
