@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectDialog, expectOpened, expectScreen, openPopup } from './fixtures/app';
 import { card, openTimeline, ownPost, postRecord, postsPage } from './fixtures/posts';
+import { expectNoAxeViolations } from './fixtures/axe';
 import { expect, recordAnswer, test, type ScriptedServer } from './fixtures/scripted';
 
 const banner = (page: Page) => page.locator('.notification.modal-in');
@@ -235,4 +236,19 @@ test.describe('post actions', () => {
     await expect.poll(() => muted(second)).toBe(false);
     expect(await muted(first)).toBe(true);
   });
+});
+
+test('cards of every kind, the Special Days and the post popups pass axe', async ({ page, server }) => {
+  server.answer('getSpecialDays', JSON.stringify([{ id: 1, name: 'Lantern Night' }]));
+  server.answer('getAllDays', postsPage([{ by_id: 120, created_at: '2026-01-01', description: "Jonas's birthday" }]));
+  const timeline = await timelineOf(page, server, [ownPost(1, { type: 2 }), postRecord(2, { type: 3, user_liked: 1 }), postRecord(3, { user_reported: 1 })]);
+  await expectNoAxeViolations(page);
+  await card(timeline, 1).locator('.post-delete').click();
+  await expectOpened(openPopup(page, 'delete-post-popup'));
+  await expectNoAxeViolations(page);
+  await openPopup(page, 'delete-post-popup').getByRole('button', { name: 'No' }).click();
+  await expect(openPopup(page, 'delete-post-popup')).toHaveCount(0);
+  await timeline.locator('.timeline-tab-link[data-tab-id="remember"]').click();
+  await expect(timeline.locator('.tab-days-content-1 .special-day-row')).toHaveCount(2);
+  await expectNoAxeViolations(page);
 });
