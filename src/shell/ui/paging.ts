@@ -34,10 +34,12 @@ export interface PagedList {
   emptyState: HTMLElement | null;
 }
 
-export interface PagerOptions {
+export interface PagerOptions<K extends string = string> {
   /** Sent with every page besides `id` and `token`. */
   fields?: Fields;
   send?: (address: string, fields: Fields) => Promise<string>;
+  /** A page request got no successful answer; the list stays closed. */
+  onFailure?: (key: K) => void;
 }
 
 export interface Pager<K extends string> {
@@ -56,7 +58,7 @@ function show(element: HTMLElement | null, shown: boolean): void {
 export function createPager<K extends string>(
   state: PagingState<K>,
   listOf: (key: K) => PagedList,
-  { fields = {}, send = post }: PagerOptions = {},
+  { fields = {}, send = post, onFailure }: PagerOptions<K> = {},
 ): Pager<K> {
   async function load(key: K): Promise<void> {
     if (!state.allowinfinite[key]) return;
@@ -72,8 +74,9 @@ export function createPager<K extends string>(
     try {
       answer = await send(address, fields);
     } catch {
-      // No dialog; the list stays busy, so nothing more is requested for it.
+      // The list stays busy, so nothing more is requested for it.
       show(list.spinner, false);
+      onFailure?.(key);
       return;
     }
     show(list.spinner, false);
