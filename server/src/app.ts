@@ -6,6 +6,7 @@ import { demoPassword, seedDemo } from './db/seed';
 import accountRoutes from './routes/account';
 import appFilesRoutes from './routes/app-files';
 import discoverRoutes from './routes/discover';
+import giftRoutes from './routes/gifts';
 import mediaRoutes from './routes/media';
 import notBuiltRoutes from './routes/not-built';
 import publicPagesRoutes from './routes/public-pages';
@@ -104,6 +105,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(sessionRoutes);
   await app.register(discoverRoutes);
   await app.register(accountRoutes);
+  await app.register(giftRoutes);
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);
   await app.register(publicPagesRoutes);

@@ -142,6 +142,51 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+export type GiftKind = 'virtual' | 'digital' | 'physical';
+
+/** One gift of the catalogue. */
+export interface GiftsTable {
+  id: Generated<number>;
+  /** The catalogue category it is listed in ('virtual', 'digital', 'special' …). */
+  category: string;
+  kind: GiftKind;
+  /** Order within its category. */
+  position: number;
+  name: string;
+  description: string;
+  /** In coins, above zero. */
+  price: number;
+  /** JSON text of an array of picture names under the gift shop's `selleruploads/gifts/`. */
+  photos: Generated<string>;
+  /** Days until delivery. */
+  eta: Generated<number>;
+  is_text_required: Generated<Flag>;
+  no_of_message_chars: Generated<number>;
+  is_image_required: Generated<Flag>;
+  /** Virtual gifts: the animation's name under `useruploads/message/` (without `.gif`). */
+  animation: string | null;
+  /** Digital gifts: the download's path below the public base address. */
+  download_path: string | null;
+}
+
+/** A gift sent; for a physical gift, the order that the gift shop delivers. */
+export interface GiftOrdersTable {
+  id: Generated<number>;
+  gift_id: number;
+  sender_id: number;
+  recipient_id: number;
+  kind: GiftKind;
+  /** What the sender paid, in coins. */
+  price: number;
+  /** The sender's text, when the gift asks for one. */
+  message: string | null;
+  /** The sender's picture as re-encoded JPEG, when the gift asks for one; never served. */
+  picture: Buffer | null;
+  /** Physical gifts: the recipient's address as their record held it; the sender never sees it. */
+  delivery_address: string | null;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -154,6 +199,8 @@ export interface Database {
   profile_views: ProfileViewsTable;
   coin_transactions: CoinTransactionsTable;
   notifications: NotificationsTable;
+  gifts: GiftsTable;
+  gift_orders: GiftOrdersTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -14,6 +14,14 @@ export type MemberRequest<Body extends TProperties, Query extends TProperties> =
   Querystring: Static<TObject<Query>>;
 }>;
 
+/** Route options for an endpoint that takes more than a few short fields (an upload). */
+export interface MemberEndpointOptions {
+  /** The largest body the endpoint reads; DEFAULT_BODY_LIMIT unless given. */
+  bodyLimit?: number;
+  /** How many file parts the endpoint takes; none unless given. */
+  fileParts?: number;
+}
+
 /**
  * `POST /app/<endpoint>` for a signed-in member: the handler runs only for a live `id` + `token` and gets
  * the member with the session; a missing, wrong or revoked session answers "false" and changes nothing.
@@ -23,10 +31,13 @@ export function memberEndpoint<Body extends TProperties = {}, Query extends TPro
   endpoint: string,
   schema: MemberEndpointSchema<Body, Query>,
   handler: (request: MemberRequest<Body, Query>, session: Session) => Promise<unknown>,
+  options: MemberEndpointOptions = {},
 ): void {
   const body = Type.Object({ ...SessionFields.properties, ...schema.body?.properties });
   const routeSchema = schema.querystring ? { body, querystring: schema.querystring } : { body };
-  app.post(`/app/${endpoint}`, { schema: routeSchema }, async (request) => {
+  const { bodyLimit, fileParts } = options;
+  const routeOptions = { schema: routeSchema, ...(bodyLimit ? { bodyLimit } : {}), ...(fileParts ? { config: { fileParts } } : {}) };
+  app.post(`/app/${endpoint}`, routeOptions, async (request) => {
     const session = await verifySession(app.db, request.body as SessionFields);
     if (!session) return 'false';
     return handler(request as MemberRequest<Body, Query>, session);
