@@ -2,6 +2,7 @@ import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { DialectName } from './database';
 import { securityMigration } from './migration-0005-security';
 import { notificationsMigration } from './migration-0006-notifications';
+import { messagingMigration } from './migration-0008-messaging';
 import { giftsMigration } from './migration-0009-gifts';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 
@@ -150,6 +151,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     },
     '0005_security': securityMigration,
     '0006_notifications': notificationsMigration(dialect),
+    '0008_messaging': messagingMigration(dialect),
     '0009_gifts': giftsMigration(dialect),
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;

@@ -187,6 +187,36 @@ export interface GiftOrdersTable {
   created_at: string;
 }
 
+/** Two friends, the lower id first. */
+export interface FriendshipsTable {
+  member_id: number;
+  friend_id: number;
+  created_at: string;
+}
+
+/** One per pair of members, the lower id first; `member_a` null is the support account. */
+export interface ConversationsTable {
+  id: Generated<number>;
+  member_a: number | null;
+  member_b: number;
+  created_at: string;
+  last_message_at: string;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  /** Null for the support account. */
+  from_id: number | null;
+  /** 1 text, 2 picture, 3 notice, 4 digital gift, 5 gift notice, 6 virtual gift. */
+  type: number;
+  /** The text, a picture's name or an address, by type. */
+  message: string;
+  created_at: string;
+  /** When the recipient first opened the conversation after it arrived. */
+  read_at: string | null;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -201,6 +231,9 @@ export interface Database {
   notifications: NotificationsTable;
   gifts: GiftsTable;
   gift_orders: GiftOrdersTable;
+  friendships: FriendshipsTable;
+  conversations: ConversationsTable;
+  messages: MessagesTable;
 }
 
 export type Member = Selectable<MembersTable>;
