@@ -1,7 +1,9 @@
 import sharp from 'sharp';
 import type { Db } from '../db/database';
-import type { Member } from '../db/schema';
+import type { GiftsTable, Member } from '../db/schema';
+import type { Selectable } from 'kysely';
 import { spendCoins } from '../ledger';
+import { blockedBetween, MESSAGE_TYPES, postToConversation, type NewMessage } from '../messages/conversations';
 import { notify } from '../notifications';
 import { MAX_INPUT_PIXELS } from '../pictures';
 import { memberIdOf } from '../sessions';
@@ -37,18 +39,18 @@ export async function giftRecipient(db: Db, senderId: number, recipientField: st
   const recipientId = memberIdOf(recipientField);
   if (recipientId === null || recipientId === senderId) return undefined;
   const recipient = await db.selectFrom('members').selectAll().where('id', '=', recipientId).executeTakeFirst();
-  if (!recipient) return undefined;
-  const block = await db
-    .selectFrom('blocks')
-    .select('blocker_id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('blocker_id', '=', senderId), eb('blocked_id', '=', recipientId)]),
-        eb.and([eb('blocker_id', '=', recipientId), eb('blocked_id', '=', senderId)]),
-      ]),
-    )
-    .executeTakeFirst();
-  return block ? undefined : recipient;
+  if (!recipient || (await blockedBetween(db, senderId, recipientId))) return undefined;
+  return recipient;
+}
+
+/**
+ * What the conversation shows of a gift: a virtual one as its animation, a digital one as its download
+ * address, a physical one as a notice that it is on its way.
+ */
+function giftMessage(gift: Selectable<GiftsTable>, sender: Member, recipient: Member, publicUrl: string): Pick<NewMessage, 'type' | 'message'> {
+  if (gift.kind === 'virtual' && gift.animation) return { type: MESSAGE_TYPES.virtualGift, message: gift.animation };
+  if (gift.kind === 'digital' && gift.download_path) return { type: MESSAGE_TYPES.digitalGift, message: `${publicUrl}${gift.download_path}` };
+  return { type: MESSAGE_TYPES.giftNotice, message: `${sender.name} sent ${recipient.name} a gift: ${gift.name}. It is on its way.` };
 }
 
 function requiredText(description: string | undefined, longest: number): string | null {
@@ -73,11 +75,12 @@ async function requiredPicture(file: unknown): Promise<Buffer | null> {
 }
 
 /**
- * Sends a gift: the price is spent through the ledger together with the order and the recipient's notice,
- * so a short balance or a failure leaves nothing behind. A physical gift's order carries the recipient's
- * address as their record holds it; nothing answers it to the sender.
+ * Sends a gift: the price is spent through the ledger together with the order, the gift's message in the
+ * two members' conversation and the recipient's notice, so a short balance or a failure leaves nothing
+ * behind. A physical gift's order carries the recipient's address as their record holds it; nothing
+ * answers it to the sender. `publicUrl` is the configured base of download addresses, never a request's Host.
  */
-export async function sendGift(db: Db, sender: Member, request: GiftRequest): Promise<GiftOutcome> {
+export async function sendGift(db: Db, sender: Member, request: GiftRequest, publicUrl: string): Promise<GiftOutcome> {
   const giftId = memberIdOf(request.giftId);
   const gift = giftId === null ? undefined : await giftById(db, giftId);
   const recipient = gift && (await giftRecipient(db, sender.id, request.recipientId));
@@ -103,6 +106,7 @@ export async function sendGift(db: Db, sender: Member, request: GiftRequest): Pr
         created_at: timestamp(),
       })
       .execute();
+    await postToConversation(trx, { fromId: sender.id, toId: recipient.id, ...giftMessage(gift, sender, recipient, publicUrl) });
     await notify(trx, {
       memberId: recipient.id,
       byId: sender.id,

@@ -120,6 +120,25 @@ describe('the gift shop', () => {
     expect(spend).toMatchObject({ amount: -gift.price, kind: 'gift', description: 'Gift for Jonas Brandt: Heart Chocolates' });
   });
 
+  const lastMessage = () => app.db.selectFrom('messages').select(['from_id', 'type', 'message']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+
+  it('puts a virtual gift into the conversation as its animation and a digital one as its download address', async () => {
+    await setCoins('maya', 500);
+    const rose = await giftNamed('Red Rose');
+    await postMultipart(app, 'sendGift', { ...maya, gift_id: String(rose.id), userid: jonasId });
+    expect(await lastMessage()).toEqual({ from_id: Number(maya.id), type: 6, message: 'gift-red-rose' });
+    const animation = await app.inject({ method: 'GET', url: '/useruploads/message/gift-red-rose.gif' });
+    expect(animation.headers['content-type']).toBe('image/gif');
+
+    const wallpaper = await giftNamed('Starry Night Wallpaper');
+    await postMultipart(app, 'sendGift', { ...maya, gift_id: String(wallpaper.id), userid: jonasId });
+    const { type, message } = await lastMessage();
+    expect(type).toBe(4);
+    expect(message).toBe(`${PUBLIC_URL}shop/downloads/starry-night-wallpaper.jpg`);
+    expect((await app.inject({ method: 'GET', url: `/${message.slice(PUBLIC_URL.length)}` })).headers['content-type']).toBe('image/jpeg');
+    expect(await coinsOf('maya')).toBe(500 - rose.price - wallpaper.price);
+  });
+
   it('turns a physical gift into an order with the recipient\'s address that the sender is never answered, and tells the recipient', async () => {
     const address = JSON.stringify({ address1: '12 Orchard Lane, Bristol' });
     await app.db.updateTable('members').set({ address }).where('id', '=', Number(jonasId)).execute();
@@ -132,6 +151,7 @@ describe('the gift shop', () => {
     const notice = await app.db.selectFrom('notifications').selectAll().where('member_id', '=', Number(jonasId)).orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(notice).toMatchObject({ by_id: Number(maya.id), type: 15, link: '/user-profile/?id=maya' });
     expect(notice.message).toContain('Teddy Bear');
+    expect(await lastMessage()).toMatchObject({ type: 5, message: 'Maya Castellanos sent Jonas Brandt a gift: Teddy Bear. It is on its way.' });
   });
 
   // "Message in a Bottle" takes at most 150 characters.

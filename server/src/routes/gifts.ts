@@ -54,7 +54,7 @@ export default async function giftRoutes(app: FastifyInstance): Promise<void> {
     { body: SendGiftFields },
     async (request, session) => {
       const { description, gift_id, userid, file } = request.body;
-      const outcome = await sendGift(app.db, session.member, { giftId: gift_id, recipientId: userid, description, file });
+      const outcome = await sendGift(app.db, session.member, { giftId: gift_id, recipientId: userid, description, file }, app.outboundUrl());
       if (outcome === 'sent') return freshUserRecord(app.db, session);
       return outcome === 'insufficient' ? 'insufficient' : 'false';
     },
