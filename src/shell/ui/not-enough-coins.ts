@@ -3,29 +3,41 @@ import { BUY_COINS_PATH } from './links';
 import { modalPopup } from './modal-popup';
 import { session } from '../data/state';
 
-let popup: HTMLElement | null = null;
-
-/** Built once and kept at the app's root, so every screen opens the same one. */
-function notEnoughPopup(): HTMLElement {
-  if (popup) return popup;
-  popup = modalPopup({
-    className: 'not-enough-popup',
-    picture: 'images/coin-heart.svg',
-    heading: 'Not Enough Coins!',
-    text: "You don't have enough coins to perform this action! Click below to buy.",
-    buttons: [{ label: 'Buy', className: 'not-enough-buy' }],
-  });
-  const shown = popup;
-  shown.querySelector('.not-enough-buy')?.addEventListener('click', () => {
-    frame().popup.close(shown);
-    openPath(BUY_COINS_PATH);
-  });
-  frame().el.append(shown);
-  return shown;
+/** A screen's own "Not Enough Coins!" popup: its name and its text. */
+export interface NotEnoughCoinsWording {
+  className: string;
+  text: string;
 }
 
-export function openNotEnoughCoins(): void {
-  frame().popup.open(notEnoughPopup());
+const FOR_AN_ACTION: NotEnoughCoinsWording = {
+  className: 'not-enough-popup',
+  text: "You don't have enough coins to perform this action! Click below to buy.",
+};
+
+const popups = new Map<string, HTMLElement>();
+
+/** Built once per wording and kept at the app's root, so every screen opens the same one. */
+function notEnoughPopup(wording: NotEnoughCoinsWording): HTMLElement {
+  const built = popups.get(wording.className);
+  if (built) return built;
+  const popup = modalPopup({
+    className: wording.className,
+    picture: 'images/coin-heart.svg',
+    heading: 'Not Enough Coins!',
+    text: wording.text,
+    buttons: [{ label: 'Buy', className: 'not-enough-buy' }],
+  });
+  popup.querySelector('.not-enough-buy')?.addEventListener('click', () => {
+    frame().popup.close(popup);
+    openPath(BUY_COINS_PATH);
+  });
+  frame().el.append(popup);
+  popups.set(wording.className, popup);
+  return popup;
+}
+
+export function openNotEnoughCoins(wording: NotEnoughCoinsWording = FOR_AN_ACTION): void {
+  frame().popup.open(notEnoughPopup(wording));
 }
 
 /** The signed-in member's balance; an unreadable one counts as none. */
@@ -35,8 +47,8 @@ export function coinsAvailable(): number {
 }
 
 /** True when the balance covers the price; otherwise the "Not Enough Coins!" popup opens. */
-export function hasCoinsFor(price: number): boolean {
+export function hasCoinsFor(price: number, wording?: NotEnoughCoinsWording): boolean {
   if (coinsAvailable() >= price) return true;
-  openNotEnoughCoins();
+  openNotEnoughCoins(wording);
   return false;
 }

@@ -15,6 +15,8 @@ export interface ListParts {
   container: HTMLElement | null;
   spinner: HTMLElement | null;
   emptyState: HTMLElement | null;
+  /** Sent with this list's pages besides the shared `fields`. */
+  fields?: Fields;
 }
 
 export interface PagedListsOptions<K extends string> {
@@ -56,6 +58,7 @@ export function createPagedLists<K extends string>(options: PagedListsOptions<K>
       },
       spinner: lists[key].spinner,
       emptyState: lists[key].emptyState,
+      fields: lists[key].fields,
     }),
     { fields: options.fields },
   );

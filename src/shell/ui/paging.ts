@@ -32,6 +32,8 @@ export interface PagedList {
   spinner: HTMLElement | null;
   /** Shown when the list turns out to have no rows at all. */
   emptyState: HTMLElement | null;
+  /** Sent with this list's pages besides the pager's own `fields`. */
+  fields?: Fields;
 }
 
 export interface PagerOptions {
@@ -70,7 +72,7 @@ export function createPager<K extends string>(
     }
     let answer: string;
     try {
-      answer = await send(address, fields);
+      answer = await send(address, { ...fields, ...list.fields });
     } catch {
       // No dialog; the list stays busy, so nothing more is requested for it.
       show(list.spinner, false);
