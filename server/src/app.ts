@@ -7,6 +7,7 @@ import accountRoutes from './routes/account';
 import appFilesRoutes from './routes/app-files';
 import discoverRoutes from './routes/discover';
 import mediaRoutes from './routes/media';
+import messagesRoutes from './routes/messages';
 import notBuiltRoutes from './routes/not-built';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
@@ -104,6 +105,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(sessionRoutes);
   await app.register(discoverRoutes);
   await app.register(accountRoutes);
+  await app.register(messagesRoutes);
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);
   await app.register(publicPagesRoutes);

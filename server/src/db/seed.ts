@@ -6,6 +6,7 @@ import type { Db } from './database';
 import { DEMO_PEOPLE, type DemoPerson } from './demo-people';
 import type { NewMember } from './schema';
 import { seedDiscover } from './seed-discover';
+import { seedMessages } from './seed-messages';
 
 /** The members prepared for demos: they sign in with the demo password. */
 export const DEMO_LOGINS = ['maya', 'jonas'] as const;
@@ -91,6 +92,7 @@ export async function seedDemo(db: Db, password: string): Promise<boolean> {
       if (picture) await storeProfilePicture(trx, ids.get(DEMO_PEOPLE[index]!.username)!, 1, picture);
     }
     await seedDiscover(trx, now);
+    await seedMessages(trx, now);
   });
   return true;
 }

@@ -9,6 +9,12 @@ export interface MemberEndpointSchema<Body extends TProperties, Query extends TP
   querystring?: TObject<Query>;
 }
 
+/** Route options of an endpoint that takes more than a few short fields: an upload's body bound and file parts. */
+export interface MemberEndpointOptions {
+  bodyLimit?: number;
+  fileParts?: number;
+}
+
 export type MemberRequest<Body extends TProperties, Query extends TProperties> = FastifyRequest<{
   Body: Static<TObject<Body>>;
   Querystring: Static<TObject<Query>>;
@@ -23,10 +29,12 @@ export function memberEndpoint<Body extends TProperties = {}, Query extends TPro
   endpoint: string,
   schema: MemberEndpointSchema<Body, Query>,
   handler: (request: MemberRequest<Body, Query>, session: Session) => Promise<unknown>,
+  options: MemberEndpointOptions = {},
 ): void {
   const body = Type.Object({ ...SessionFields.properties, ...schema.body?.properties });
   const routeSchema = schema.querystring ? { body, querystring: schema.querystring } : { body };
-  app.post(`/app/${endpoint}`, { schema: routeSchema }, async (request) => {
+  const bounds = { ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}), config: { fileParts: options.fileParts ?? 0 } };
+  app.post(`/app/${endpoint}`, { schema: routeSchema, ...bounds }, async (request) => {
     const session = await verifySession(app.db, request.body as SessionFields);
     if (!session) return 'false';
     return handler(request as MemberRequest<Body, Query>, session);
