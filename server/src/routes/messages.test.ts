@@ -20,7 +20,7 @@ function postTo(app: FastifyInstance, address: string, fields: Fields) {
 /** The picture form as the app sends it: the file first, then `to_id`, `id` and `token`. */
 async function postPicture(app: FastifyInstance, session: Session, toId: number, bytes: Buffer) {
   const form = new FormData();
-  form.append('image', new Blob([bytes], { type: 'image/png' }), 'holiday.png');
+  form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'holiday.png');
   form.append('to_id', String(toId));
   form.append('id', session.id);
   form.append('token', session.token);

@@ -4,6 +4,8 @@ import { modalPopup } from './modal-popup';
 import { session } from '../data/state';
 
 let popup: HTMLElement | null = null;
+/** The name the opening screen gives the popup (`not-enough-message-popup`), as an extra class while it is open. */
+let openedAs: string | null = null;
 
 /** Built once and kept at the app's root, so every screen opens the same one. */
 function notEnoughPopup(): HTMLElement {
@@ -24,8 +26,12 @@ function notEnoughPopup(): HTMLElement {
   return shown;
 }
 
-export function openNotEnoughCoins(): void {
-  frame().popup.open(notEnoughPopup());
+export function openNotEnoughCoins(name?: string): void {
+  const shown = notEnoughPopup();
+  if (openedAs) shown.classList.remove(openedAs);
+  openedAs = name ?? null;
+  if (openedAs) shown.classList.add(openedAs);
+  frame().popup.open(shown);
 }
 
 /** The signed-in member's balance; an unreadable one counts as none. */
@@ -35,8 +41,8 @@ export function coinsAvailable(): number {
 }
 
 /** True when the balance covers the price; otherwise the "Not Enough Coins!" popup opens. */
-export function hasCoinsFor(price: number): boolean {
+export function hasCoinsFor(price: number, name?: string): boolean {
   if (coinsAvailable() >= price) return true;
-  openNotEnoughCoins();
+  openNotEnoughCoins(name);
   return false;
 }
