@@ -6,7 +6,7 @@ export const giftsScreens: ScreenEntry[] = [
     path: '/user-coins/',
     route: 'usercoins',
     page: 'user-coins',
-    load: templateOnly(() => import('../../www/pages/user-coins.html?raw')),
+    load: () => import('./user-coins').then((m) => m.userCoinsScreen),
     main: true,
     // Opened from a "Buy" button, the coins screen leads back to where the member was.
     keepsWayBack: (query) => query.redirect === 'true',
