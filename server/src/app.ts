@@ -8,7 +8,9 @@ import appFilesRoutes from './routes/app-files';
 import discoverRoutes from './routes/discover';
 import giftRoutes from './routes/gifts';
 import mediaRoutes from './routes/media';
+import messagesRoutes from './routes/messages';
 import notBuiltRoutes from './routes/not-built';
+import paymentRoutes from './routes/payments';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
 import { CONNECTION_LIMITS, limitConnectionsPerClient, refuseUnroutable, sendRefusal, timeoutOptions, type ConnectionLimits } from './http-safety';
@@ -28,7 +30,8 @@ export interface ServerSettings {
   seed?: 'demo' | 'none';
   /** The demo members' password; default WRENFOLD_DEMO_PASSWORD or 'wrenfold-demo'. */
   demoPassword?: string;
-  logger?: boolean;
+  /** Log at info; a stream takes the lines instead of standard output (tests read them). */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** How long a sign-in lasts; default DEFAULT_SESSION_LIFETIME_DAYS. */
   sessionLifetimeDays?: number;
   /** Timeouts and connections per client; defaults in CONNECTION_LIMITS. */
@@ -54,10 +57,11 @@ function loggedPath(url: string): string {
   return path.replace(/^\/reset-password\/[^/]+/, '/reset-password/…');
 }
 
-function loggerOptions(enabled: boolean) {
-  if (!enabled) return false;
+function loggerOptions(logger: ServerSettings['logger']) {
+  if (!logger) return false;
   return {
     level: 'info',
+    ...(logger === true ? {} : { stream: logger.stream }),
     serializers: {
       req: (request: FastifyRequest) => ({ method: request.method, url: loggedPath(request.url), remoteAddress: request.ip }),
     },
@@ -68,7 +72,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const connectionLimits = { ...CONNECTION_LIMITS, ...settings.connectionLimits };
   const app = Fastify({
     ...timeoutOptions(connectionLimits),
-    logger: loggerOptions(settings.logger ?? false),
+    logger: loggerOptions(settings.logger),
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: refuseUnroutable,
@@ -106,6 +110,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(discoverRoutes);
   await app.register(accountRoutes);
   await app.register(giftRoutes);
+  await app.register(messagesRoutes);
+  await app.register(paymentRoutes);
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);
   await app.register(publicPagesRoutes);

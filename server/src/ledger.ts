@@ -14,7 +14,7 @@ export interface CoinMovement {
   description: string;
 }
 
-/** Work that belongs with a spend (the boost it pays for, say): it runs in the spend's transaction. */
+/** Work that belongs with a movement (the boost a spend pays for, say): it runs in the movement's transaction. */
 export type WithSpend = (trx: Db) => Promise<void>;
 
 function checkedAmount(amount: number): number {
@@ -49,9 +49,10 @@ export async function spendCoins(db: Db, spend: CoinMovement, withSpend?: WithSp
 /**
  * Adds the coins and records them in one transaction, once per `idempotencyKey` (a payment's own
  * reference): the unique index refuses a second row with the key, so a payment reported twice, even at
- * the same moment, credits once. Answers whether this call credited the coins.
+ * the same moment, credits once. `withCredit` (marking the order paid, say) runs in the same transaction.
+ * Answers whether this call credited the coins.
  */
-export async function creditCoins(db: Db, credit: CoinMovement & { idempotencyKey: string }): Promise<boolean> {
+export async function creditCoins(db: Db, credit: CoinMovement & { idempotencyKey: string }, withCredit?: WithSpend): Promise<boolean> {
   const amount = checkedAmount(credit.amount);
   try {
     await db.transaction().execute(async (trx) => {
@@ -60,6 +61,7 @@ export async function creditCoins(db: Db, credit: CoinMovement & { idempotencyKe
         .values({ member_id: credit.memberId, amount, kind: credit.kind, description: credit.description, created_at: timestamp(), idempotency_key: credit.idempotencyKey })
         .execute();
       await trx.updateTable('members').set({ coins_available: sql`coins_available + ${amount}` }).where('id', '=', credit.memberId).execute();
+      await withCredit?.(trx);
     });
     return true;
   } catch (error) {

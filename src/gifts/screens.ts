@@ -1,4 +1,4 @@
-import { templateOnly, type ScreenEntry } from '../shell/frame/screen-entry';
+import type { ScreenEntry } from '../shell/frame/screen-entry';
 
 /** This area's screens; each page's template and code load when it first opens. */
 export const giftsScreens: ScreenEntry[] = [
@@ -6,7 +6,7 @@ export const giftsScreens: ScreenEntry[] = [
     path: '/user-coins/',
     route: 'usercoins',
     page: 'user-coins',
-    load: templateOnly(() => import('../../www/pages/user-coins.html?raw')),
+    load: () => import('./user-coins').then((m) => m.userCoinsScreen),
     main: true,
     // Opened from a "Buy" button, the coins screen leads back to where the member was.
     keepsWayBack: (query) => query.redirect === 'true',

@@ -4,6 +4,7 @@ import { securityMigration } from './migration-0005-security';
 import { notificationsMigration } from './migration-0006-notifications';
 import { messagingMigration } from './migration-0008-messaging';
 import { giftsMigration } from './migration-0009-gifts';
+import { paymentsMigration } from './migration-0010-payments';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 
 /** The first schema, on SQLite alone; data folders made with it move on through the migrations after it. */
@@ -153,6 +154,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0006_notifications': notificationsMigration(dialect),
     '0008_messaging': messagingMigration(dialect),
     '0009_gifts': giftsMigration(dialect),
+    '0010_payments': paymentsMigration(dialect),
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
 }

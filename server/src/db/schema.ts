@@ -217,6 +217,19 @@ export interface MessagesTable {
   read_at: string | null;
 }
 
+/** A coin purchase opened on the payment page, paid at most once. */
+export interface PaymentOrdersTable {
+  id: Generated<number>;
+  /** sha256 (hex) of the reference that the page's "Pay" sends; unique. */
+  reference_hash: string;
+  member_id: number;
+  /** Dollars, as the package is priced. */
+  amount: number;
+  coins: number;
+  created_at: string;
+  paid_at: string | null;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -234,6 +247,7 @@ export interface Database {
   friendships: FriendshipsTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
+  payment_orders: PaymentOrdersTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -7,6 +7,7 @@ import { DEMO_PEOPLE, type DemoPerson } from './demo-people';
 import type { NewMember } from './schema';
 import { seedDiscover } from './seed-discover';
 import { seedGifts } from './seed-gifts';
+import { seedMessages } from './seed-messages';
 
 /** The members prepared for demos: they sign in with the demo password. */
 export const DEMO_LOGINS = ['maya', 'jonas'] as const;
@@ -93,6 +94,7 @@ export async function seedDemo(db: Db, password: string): Promise<boolean> {
     }
     await seedDiscover(trx, now);
     await seedGifts(trx);
+    await seedMessages(trx, now);
   });
   return true;
 }

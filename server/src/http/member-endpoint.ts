@@ -9,18 +9,16 @@ export interface MemberEndpointSchema<Body extends TProperties, Query extends TP
   querystring?: TObject<Query>;
 }
 
+/** Route options of an endpoint that takes more than a few short fields: an upload's body bound and file parts. */
+export interface MemberEndpointOptions {
+  bodyLimit?: number;
+  fileParts?: number;
+}
+
 export type MemberRequest<Body extends TProperties, Query extends TProperties> = FastifyRequest<{
   Body: Static<TObject<Body>>;
   Querystring: Static<TObject<Query>>;
 }>;
-
-/** Route options for an endpoint that takes more than a few short fields (an upload). */
-export interface MemberEndpointOptions {
-  /** The largest body the endpoint reads; DEFAULT_BODY_LIMIT unless given. */
-  bodyLimit?: number;
-  /** How many file parts the endpoint takes; none unless given. */
-  fileParts?: number;
-}
 
 /**
  * `POST /app/<endpoint>` for a signed-in member: the handler runs only for a live `id` + `token` and gets
@@ -35,9 +33,8 @@ export function memberEndpoint<Body extends TProperties = {}, Query extends TPro
 ): void {
   const body = Type.Object({ ...SessionFields.properties, ...schema.body?.properties });
   const routeSchema = schema.querystring ? { body, querystring: schema.querystring } : { body };
-  const { bodyLimit, fileParts } = options;
-  const routeOptions = { schema: routeSchema, ...(bodyLimit ? { bodyLimit } : {}), ...(fileParts ? { config: { fileParts } } : {}) };
-  app.post(`/app/${endpoint}`, routeOptions, async (request) => {
+  const bounds = { ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}), config: { fileParts: options.fileParts ?? 0 } };
+  app.post(`/app/${endpoint}`, { schema: routeSchema, ...bounds }, async (request) => {
     const session = await verifySession(app.db, request.body as SessionFields);
     if (!session) return 'false';
     return handler(request as MemberRequest<Body, Query>, session);

@@ -20,10 +20,10 @@ export type Waiting = 'busy' | 'none' | { progress: string };
 
 export interface BusyPostOptions {
   waiting?: Waiting;
-  /** Sends multipart form data (an upload) instead of URL-encoded fields. */
-  multipart?: boolean;
   /** Reports a request that got no successful answer; "Please try again later!" unless the call's screen says otherwise. */
   noAnswer?: () => void;
+  /** Sends the fields as multipart form data, files included. */
+  multipart?: boolean;
 }
 
 function showWaiting(waiting: Waiting): () => void {

@@ -15,3 +15,8 @@ export const SETTINGS_PATH = '/setting-layout/';
 
 /** The signed-in member's friends. */
 export const FRIENDS_PATH = '/users-list/?type=friends&id=0';
+
+/** A conversation with a member, by id; 0 is the support account. */
+export function chatPath(memberId: string | number, from?: 'userpage'): string {
+  return `/chat-open/?${from ? `from=${from}&` : ''}id=${encodeURIComponent(String(memberId))}`;
+}

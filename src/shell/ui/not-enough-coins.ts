@@ -36,7 +36,11 @@ function notEnoughPopup(wording: NotEnoughCoinsWording): HTMLElement {
   return popup;
 }
 
-export function openNotEnoughCoins(wording: NotEnoughCoinsWording = FOR_AN_ACTION): void {
+/** A screen names its popup (`not-enough-message-popup`), with the common text, or gives its own wording. */
+export type NotEnoughCoinsPopup = string | NotEnoughCoinsWording;
+
+export function openNotEnoughCoins(popup: NotEnoughCoinsPopup = FOR_AN_ACTION): void {
+  const wording = typeof popup === 'string' ? { ...FOR_AN_ACTION, className: popup } : popup;
   frame().popup.open(notEnoughPopup(wording));
 }
 
@@ -47,8 +51,8 @@ export function coinsAvailable(): number {
 }
 
 /** True when the balance covers the price; otherwise the "Not Enough Coins!" popup opens. */
-export function hasCoinsFor(price: number, wording?: NotEnoughCoinsWording): boolean {
+export function hasCoinsFor(price: number, popup?: NotEnoughCoinsPopup): boolean {
   if (coinsAvailable() >= price) return true;
-  openNotEnoughCoins(wording);
+  openNotEnoughCoins(popup);
   return false;
 }

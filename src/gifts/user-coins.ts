@@ -1,0 +1,112 @@
+import type { Router } from 'framework7/types';
+import { textOf } from '../shell/data/answers';
+import { api_url } from '../shell/data/config';
+import { postForFreshRecord } from '../shell/data/fresh-record';
+import { followUser, signedInUser } from '../shell/data/user-store';
+import { openPath, reloadCurrentPage } from '../shell/frame/frame';
+import type { Screen } from '../shell/frame/screen-entry';
+import { platform } from '../shell/platform';
+import { alertConnectionError, alertTryLater } from '../shell/ui/dialogs';
+import { createPagedLists, PAGED_LIST_COMPONENTS } from '../shell/ui/paged-list';
+import { createPackageCarousel } from './coin-packages';
+import { paymentAddress } from './payment-address';
+import { transactionRow } from './transaction-row';
+import './user-coins.css';
+import template from '../../www/pages/user-coins.html?raw';
+
+const TRANSACTIONS_FIRST_PAGE = `${api_url}getTransactionLogForCoinsPage`;
+
+function query<T extends Element>(root: ParentNode, selector: string): T | null {
+  return root.querySelector<T>(selector);
+}
+
+/** After the payment window, however it closed: a fresh record, then the screen set up afresh. */
+async function afterPayment(page: Router.Page): Promise<void> {
+  const reload = () => {
+    if (page.el.classList.contains('page-current')) reloadCurrentPage();
+  };
+  const record = await postForFreshRecord('checkLogin', {
+    noAnswer: alertConnectionError,
+    // A refused check keeps the record as it was; the screen still reloads.
+    refused: reload,
+  });
+  if (record) reload();
+}
+
+function followRowLink(row: HTMLElement): void {
+  const { link, linkKind } = row.dataset;
+  if (!link) return;
+  if (linkKind === 'path') openPath(link);
+  else platform().openSystemBrowser(link);
+}
+
+/** The coin balance, the packages that open the payment page, and the member's transaction log. */
+export const userCoinsScreen: Screen = {
+  template,
+  components: PAGED_LIST_COMPONENTS,
+  init(page) {
+    const balance = query<HTMLElement>(page.el, '.coins-available');
+    const showBalance = () => {
+      if (balance) balance.textContent = textOf(signedInUser()?.coins_available, '0');
+    };
+    showBalance();
+    const stopFollowing = followUser(showBalance);
+
+    const lists = createPagedLists({
+      scrollArea: query<HTMLElement>(page.el, '.coins-content'),
+      lists: {
+        transactions: {
+          firstPage: TRANSACTIONS_FIRST_PAGE,
+          container: query<HTMLElement>(page.el, '.transactions-list'),
+          spinner: query<HTMLElement>(page.el, '.list-spinner'),
+          emptyState: query<HTMLElement>(page.el, '.transactions-empty'),
+        },
+      },
+      card: transactionRow,
+      scrolling: () => 'transactions',
+    });
+    void lists.load('transactions');
+
+    const carouselEl = query<HTMLElement>(page.el, '.coin-packages');
+    const carousel = carouselEl ? createPackageCarousel(carouselEl) : null;
+    // One payment window at a time: further taps wait until it has closed.
+    let paying = false;
+    carouselEl?.addEventListener('click', (event) => {
+      const slide = (event.target as Element).closest<HTMLElement>('.coin-package');
+      if (!slide || paying) return;
+      const address = paymentAddress(api_url, signedInUser(), Number(slide.dataset.amount));
+      if (!address) {
+        alertTryLater();
+        return;
+      }
+      paying = true;
+      const opened = platform().openInApp(address, () => {
+        paying = false;
+        void afterPayment(page);
+      });
+      // A window that could not open counts as closed, as on the device.
+      if (!opened) {
+        paying = false;
+        void afterPayment(page);
+      }
+    });
+
+    const log = query<HTMLElement>(page.el, '.transactions-list');
+    log?.addEventListener('click', (event) => {
+      const row = (event.target as Element).closest<HTMLElement>('.transaction-row[data-link]');
+      if (row) followRowLink(row);
+    });
+    log?.addEventListener('keydown', (event) => {
+      const row = (event.target as Element).closest<HTMLElement>('.transaction-row[data-link]');
+      if (row && event.key === 'Enter') followRowLink(row);
+    });
+
+    return {
+      teardown() {
+        stopFollowing();
+        lists.destroy();
+        carousel?.destroy(true, true);
+      },
+    };
+  },
+};
