@@ -1,3 +1,6 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { animationFrameSvg, giftSvg, type MotifName, type MotionName, type PaletteName } from '../gifts/artwork';
 import { putMedia } from '../media';
@@ -169,12 +172,6 @@ export const giftPicturePath = (photo: string) => `shop/selleruploads/gifts/${ph
 export const giftAnimationPath = (animation: string) => `message/${animation}.gif`;
 const downloadPath = (slug: string) => `shop/downloads/${slug}.jpg`;
 
-interface DrawnMedia {
-  path: string;
-  contentType: string;
-  bytes: Buffer;
-}
-
 const jpeg = (svg: string) => sharp(Buffer.from(svg)).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
 
 async function animation(gift: DemoGift): Promise<Buffer> {
@@ -186,30 +183,41 @@ async function animation(gift: DemoGift): Promise<Buffer> {
   return sharp(frames, { join: { animated: true } }).gif({ delay: 80, loop: 0 }).toBuffer();
 }
 
-/** Every picture, animation and download of the shop; the same in every seed, so each process draws them once. */
-let drawn: Promise<DrawnMedia[]> | undefined;
+/** One file of the shop: where it is served from, and how it is drawn. */
+export interface ShopFile {
+  path: string;
+  contentType: string;
+  draw(): Promise<Buffer>;
+}
 
-function drawShop(): Promise<DrawnMedia[]> {
-  drawn ??= Promise.all(
-    Object.values(CATALOGUE).flatMap(({ kind, gifts }) =>
-      gifts.flatMap((gift) => {
-        const slug = slugOf(gift.name);
-        const pictures = gift.palettes.map(async (palette, i) => ({
-          path: giftPicturePath(`${slug}-${i + 1}`),
-          contentType: 'image/jpeg',
-          bytes: await jpeg(giftSvg(gift.motif, palette, PICTURE_SIZE)),
-        }));
-        const extra =
-          kind === 'virtual'
-            ? [animation(gift).then((bytes) => ({ path: giftAnimationPath(`gift-${slug}`), contentType: 'image/gif', bytes }))]
-            : kind === 'digital'
-              ? [jpeg(giftSvg(gift.motif, gift.palettes[0]!, DOWNLOAD_SIZE)).then((bytes) => ({ path: downloadPath(slug), contentType: 'image/jpeg', bytes }))]
-              : [];
-        return [...pictures, ...extra];
-      }),
-    ),
+/** Every picture, animation and download of the demo shop. */
+export function shopFiles(): ShopFile[] {
+  return Object.values(CATALOGUE).flatMap(({ kind, gifts }) =>
+    gifts.flatMap((gift) => {
+      const slug = slugOf(gift.name);
+      const pictures: ShopFile[] = gift.palettes.map((palette, i) => ({
+        path: giftPicturePath(`${slug}-${i + 1}`),
+        contentType: 'image/jpeg',
+        draw: () => jpeg(giftSvg(gift.motif, palette, PICTURE_SIZE)),
+      }));
+      if (kind === 'virtual') pictures.push({ path: giftAnimationPath(`gift-${slug}`), contentType: 'image/gif', draw: () => animation(gift) });
+      if (kind === 'digital') pictures.push({ path: downloadPath(slug), contentType: 'image/jpeg', draw: () => jpeg(giftSvg(gift.motif, gift.palettes[0]!, DOWNLOAD_SIZE)) });
+      return pictures;
+    }),
   );
-  return drawn;
+}
+
+/** Drawn once by `npm run gift-shop` and kept with the server; a file that is missing is drawn here instead. */
+export const SHOP_FILES_DIR = fileURLToPath(new URL('../../assets/gift-shop/', import.meta.url));
+
+let loaded: Promise<{ file: ShopFile; bytes: Buffer }[]> | undefined;
+
+/** The shop's files, read once per process: drawing them all takes seconds, reading them milliseconds. */
+function shopMedia(): Promise<{ file: ShopFile; bytes: Buffer }[]> {
+  loaded ??= Promise.all(
+    shopFiles().map(async (file) => ({ file, bytes: await readFile(join(SHOP_FILES_DIR, file.path)).catch(() => file.draw()) })),
+  );
+  return loaded;
 }
 
 /** The demo gift shop: its catalogue in every category, with pictures, animations and downloads. */
@@ -235,5 +243,5 @@ export async function seedGifts(db: Db): Promise<void> {
     }),
   );
   await db.insertInto('gifts').values(rows).execute();
-  for (const media of await drawShop()) await putMedia(db, media.path, media.contentType, media.bytes);
+  for (const { file, bytes } of await shopMedia()) await putMedia(db, file.path, file.contentType, bytes);
 }
