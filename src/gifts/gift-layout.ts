@@ -59,6 +59,17 @@ function buildCategories(pageEl: HTMLElement, categories: GiftCategory[]) {
   return { bar, links, panes };
 }
 
+/**
+ * The category's bar offset, moved only as far as it takes to keep the label in view: the offsets fit the
+ * full bar, and on a bar without the virtual and digital labels they would scroll the first ones away.
+ */
+function barScroll(bar: HTMLElement, label: HTMLElement, offset: number): number {
+  const margin = 16;
+  const earliest = label.offsetLeft + label.offsetWidth + margin - bar.clientWidth;
+  const latest = label.offsetLeft - margin;
+  return Math.min(Math.max(offset, earliest), latest);
+}
+
 function listParts(pane: HTMLElement, category: GiftCategory): ListParts {
   return {
     firstPage: `${api_url}getGifts?category=${encodeURIComponent(category.id)}`,
@@ -102,7 +113,7 @@ export const giftLayoutScreen: Screen = {
         if (giftsFirstTime.get(category.id)) {
           void lists.load(category.id).then(() => giftsFirstTime.set(category.id, false));
         }
-        bar?.scrollTo({ left: category.barOffset, behavior: 'smooth' });
+        if (bar) bar.scrollTo({ left: barScroll(bar, links[index]!, category.barOffset), behavior: 'smooth' });
       };
       tabs = swipeableTabs({ bar, links, panes, wrap: page.el.querySelector<HTMLElement>('.gift-tabs-wrap') }, shown);
       const start = Math.max(0, categories.findIndex((category) => category.id === startCategory(platformName)));
