@@ -1,7 +1,7 @@
-import { expectAccessible } from './fixtures/axe';
+import { expectNoAxeViolations } from './fixtures/axe';
 import { expectDialog, expectScreen, transitionEnded } from './fixtures/app';
 import { expect, test } from './fixtures/scripted';
-import { ANDROID_UA, answerGifts, categoryLabels, SCREEN_AND_OVERLAYS, gift, giftsPage, IOS_UA, openCatalogue, pane, RECIPIENT } from './fixtures/gifts';
+import { ANDROID_UA, answerGifts, categoryLabels, gift, giftsPage, IOS_UA, openCatalogue, pane, RECIPIENT } from './fixtures/gifts';
 
 const PHYSICAL = ['Special', 'Occasions', 'All', 'Accessories', 'Arts', 'Cards', 'Clothing', 'Collectibles', 'Confectionery', 'Cosmetics', 'Handicrafts', 'Home Decor', 'Jewellery', 'Stationery', 'Toys', 'Unique'];
 
@@ -25,7 +25,7 @@ for (const platform of PLATFORMS) {
       expect(new URL(first.url).search).toBe(`?category=${platform.start}`);
       expect(first.fields).toMatchObject({ userid: RECIPIENT, category: platform.start });
       expect(server.count('getGifts')).toBe(1);
-      await expectAccessible(page, SCREEN_AND_OVERLAYS);
+      await expectNoAxeViolations(page);
     });
 
     test('a recipient who takes no physical gifts leaves only the virtual and digital categories', async ({ page, server }) => {

@@ -1,7 +1,7 @@
-import { expectAccessible } from './fixtures/axe';
+import { expectNoAxeViolations } from './fixtures/axe';
 import { expectDialog, expectOpened, expectScreen, openPopup, transitionEnded } from './fixtures/app';
 import { expect, recordAnswer, test, type ScriptedServer } from './fixtures/scripted';
-import { SCREEN_AND_OVERLAYS, gift, openGift, RECIPIENT } from './fixtures/gifts';
+import { gift, openGift, RECIPIENT } from './fixtures/gifts';
 import type { Locator, Page } from '@playwright/test';
 
 const TEXT_GIFT = gift(5, { name: 'Message in a Bottle', price: 100, is_text_required: 1, no_of_message_chars: 10 });
@@ -45,7 +45,7 @@ test('shows every picture as a vertical slide with its bullet, the price and the
   await expect(screen.locator('.gift-picture')).toBeHidden();
   await expect(screen.locator('.gift-single-back img')).toHaveAttribute('src', 'images/back.png');
   expect(server.sent('getSingleGift')[0].fields).toEqual({ gift_id: '3', userid: RECIPIENT, id: '7', token: 'scripted-token' });
-  await expectAccessible(page, SCREEN_AND_OVERLAYS);
+  await expectNoAxeViolations(page);
 });
 
 test('a gift whose photos are broken shows without pictures', async ({ page, server }) => {
@@ -90,7 +90,7 @@ for (const { label, coins, sent } of BALANCES) {
     await expect(popup.locator('.modal-popup-heading')).toHaveText('Not Enough Coins!');
     await expect(popup.locator('.modal-popup-text')).toHaveText("You don't have enough coins to send this gift! Click below to buy!");
     await expect(popup.locator('.modal-popup-picture')).toHaveAttribute('src', 'images/coin-heart.svg');
-    await expectAccessible(page, SCREEN_AND_OVERLAYS);
+    await expectNoAxeViolations(page);
     await popup.getByRole('button', { name: 'Buy' }).click();
     await expectScreen(page, 'user-coins');
     expect(server.count('sendGift')).toBe(0);
@@ -132,7 +132,7 @@ test.describe('a required text', () => {
     const screen = await openGift(page, server, TEXT_GIFT);
     const box = screen.locator('.gift-message-editor .text-editor-content');
     await expect(box).toHaveText('Write your message (Max - 10 characters)');
-    await expectAccessible(page, SCREEN_AND_OVERLAYS);
+    await expectNoAxeViolations(page);
     await write(screen, 'Hi you');
     await box.evaluate((el) => {
       el.innerHTML = '<b>Hi</b> <i><u>you</u></i>';
@@ -153,7 +153,7 @@ test.describe('a required picture', () => {
     await expect(line).toHaveText('Not uploaded');
     await expect(screen.locator('.gift-select-image')).toHaveText('SELECT IMAGE');
     await expect(screen.locator('.gift-picture-input')).toHaveAttribute('accept', 'image/*');
-    await expectAccessible(page, SCREEN_AND_OVERLAYS);
+    await expectNoAxeViolations(page);
     await tapSend(screen);
     await expectRefused(page, server, 'Error!', 'Please upload required image.');
     await choosePicture(screen, Buffer.alloc(10_000_000));
@@ -196,7 +196,7 @@ test.describe('the answer to "SEND GIFT"', () => {
     await expect(banner.locator('.notification-title')).toHaveText('Your gift order has been placed successfully!');
     await expect(banner.locator('.notification-icon img')).toHaveAttribute('src', 'images/info.png');
     await expect(banner.locator('.notification-close-button')).toBeVisible();
-    await expectAccessible(page, SCREEN_AND_OVERLAYS);
+    await expectNoAxeViolations(page);
     // 150 coins still cover it; the next send finds 50 left and opens the popup without asking.
     server.answer('sendGift', recordAnswer({ coins_available: 50 }));
     await tapSend(screen);
