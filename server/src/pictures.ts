@@ -15,6 +15,11 @@ export function thumbnailPath(memberId: number): string {
   return `dps/${memberId}_thumbnail.jpg`;
 }
 
+/** A message's picture, by the name the server gave it; the app builds the same address. */
+export function messagePicturePath(name: string): string {
+  return `message/${name}.jpg`;
+}
+
 export interface ProfilePicture {
   picture: Buffer;
   thumbnail: Buffer;
@@ -39,4 +44,17 @@ export async function encodeProfilePicture(input: Buffer): Promise<ProfilePictur
 export async function storeProfilePicture(db: Db, memberId: number, slot: number, encoded: ProfilePicture): Promise<void> {
   await putMedia(db, profilePicturePath(memberId, slot), 'image/jpeg', encoded.picture);
   if (slot === 1) await putMedia(db, thumbnailPath(memberId), 'image/jpeg', encoded.thumbnail);
+}
+
+/** Message pictures keep their shape: upright JPEG, at most this wide and twice as high. */
+const MESSAGE_PICTURE_WIDTH = 1080;
+
+/** Rejects with sharp's error when the bytes are no picture that it can read. */
+export function encodeMessagePicture(input: Buffer): Promise<Buffer> {
+  return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS })
+    .rotate()
+    .resize(MESSAGE_PICTURE_WIDTH, MESSAGE_PICTURE_WIDTH * 2, { fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 82, mozjpeg: true })
+    .toBuffer();
 }

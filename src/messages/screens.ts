@@ -1,4 +1,4 @@
-import { templateOnly, type ScreenEntry } from '../shell/frame/screen-entry';
+import type { ScreenEntry } from '../shell/frame/screen-entry';
 
 /** This area's screens; each page's template and code load when it first opens. */
 export const messagesScreens: ScreenEntry[] = [
@@ -6,7 +6,7 @@ export const messagesScreens: ScreenEntry[] = [
     path: '/message-notification/',
     route: 'messagenotification',
     page: 'messages-layout',
-    load: templateOnly(() => import('../../www/pages/message-notification.html?raw')),
+    load: () => import('./messages-layout').then((m) => m.messagesLayoutScreen),
     main: true,
     tab: { order: 4, label: 'Messages', icon: 'chat.svg', selectedIcon: 'chat-select.svg' },
     back: 'to-member-home',
@@ -16,6 +16,6 @@ export const messagesScreens: ScreenEntry[] = [
     path: '/chat-open/',
     route: 'chatopen',
     page: 'chat-open',
-    load: templateOnly(() => import('../../www/pages/chat-open.html?raw')),
+    load: () => import('./chat-open').then((m) => m.chatOpenScreen),
   },
 ];

@@ -7,6 +7,8 @@ import { DEMO_PEOPLE, type DemoPerson } from './demo-people';
 import type { NewMember } from './schema';
 import { seedDiscover } from './seed-discover';
 import { seedTimeline } from './seed-timeline';
+import { seedGifts } from './seed-gifts';
+import { seedMessages } from './seed-messages';
 
 export { DEMO_LOGINS } from './demo-people';
 
@@ -92,6 +94,8 @@ export async function seedDemo(db: Db, password: string): Promise<boolean> {
     }
     await seedDiscover(trx, now);
     await seedTimeline(trx, now);
+    await seedGifts(trx);
+    await seedMessages(trx, now);
   });
   return true;
 }

@@ -9,6 +9,12 @@ export interface MemberEndpointSchema<Body extends TProperties, Query extends TP
   querystring?: TObject<Query>;
 }
 
+/** Route options of an endpoint that takes more than a few short fields: an upload's body bound and file parts. */
+export interface MemberEndpointOptions {
+  bodyLimit?: number;
+  fileParts?: number;
+}
+
 export type MemberRequest<Body extends TProperties, Query extends TProperties> = FastifyRequest<{
   Body: Static<TObject<Body>>;
   Querystring: Static<TObject<Query>>;

@@ -66,6 +66,37 @@ export function dropHistory(): void {
   mainRouter().clearPreviousHistory();
 }
 
+/** The router's own page handling, which its typings leave out. */
+interface RouterInternals {
+  $el: { children(selector: string): ArrayLike<HTMLElement & { f7Page?: { route?: { path?: string } } }> };
+  currentPageEl: HTMLElement;
+  history: string[];
+  propsHistory?: unknown[];
+  view: { history: string[] };
+  pageCallback(event: 'beforeRemove', page: HTMLElement, from: 'previous', to: undefined, options: object): void;
+  removePage(page: HTMLElement): void;
+  saveHistory(): void;
+}
+
+/**
+ * Takes every earlier page at `path` out of the history behind the current page, and out of the document
+ * where it is still there, so the current page is the screen's only one.
+ */
+export function dropEarlierPagesAt(path: string): void {
+  const router = mainRouter() as unknown as RouterInternals;
+  for (const pageEl of Array.from(router.$el.children('.page'))) {
+    if (pageEl === router.currentPageEl || pageEl.f7Page?.route?.path !== path) continue;
+    router.pageCallback('beforeRemove', pageEl, 'previous', undefined, {});
+    router.removePage(pageEl);
+  }
+  const last = router.history.length - 1;
+  const kept = router.history.map((url, index) => index === last || !url.startsWith(path));
+  router.history = router.history.filter((_, index) => kept[index]);
+  if (router.propsHistory) router.propsHistory = router.propsHistory.filter((_, index) => kept[index]);
+  router.view.history = [...router.history];
+  router.saveHistory();
+}
+
 export function goBack(): void {
   const router = mainRouter();
   if (router.history.length > 1) router.back();

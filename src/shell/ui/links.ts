@@ -30,3 +30,8 @@ export function postLikersPath(postId: string): string {
 export function giftPath(memberId: string): string {
   return `/gift-layout/?id=${encodeURIComponent(memberId)}`;
 }
+
+/** A conversation with a member, by id; 0 is the support account. */
+export function chatPath(memberId: string | number, from?: 'userpage'): string {
+  return `/chat-open/?${from ? `from=${from}&` : ''}id=${encodeURIComponent(String(memberId))}`;
+}

@@ -17,6 +17,8 @@ export interface ListParts {
   emptyState: HTMLElement | null;
   /** This list's own card, where lists of one area show different records. */
   card?: CardRenderer;
+  /** Sent with this list's pages besides the shared `fields`. */
+  fields?: Fields;
 }
 
 export interface PagedListsOptions<K extends string> {
@@ -60,6 +62,7 @@ export function createPagedLists<K extends string>(options: PagedListsOptions<K>
       },
       spinner: lists[key].spinner,
       emptyState: lists[key].emptyState,
+      fields: lists[key].fields,
     }),
     { fields: options.fields, onFailure: options.onFailure },
   );

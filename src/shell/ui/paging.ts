@@ -32,6 +32,8 @@ export interface PagedList {
   spinner: HTMLElement | null;
   /** Shown when the list turns out to have no rows at all. */
   emptyState: HTMLElement | null;
+  /** Sent with this list's pages besides the pager's own `fields`. */
+  fields?: Fields;
 }
 
 export interface PagerOptions<K extends string = string> {
@@ -72,7 +74,7 @@ export function createPager<K extends string>(
     }
     let answer: string;
     try {
-      answer = await send(address, fields);
+      answer = await send(address, { ...fields, ...list.fields });
     } catch {
       // The list stays busy, so nothing more is requested for it.
       show(list.spinner, false);

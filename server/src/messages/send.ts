@@ -1,0 +1,84 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+import type { Member } from '../db/schema';
+import { spendCoins } from '../ledger';
+import { putMedia } from '../media';
+import { notify } from '../notifications';
+import { messagePicturePath } from '../pictures';
+import { blockedBetween, MESSAGE_TYPES, postToConversation, SUPPORT_ID, type MessageType } from './conversations';
+import { areFriends } from './friendships';
+import { SUPPORT_RECORD } from './support';
+
+/** What one message to a member who is not a friend costs; friends and the support account write for free. */
+export const MESSAGE_PRICE = 10;
+/** The longest text the message box takes, counted in characters as members see them. */
+export const MAX_MESSAGE_LENGTH = 231;
+/** A picture of this size or more is refused, as the app refuses it. */
+export const MAX_PICTURE_BYTES = 6_000_000;
+
+/** Line breaks and tabs belong in a message; other control characters do not. */
+const STRAY_CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** The text as typed, or undefined when it is empty, too long or holds control characters. */
+export function messageText(text: string | undefined): string | undefined {
+  if (text === undefined || text === '' || STRAY_CONTROL_CHARACTERS.test(text)) return undefined;
+  return [...text].length <= MAX_MESSAGE_LENGTH ? text : undefined;
+}
+
+/** A member id as the app sends it: 0 is the support account. */
+export function parseMemberId(text: string | undefined): number | undefined {
+  return text !== undefined && /^(0|[1-9]\d{0,9})$/.test(text) && Number(text) <= 2 ** 31 - 1 ? Number(text) : undefined;
+}
+
+export interface Recipient {
+  id: number;
+  name: string;
+}
+
+/** Whom a member may write to: the support account, or another member with no block between the two. */
+export async function messageRecipient(db: Db, senderId: number, toId: number | undefined): Promise<Recipient | undefined> {
+  if (toId === SUPPORT_ID) return SUPPORT_RECORD;
+  if (toId === undefined || toId === senderId) return undefined;
+  const member = await db.selectFrom('members').select(['id', 'name']).where('id', '=', toId).executeTakeFirst();
+  if (!member || (await blockedBetween(db, senderId, member.id))) return undefined;
+  return member;
+}
+
+export async function messagePrice(db: Db, senderId: number, recipientId: number): Promise<number> {
+  return recipientId === SUPPORT_ID || (await areFriends(db, senderId, recipientId)) ? 0 : MESSAGE_PRICE;
+}
+
+export interface Outgoing {
+  type: MessageType;
+  message: string;
+  /** Work that belongs with the message (storing its picture): it runs in the message's transaction. */
+  store?: (trx: Db) => Promise<void>;
+}
+
+/**
+ * Sends one message, paying its price through the ledger in the same transaction, and tells the
+ * recipient. Answers 'insufficient', storing nothing, when the balance is short.
+ */
+export async function sendMessage(db: Db, sender: Pick<Member, 'id' | 'name'>, recipient: Recipient, outgoing: Outgoing): Promise<'sent' | 'insufficient'> {
+  const deliver = async (trx: Db) => {
+    await outgoing.store?.(trx);
+    await postToConversation(trx, { fromId: sender.id, toId: recipient.id, type: outgoing.type, message: outgoing.message });
+    if (recipient.id !== SUPPORT_ID) {
+      const words = outgoing.type === MESSAGE_TYPES.picture ? 'sent you a picture.' : 'sent you a message.';
+      await notify(trx, { memberId: recipient.id, byId: sender.id, kind: 'message', message: `${sender.name} ${words}`, link: `/chat-open/?id=${sender.id}` });
+    }
+  };
+  const price = await messagePrice(db, sender.id, recipient.id);
+  if (price === 0) {
+    await db.transaction().execute(deliver);
+    return 'sent';
+  }
+  const spent = await spendCoins(db, { memberId: sender.id, amount: price, kind: 'message', description: `Message to ${recipient.name}` }, deliver);
+  return spent ? 'sent' : 'insufficient';
+}
+
+/** A picture message: the re-encoded picture is stored under a name of the server's own with the message. */
+export function pictureMessage(encoded: Buffer): Outgoing & { name: string } {
+  const name = randomBytes(16).toString('hex');
+  return { name, type: MESSAGE_TYPES.picture, message: name, store: (trx) => putMedia(trx, messagePicturePath(name), 'image/jpeg', encoded) };
+}

@@ -1,0 +1,269 @@
+import Input from 'framework7/components/input';
+import Messagebar from 'framework7/components/messagebar';
+import 'framework7/components/input/css';
+import 'framework7/components/messagebar/css';
+import 'framework7/components/messages/css';
+import InfiniteScroll from 'framework7/components/infinite-scroll';
+import { isObject, isSet, isWord, textOf } from '../shell/data/answers';
+import { api_url } from '../shell/data/config';
+import { profileThumbnail } from '../shell/data/media';
+import { genderPlaceholder } from '../shell/data/people';
+import { post } from '../shell/data/server';
+import { session } from '../shell/data/state';
+import { replaceUser } from '../shell/data/user-store';
+import { dropEarlierPagesAt, frame, goBack, openPath } from '../shell/frame/frame';
+import type { Screen } from '../shell/frame/screen-entry';
+import { platform } from '../shell/platform';
+import { alert, alertServerRefused, alertTryLater, hideBusy } from '../shell/ui/dialogs';
+import { postWhileBusy } from '../shell/ui/forms';
+import { profilePath } from '../shell/ui/links';
+import { modalPopup } from '../shell/ui/modal-popup';
+import { coinsAvailable, openNotEnoughCoins } from '../shell/ui/not-enough-coins';
+import { createPager, freshPagingState } from '../shell/ui/paging';
+import { parseConversationDetails, parseSendAnswer, type ConversationDetails } from './conversation-details';
+import { JUST_NOW, messageContent, messageElement, type MessageContent } from './message-bubble';
+import { cantSendTexts, MAX_PICTURE_BYTES } from './sending';
+import './messages.css';
+import template from '../../www/pages/chat-open.html?raw';
+
+const CHAT_PATH = '/chat-open/';
+const NOT_ENOUGH = 'not-enough-message-popup';
+/** The message box and the thread settle (keyboard, pictures) before the thread is scrolled to its end. */
+const SETTLE_MS = 300;
+
+function query<T extends Element = HTMLElement>(root: ParentNode, selector: string): T | null {
+  return root.querySelector<T>(selector);
+}
+
+/** One popup of the two that ask a member who is not a friend to confirm the price. */
+function cantSendPopup(className: string): HTMLElement {
+  return modalPopup({ className, picture: 'images/warning.png', heading: '', text: '', buttons: [{ label: 'Send', className: 'cant-send-confirm' }] });
+}
+
+/** One conversation: the other member in the header, the thread page by page, and the message bar. */
+export const chatOpenScreen: Screen = {
+  template,
+  components: [Input, Messagebar, InfiniteScroll],
+  init(page) {
+    const app = frame();
+    const device = platform();
+    const pageEl = page.el;
+    const scrollArea = query(pageEl, '.chat-content');
+    const thread = query(pageEl, '.chat-thread');
+    const spinner = query(pageEl, '.chat-spinner .list-spinner');
+    const box = query<HTMLTextAreaElement>(pageEl, '.chat-message-box');
+    const fileInput = query<HTMLInputElement>(pageEl, '.chat-file-input');
+    const picturePopup = query(pageEl, '.image-message-popup');
+    const fullPicture = query<HTMLImageElement>(pageEl, '.image-message-full');
+    const messagebar = app.messagebar.create({ el: query(pageEl, '.chat-messagebar') as HTMLElement });
+
+    const cantMessagePopup = cantSendPopup('cant-message-popup');
+    const cantImagePopup = cantSendPopup('cant-image-popup');
+    pageEl.append(cantMessagePopup, cantImagePopup);
+
+    let chatfirsttime = true;
+    const chatopenid = textOf(page.route.query.id);
+    const fromProfile = page.route.query.from === 'userpage';
+    /** Set once `getConvoDetails` has answered; until then the send and picture controls do nothing. */
+    let details: ConversationDetails | null = null;
+    let destroyed = false;
+    let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const showSpinner = (shown: boolean) => {
+      if (spinner) spinner.hidden = !shown;
+    };
+    const scrollToEndSoon = () => {
+      clearTimeout(scrollTimer);
+      scrollTimer = setTimeout(() => {
+        if (scrollArea) scrollArea.scrollTop = scrollArea.scrollHeight;
+      }, SETTLE_MS);
+    };
+    const ownId = () => textOf(session.user?.id);
+
+    /** Each page arrives newest first and goes above what is shown, so the thread reads oldest at the top without moving. */
+    function prependPage(rows: unknown[]): void {
+      if (!thread || !scrollArea) return;
+      const elements = rows
+        .filter(isObject)
+        .map((record) => messageContent(record, ownId()))
+        .filter((content): content is MessageContent => content !== null)
+        .map(messageElement)
+        .reverse();
+      const fromBottom = scrollArea.scrollHeight - scrollArea.scrollTop;
+      thread.prepend(...elements);
+      scrollArea.scrollTop = scrollArea.scrollHeight - fromBottom;
+      if (chatfirsttime) {
+        chatfirsttime = false;
+        scrollToEndSoon();
+      }
+    }
+
+    function append(content: MessageContent): void {
+      thread?.append(messageElement(content));
+      scrollToEndSoon();
+    }
+
+    let loadOlder: () => void = () => {};
+
+    function showMember(found: ConversationDetails): void {
+      const user = found.chatuser;
+      const picture = query<HTMLImageElement>(pageEl, '.chat-member-picture');
+      if (picture) picture.src = isSet(user.dp) ? profileThumbnail(user.id, user.updated_at) : genderPlaceholder(user.gender);
+      const name = textOf(user.name);
+      const nameEl = query(pageEl, '.chat-member-name');
+      if (nameEl) nameEl.textContent = name;
+      const badge = query(pageEl, '.chat-member-badge');
+      if (badge) badge.hidden = !isSet(user.verified);
+      const link = query(pageEl, '.chat-member');
+      if (link && user.id !== '0') link.setAttribute('aria-label', fromProfile ? `Back to ${name}'s profile` : `${name}'s profile`);
+      const texts = cantSendTexts(name, found.chatcoinsneeded);
+      for (const popup of [cantMessagePopup, cantImagePopup]) {
+        const heading = query(popup, '.modal-popup-heading');
+        const text = query(popup, '.modal-popup-text');
+        if (heading) heading.textContent = texts.heading;
+        if (text) text.textContent = texts.line;
+        popup.setAttribute('aria-label', texts.heading);
+      }
+    }
+
+    async function openConversation(): Promise<void> {
+      let answer: string;
+      try {
+        answer = await post('getConvoDetails', { userid: chatopenid });
+      } catch {
+        if (destroyed) return;
+        hideBusy();
+        showSpinner(false);
+        alertTryLater();
+        return;
+      }
+      if (destroyed) return;
+      const found = parseConversationDetails(answer);
+      if (!found) {
+        showSpinner(false);
+        alertServerRefused();
+        return;
+      }
+      details = found;
+      showMember(found);
+      if (found.chatconvoid === 0) {
+        showSpinner(false);
+        return;
+      }
+      const state = freshPagingState({ thread: `${api_url}getMessages?convo_id=${found.chatconvoid}` });
+      const pager = createPager(state, () => ({ append: prependPage, spinner, emptyState: null }));
+      loadOlder = () => void pager.load('thread');
+      loadOlder();
+    }
+
+    const notEnough = () => {
+      hideBusy();
+      openNotEnoughCoins(NOT_ENOUGH);
+    };
+
+    /** What every send does with its answer; answers only for the conversation they were sent in. */
+    function settleSend(answer: string | undefined, shown: (url: string) => MessageContent): boolean {
+      if (answer === undefined || destroyed) return false;
+      if (isWord(answer, 'insufficient')) {
+        openNotEnoughCoins(NOT_ENOUGH);
+        return false;
+      }
+      const sent = parseSendAnswer(answer);
+      if (!sent) {
+        alert('Please try closing and reopening the app!', 'Error');
+        return false;
+      }
+      replaceUser(sent.user);
+      append(shown(sent.url));
+      return true;
+    }
+
+    async function sendMessage(): Promise<void> {
+      const conversation = details;
+      if (!conversation || !box) return;
+      if (coinsAvailable() < conversation.chatcoinsneeded) return notEnough();
+      const text = box.value;
+      if (text === '') return alert('Please enter the text to message!', 'Error!');
+      const answer = await postWhileBusy('sendMessage', { message: text, to_id: conversation.chatuser.id }, { waiting: 'none' });
+      if (settleSend(answer, () => ({ kind: 'text', side: 'sent', text, time: JUST_NOW }))) messagebar.clear();
+    }
+
+    async function sendPicture(file: File): Promise<void> {
+      const conversation = details;
+      if (!conversation) return;
+      if (file.size >= MAX_PICTURE_BYTES) return alert('File size should not be more than 6MB', 'Error');
+      if (coinsAvailable() < conversation.chatcoinsneeded) return notEnough();
+      const answer = await postWhileBusy('sendMessage', { image: file, to_id: conversation.chatuser.id }, { multipart: true });
+      if (settleSend(answer, (url) => ({ kind: 'picture', side: 'sent', src: url, time: JUST_NOW }))) messagebar.clear();
+    }
+
+    const choosePicture = () => fileInput?.click();
+
+    query(pageEl, '.chat-send-button')?.addEventListener('click', () => {
+      if (!details) return;
+      if (details.chatarefriends) void sendMessage();
+      else app.popup.open(cantMessagePopup);
+    });
+    query(pageEl, '.chat-picture-button')?.addEventListener('click', () => {
+      if (!details) return;
+      if (details.chatarefriends) choosePicture();
+      else app.popup.open(cantImagePopup);
+    });
+    query(cantMessagePopup, '.cant-send-confirm')?.addEventListener('click', () => {
+      app.popup.close(cantMessagePopup);
+      void sendMessage();
+    });
+    query(cantImagePopup, '.cant-send-confirm')?.addEventListener('click', () => {
+      app.popup.close(cantImagePopup);
+      choosePicture();
+    });
+    fileInput?.addEventListener('change', () => {
+      const file = fileInput.files?.[0];
+      // The same picture may be chosen again later.
+      fileInput.value = '';
+      if (file) void sendPicture(file);
+    });
+
+    query(pageEl, '.chat-member')?.addEventListener('click', () => {
+      if (!details) return;
+      if (fromProfile) goBack();
+      else if (details.chatuser.id !== '0') openPath(profilePath(textOf(details.chatuser.username)));
+    });
+
+    thread?.addEventListener('click', (event) => {
+      const target = event.target as Element;
+      const picture = target.closest<HTMLImageElement>('.message-picture');
+      if (picture && fullPicture && picturePopup) {
+        fullPicture.src = picture.src;
+        app.popup.open(picturePopup);
+        return;
+      }
+      const gift = target.closest<HTMLElement>('.digital-gift-link');
+      if (gift) device.openSystemBrowser(encodeURI(gift.dataset.address ?? ''));
+    });
+
+    box?.addEventListener('focus', () => {
+      scrollToEndSoon();
+      if (device.name !== 'android' && device.isNative) document.body.style.height = `${device.screenHeight()}px`;
+    });
+
+    if (scrollArea) {
+      app.infiniteScroll.create(scrollArea);
+      scrollArea.addEventListener('infinite', () => loadOlder());
+    }
+
+    showSpinner(true);
+    void openConversation();
+
+    return {
+      // Only one conversation screen at a time: an earlier one behind this goes from the history.
+      shown: () => dropEarlierPagesAt(CHAT_PATH),
+      teardown() {
+        destroyed = true;
+        clearTimeout(scrollTimer);
+        if (scrollArea) app.infiniteScroll.destroy(scrollArea);
+        messagebar.destroy();
+      },
+    };
+  },
+};
