@@ -1,5 +1,5 @@
 import { currentPage, expectWalkthroughAfterCheck, openPopup } from './fixtures/app';
-import { member, openDiscover, pageOf, showTab } from './fixtures/discover';
+import { member, openDiscover, openFilter, pageOf, showTab } from './fixtures/discover';
 import { expect, test } from './fixtures/scripted';
 
 test.describe('a signed-in cold start', () => {
@@ -21,6 +21,36 @@ test.describe('a signed-in cold start', () => {
     await expect(openPopup(page, 'boost-popup')).toBeVisible();
     await boostPicture;
   });
+});
+
+test('opening and closing the filter sheet leaves no listeners behind', async ({ page, server }) => {
+  const discover = await openDiscover(page, server);
+  // The first opening loads the age slider and wires the sheet for good.
+  await openFilter(page, discover);
+  const cdp = await page.context().newCDPSession(page);
+  const listeners = async () => {
+    // Listeners of elements already dropped count until they are collected.
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Memory.getDOMCounters')).jsEventListeners;
+  };
+  // Inside the page, as a member's taps: the test's own clicks and waits would add listeners of their own.
+  const cycles = (count: number) =>
+    page.evaluate(async (count) => {
+      const sheet = document.querySelector('.discover-preferences-popup') as HTMLElement & { f7Modal: { close(): void } };
+      const next = (event: string) => new Promise((resolve) => sheet.addEventListener(event, resolve, { once: true }));
+      for (let cycle = 0; cycle < count; cycle += 1) {
+        const closed = next('popup:closed');
+        sheet.f7Modal.close();
+        await closed;
+        const opened = next('popup:opened');
+        document.querySelector<HTMLElement>('.view-main > .page-current .discover-filter-open')?.click();
+        await opened;
+      }
+    }, count);
+  await cycles(1);
+  const first = await listeners();
+  await cycles(10);
+  expect(await listeners()).toBe(first);
 });
 
 test('a newcomer sees the walk-through with its pictures', async ({ page }) => {
