@@ -1,8 +1,41 @@
-import { currentPage, expectWalkthroughAfterCheck, openPopup } from './fixtures/app';
-import { member, openDiscover, openFilter, pageOf, showTab } from './fixtures/discover';
-import { expect, test } from './fixtures/scripted';
+import { currentPage, expectScreen, expectWalkthroughAfterCheck, openPopup } from './fixtures/app';
+import { cardNames, loadTab, member, members, openDiscover, openFilter, pageOf, showTab } from './fixtures/discover';
+import { expect, recordAnswer, STORED_SESSION, test } from './fixtures/scripted';
+import { launchWithSession } from './fixtures/session';
 
 test.describe('a signed-in cold start', () => {
+  test("asks for discover's first page together with the session check, and discover shows that answer", async ({ page, server }) => {
+    server.answer('checkLogin', { hold: true, body: recordAnswer() });
+    server.answer('getDiscover', pageOf(members(1, 3)));
+    await launchWithSession(page, STORED_SESSION);
+    await expect.poll(() => server.count('getDiscover')).toBe(1);
+    expect(server.heldCount('checkLogin')).toBe(1);
+
+    await server.release('checkLogin');
+    const discover = currentPage(page);
+    await expectScreen(page, 'discover-layout');
+    await expect(cardNames(discover)).toHaveText(['Member 1', 'Member 2', 'Member 3']);
+    // The next tab's request proves that discover asked for no first page of its own.
+    await loadTab(discover, server, 'likedusers');
+    expect(server.count('getDiscover')).toBe(1);
+  });
+
+  test('a refused session shows nothing of the page asked ahead, and the next sign-in asks again', async ({ page, server }) => {
+    server.answer('checkLogin', { hold: true, body: 'false' }, recordAnswer());
+    server.answer('getDiscover', pageOf([member(1, { name: 'Asked Ahead' })]), pageOf([member(2, { name: 'Asked Later' })]));
+    await launchWithSession(page, STORED_SESSION);
+    await expect.poll(() => server.count('getDiscover')).toBe(1);
+    await server.release('checkLogin');
+    await expectWalkthroughAfterCheck(page);
+    await expect(page.locator('.list-user-card')).toHaveCount(0);
+
+    // The login landing's guard checks the session again, which now holds.
+    await currentPage(page).locator('.walkthrough-skip').click();
+    await expectScreen(page, 'discover-layout');
+    await expect(cardNames(currentPage(page))).toHaveText(['Asked Later']);
+    expect(server.count('getDiscover')).toBe(2);
+  });
+
   test("fetches no walk-through picture or carousel, and a closed popup's picture only when it opens", async ({ page, server }) => {
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));

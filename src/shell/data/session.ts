@@ -1,4 +1,5 @@
 import { post } from './server';
+import { askAhead, discardAhead } from './asked-ahead';
 import { alertConnectionError, alertTryLater, hideBusy, showBusy } from '../ui/dialogs';
 import { dropHistory, openPath, replaceStackWith } from '../frame/frame';
 import { allowPanel, forbidPanel } from '../ui/side-panel-lock';
@@ -21,17 +22,18 @@ export async function checkLogin(): Promise<void> {
     hideBusy();
     return;
   }
-  // A confirmed session opens the member's home: fetch its code while the server answers.
-  prefetchScreen(memberHome());
-  // The busy indicator is start-up's; every outcome hides it.
-  await postForFreshRecord('checkLogin', {
+  const home = memberHome();
+  // A confirmed session opens the member's home: fetch its code, and its first page, while the server answers.
+  const checked = postForFreshRecord('checkLogin', {
     waiting: 'none',
     noAnswer() {
+      discardAhead();
       hideBusy();
       alertConnectionError();
     },
     // A refused session keeps its stored keys; the next login replaces them.
     refused() {
+      discardAhead();
       forbidPanel();
       hideBusy();
     },
@@ -40,6 +42,9 @@ export async function checkLogin(): Promise<void> {
       enterSession(record);
     },
   });
+  if (home.firstRequest) askAhead(home.firstRequest);
+  prefetchScreen(home);
+  await checked;
 }
 
 let settleStartupCheck: () => void = () => {};
