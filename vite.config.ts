@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { compressedCopies } from './scripts/compressed-copies.mjs';
 import { startupBudget } from './scripts/startup-budget.mjs';
 
 const root = resolve(import.meta.dirname, 'www');
@@ -67,5 +68,5 @@ export default defineConfig({
   },
   // The browser tests serve the build with `vite preview` and answer the server's paths themselves.
   preview: { proxy: {} },
-  plugins: [themeColors(), copyImages(), startupBudget()],
+  plugins: [themeColors(), copyImages(), startupBudget(), compressedCopies(outDir)],
 });
