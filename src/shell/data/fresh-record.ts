@@ -1,4 +1,4 @@
-import { postWhileBusy, type Waiting } from '../ui/forms';
+import { postWhileBusy, type BusyPostOptions, type Waiting } from '../ui/forms';
 import type { Fields } from './server';
 import { parseUserRecord, type UserRecord } from './user-record';
 import { replaceUser } from './user-store';
@@ -6,6 +6,7 @@ import { replaceUser } from './user-store';
 export interface FreshRecordCall {
   fields?: Fields;
   waiting?: Waiting;
+  send?: BusyPostOptions['send'];
   /** The request got no successful answer. */
   noAnswer(): void;
   /** The answer is no member record: a bare word such as "false", or anything else. */
@@ -19,7 +20,7 @@ export interface FreshRecordCall {
  * texts that the call's screen gives. Resolves with the record once it is stored.
  */
 export async function postForFreshRecord(endpoint: string, call: FreshRecordCall): Promise<UserRecord | undefined> {
-  const answer = await postWhileBusy(endpoint, call.fields ?? {}, { waiting: call.waiting, noAnswer: call.noAnswer });
+  const answer = await postWhileBusy(endpoint, call.fields ?? {}, { waiting: call.waiting, noAnswer: call.noAnswer, send: call.send });
   if (answer === undefined) return undefined;
   const record = parseUserRecord(answer);
   if (!record) {

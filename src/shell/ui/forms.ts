@@ -22,6 +22,8 @@ export interface BusyPostOptions {
   waiting?: Waiting;
   /** Reports a request that got no successful answer; "Please try again later!" unless the call's screen says otherwise. */
   noAnswer?: () => void;
+  /** How the request goes out; `post` unless said otherwise. */
+  send?: (endpoint: string, fields: Fields) => Promise<string>;
 }
 
 function showWaiting(waiting: Waiting): () => void {
@@ -37,7 +39,7 @@ function showWaiting(waiting: Waiting): () => void {
 export async function postWhileBusy(endpoint: string, fields: Fields, options: BusyPostOptions = {}): Promise<string | undefined> {
   const stopWaiting = showWaiting(options.waiting ?? 'busy');
   try {
-    return await post(endpoint, fields);
+    return await (options.send ?? post)(endpoint, fields);
   } catch {
     (options.noAnswer ?? alertTryLater)();
     return undefined;
