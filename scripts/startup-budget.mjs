@@ -1,8 +1,8 @@
-// Fails the build when the JavaScript and CSS of a signed-in cold start pass the budget:
+// Fails the build when the JavaScript and CSS of a signed-in cold start pass the budget, as they travel:
 // the entry with its static imports, and the member home's screen (fetched while the session is checked).
-import { gzipSync } from 'node:zlib';
+import { travellingSize } from './compressed-copies.mjs';
 
-export const STARTUP_BUDGET_KB = 150;
+export const STARTUP_BUDGET_KB = 90;
 const MEMBER_HOME = 'src/discover/discover-layout.ts';
 
 /** The files a cold start fetches, from Rollup's output bundle. */
@@ -20,11 +20,11 @@ function startupFiles(bundle) {
   return [...files];
 }
 
-function gzipKb(bundle, files) {
+function travellingKb(bundle, files) {
   const bytes = files.reduce((sum, name) => {
     const item = bundle[name];
     const body = item.type === 'chunk' ? item.code : item.source;
-    return sum + gzipSync(body).length;
+    return sum + travellingSize(Buffer.from(body));
   }, 0);
   return bytes / 1024;
 }
@@ -34,8 +34,8 @@ export function startupBudget() {
     name: 'wrenfold-startup-budget',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const kb = gzipKb(bundle, startupFiles(bundle));
-      const line = `start-up JS + CSS: ${kb.toFixed(1)} KB gzip (budget ${STARTUP_BUDGET_KB} KB)`;
+      const kb = travellingKb(bundle, startupFiles(bundle));
+      const line = `start-up JS + CSS as they travel: ${kb.toFixed(1)} KB (budget ${STARTUP_BUDGET_KB} KB)`;
       if (kb > STARTUP_BUDGET_KB) this.error(line);
       this.info(line);
     },

@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openDatabase, type Db } from './db/database';
 import { demoPassword, seedDemo } from './db/seed';
+import { compressAnswers } from './compressed-answers';
 import accountRoutes from './routes/account';
 import appFilesRoutes from './routes/app-files';
 import discoverRoutes from './routes/discover';
@@ -77,6 +78,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.decorate('sessionLifetimeDays', settings.sessionLifetimeDays ?? DEFAULT_SESSION_LIFETIME_DAYS);
 
   await app.register(helmet, securityHeaders(settings.publicUrl));
+  await compressAnswers(app);
   acceptFormBodies(app);
   // A call without any fields (sign-out sends none) reads as empty fields, not as a bad request.
   app.addHook('preValidation', async (request) => {

@@ -12,6 +12,7 @@ export const discoverScreens: ScreenEntry[] = [
     back: 'leave-app',
     swipeBack: false,
     home: 'member',
+    firstRequest: 'getDiscover',
   },
   {
     path: '/discover-preferences/',

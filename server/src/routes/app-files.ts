@@ -10,6 +10,10 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>Run <code>npm run build</code>, then reload this page. The server itself is running: its endpoints answer under <code>/app/</code>.</p>
 </body></html>`;
 
+/** The kinds of file that the build writes compressed copies of, and the copies' endings. */
+const COMPRESSIBLE = /\.(js|css|svg|html)$/;
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 /** The built web app at '/'. Specific routes (/app, media, public pages) win over these files. */
 export default async function appFilesRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
   const root = resolve(options.appDir);
@@ -22,8 +26,12 @@ export default async function appFilesRoutes(app: FastifyInstance, options: { ap
     root,
     prefix: '/',
     cacheControl: false,
+    // The build writes brotli and gzip copies beside its files: the best one that the browser accepts travels.
+    preCompressed: true,
     // The page must always be fresh; its assets carry content hashes in their names.
-    setHeaders(response, path) {
+    setHeaders(response, sentPath) {
+      const path = sentPath.replace(COMPRESSED_COPY, '');
+      if (COMPRESSIBLE.test(path)) response.setHeader('vary', 'accept-encoding');
       if (path.endsWith('.html')) response.setHeader('cache-control', 'no-cache');
       else if (path.startsWith(assets)) response.setHeader('cache-control', 'public, max-age=31536000, immutable');
       else response.setHeader('cache-control', 'public, max-age=3600');

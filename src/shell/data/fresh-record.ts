@@ -1,4 +1,4 @@
-import { postWhileBusy, type Waiting } from '../ui/forms';
+import { postWhileBusy, type BusyPostOptions, type Waiting } from '../ui/forms';
 import type { Fields } from './server';
 import { parseUserRecord, type UserRecord } from './user-record';
 import { replaceUser } from './user-store';
@@ -7,6 +7,7 @@ export interface FreshRecordCall {
   fields?: Fields;
   waiting?: Waiting;
   multipart?: boolean;
+  send?: BusyPostOptions['send'];
   /** The request got no successful answer. */
   noAnswer(): void;
   /** The answer is no member record: a bare word such as "false" or "insufficient", or anything else. */
@@ -20,7 +21,7 @@ export interface FreshRecordCall {
  * texts that the call's screen gives. Resolves with the record once it is stored.
  */
 export async function postForFreshRecord(endpoint: string, call: FreshRecordCall): Promise<UserRecord | undefined> {
-  const answer = await postWhileBusy(endpoint, call.fields ?? {}, { waiting: call.waiting, multipart: call.multipart, noAnswer: call.noAnswer });
+  const answer = await postWhileBusy(endpoint, call.fields ?? {}, { waiting: call.waiting, multipart: call.multipart, noAnswer: call.noAnswer, send: call.send });
   if (answer === undefined) return undefined;
   const record = parseUserRecord(answer);
   if (!record) {

@@ -1,5 +1,5 @@
 import { api_url } from './config';
-import { readSession } from './stored-session';
+import { readSession, type StoredSession } from './stored-session';
 
 /** The request never got a successful answer: no connection, or a status other than 2xx. */
 export class TransportError extends Error {
@@ -17,6 +17,8 @@ export type Fields = Record<string, FieldValue>;
 
 export interface PostOptions {
   multipart?: boolean;
+  /** The stored session, when the caller has just read it: the request then goes out at once. */
+  session?: StoredSession;
 }
 
 function isAbsolute(address: string): boolean {
@@ -52,7 +54,7 @@ export async function post(endpointOrAddress: string, fields: Fields = {}, optio
   if (!address.startsWith(api_url)) throw new TransportError(null);
   const all: Fields = { ...fields };
   if (!SESSIONLESS.has(endpointOrAddress)) {
-    const session = await readSession();
+    const session = options.session ?? (await readSession());
     all.id = session.id ?? '';
     all.token = session.token ?? '';
   }

@@ -1,4 +1,5 @@
 import { post } from './server';
+import { askAhead, discardAhead, postOrTakeAhead } from './asked-ahead';
 import { alertConnectionError, alertTryLater, hideBusy, showBusy } from '../ui/dialogs';
 import { dropHistory, openPath, replaceStackWith } from '../frame/frame';
 import { allowPanel, forbidPanel } from '../ui/side-panel-lock';
@@ -14,6 +15,19 @@ import { memberHome } from '../frame/screen-table';
 import type { UserRecord } from './user-record';
 import { profilePath } from '../ui/links';
 
+/**
+ * With a stored session, sends the session check and the member home's first request and fetches that
+ * screen's code; resolves once they are on their way. `checkLogin` takes the answers.
+ */
+export async function askSessionAhead(): Promise<void> {
+  if (!(await hasStoredId())) return;
+  const stored = await readSession();
+  const home = memberHome();
+  askAhead('checkLogin', stored);
+  if (home.firstRequest) askAhead(home.firstRequest, stored);
+  prefetchScreen(home);
+}
+
 /** Confirms a stored session with the server and, when it holds, signs the member in. */
 export async function checkLogin(): Promise<void> {
   if (!(await hasStoredId())) {
@@ -21,17 +35,19 @@ export async function checkLogin(): Promise<void> {
     hideBusy();
     return;
   }
-  // A confirmed session opens the member's home: fetch its code while the server answers.
-  prefetchScreen(memberHome());
-  // The busy indicator is start-up's; every outcome hides it.
+  // A confirmed session opens the member's home: its code and first page come while the server answers.
+  await askSessionAhead();
   await postForFreshRecord('checkLogin', {
+    send: postOrTakeAhead,
     waiting: 'none',
     noAnswer() {
+      discardAhead();
       hideBusy();
       alertConnectionError();
     },
     // A refused session keeps its stored keys; the next login replaces them.
     refused() {
+      discardAhead();
       forbidPanel();
       hideBusy();
     },

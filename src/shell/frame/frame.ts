@@ -35,7 +35,19 @@ export function createFrame(rootSelector: string, routes: Router.RouteParameters
   // them at start-up took most of a slow phone's launch.
   (app as unknown as { setColors(): void }).setColors = () => {};
   app.init();
+  app.on('popupOpened', dropUnfiredAnimationEnd);
+  app.on('popupClosed', dropUnfiredAnimationEnd);
   return app;
+}
+
+/**
+ * A popup's opening and closing each wait for an animation's end or a transition's end, whichever
+ * comes. The iOS theme's popups only transition, so the animation listener would stay on the
+ * element for good, two more with every opening; once the transition has ended it has nothing to wait for.
+ */
+function dropUnfiredAnimationEnd(popup: { $el: unknown }): void {
+  // Without a handler, `off` drops the framework's listeners for the event; the typings want one.
+  (popup.$el as { off(event: string): void }).off('animationend');
 }
 
 export function frame(): Framework7 {

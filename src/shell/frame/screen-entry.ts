@@ -58,6 +58,8 @@ export interface ScreenEntry {
   swipeBack?: boolean;
   /** `member`: where a sign-in lands. `visitor`: where member pages send visitors. */
   home?: 'member' | 'visitor';
+  /** The endpoint of the screen's first request, when start-up may send it together with the session check. */
+  firstRequest?: string;
 }
 
 /** A screen that is only its template, with nothing to wire. */

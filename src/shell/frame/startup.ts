@@ -9,7 +9,7 @@ import { registerPageEffects } from './page-effects';
 import { loadScreen, prefetchScreen, routePageEventsToScreens } from './screen-registry';
 import { screenEntries, visitorHome } from './screen-table';
 import { walkthroughEntry } from './shell-screens';
-import { runStartupCheck, signOut, startupCheckSettled } from '../data/session';
+import { askSessionAhead, runStartupCheck, signOut, startupCheckSettled } from '../data/session';
 import { session } from '../data/state';
 import { wireSidePanel } from '../ui/side-panel';
 import { forbidPanel } from '../ui/side-panel-lock';
@@ -58,6 +58,8 @@ async function deviceReady(): Promise<void> {
 
 export async function start(): Promise<void> {
   await loadPlatform();
+  // Building the frame takes a slow phone a while and needs no session: the check travels meanwhile.
+  await askSessionAhead();
   await createApp();
   await deviceReady();
 }

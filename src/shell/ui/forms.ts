@@ -24,6 +24,8 @@ export interface BusyPostOptions {
   noAnswer?: () => void;
   /** Sends the fields as multipart form data, files included. */
   multipart?: boolean;
+  /** How the request goes out; `post` unless said otherwise. */
+  send?: (endpoint: string, fields: Fields) => Promise<string>;
 }
 
 function showWaiting(waiting: Waiting): () => void {
@@ -39,7 +41,7 @@ function showWaiting(waiting: Waiting): () => void {
 export async function postWhileBusy(endpoint: string, fields: Fields, options: BusyPostOptions = {}): Promise<string | undefined> {
   const stopWaiting = showWaiting(options.waiting ?? 'busy');
   try {
-    return await post(endpoint, fields, { multipart: options.multipart });
+    return await (options.send ? options.send(endpoint, fields) : post(endpoint, fields, { multipart: options.multipart }));
   } catch {
     (options.noAnswer ?? alertTryLater)();
     return undefined;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLazyImages, LOADED_CLASS } from './lazy-images';
+import { createLazyImages, LOADED_CLASS, PARALLEL_LOADS } from './lazy-images';
 
 /** Stands in for the browser: the test says which pictures come into view and which loads succeed. */
 class FakeObserver {
@@ -62,21 +62,22 @@ describe('createLazyImages', () => {
     expect(FakeImage.started).toHaveLength(0);
   });
 
-  it('loads one picture after another, in the order they came near', () => {
+  it('loads a few pictures at once, in the order they came near, and the next as one is in', () => {
     const lazy = createLazyImages(null);
-    const [a, b] = [picture(), picture()];
-    lazy.watch(a, 'http://host/a.jpg', 'images/man.jpg');
-    lazy.watch(b, 'http://host/b.jpg', 'images/woman.jpg');
-    FakeObserver.last.enter(a, b);
-    expect(FakeImage.started.map((probe) => probe.src)).toEqual(['http://host/a.jpg']);
-    FakeImage.started[0].onload?.();
-    expect(a.getAttribute('src')).toBe('http://host/a.jpg');
-    expect(a.classList.contains(LOADED_CLASS)).toBe(true);
-    expect(FakeImage.started.map((probe) => probe.src)).toEqual(['http://host/a.jpg', 'http://host/b.jpg']);
+    const images = Array.from({ length: PARALLEL_LOADS + 1 }, picture);
+    images.forEach((image, n) => lazy.watch(image, `http://host/${n}.jpg`, 'images/man.jpg'));
+    FakeObserver.last.enter(...images);
+    const started = () => FakeImage.started.map((probe) => probe.src);
+    expect(started()).toEqual(images.slice(0, PARALLEL_LOADS).map((_, n) => `http://host/${n}.jpg`));
+    FakeImage.started[1].onload?.();
+    expect(images[1].getAttribute('src')).toBe('http://host/1.jpg');
+    expect(images[1].classList.contains(LOADED_CLASS)).toBe(true);
+    expect(images[0].getAttribute('src')).toBeNull();
+    expect(started().at(-1)).toBe(`http://host/${PARALLEL_LOADS}.jpg`);
     expect(FakeObserver.last.watched.size).toBe(0);
   });
 
-  it('shows the fallback when a picture fails, and goes on with the next', () => {
+  it('shows the fallback when a picture fails, and the others as they come', () => {
     const lazy = createLazyImages(null);
     const [a, b] = [picture(), picture()];
     lazy.watch(a, 'http://host/missing.jpg', 'images/all.jpg');
@@ -85,18 +86,18 @@ describe('createLazyImages', () => {
     FakeImage.started[0].onerror?.();
     expect(a.getAttribute('src')).toBe('images/all.jpg');
     expect(a.classList.contains(LOADED_CLASS)).toBe(true);
-    expect(FakeImage.started[1].src).toBe('http://host/b.jpg');
+    FakeImage.started[1].onload?.();
+    expect(b.getAttribute('src')).toBe('http://host/b.jpg');
   });
 
-  it('stops once destroyed, even for a picture already loading', () => {
+  it('stops once destroyed, even for pictures already loading', () => {
     const lazy = createLazyImages(null);
-    const [a, b] = [picture(), picture()];
-    lazy.watch(a, 'http://host/a.jpg', 'images/man.jpg');
-    lazy.watch(b, 'http://host/b.jpg', 'images/man.jpg');
-    FakeObserver.last.enter(a, b);
+    const images = Array.from({ length: PARALLEL_LOADS + 1 }, picture);
+    images.forEach((image, n) => lazy.watch(image, `http://host/${n}.jpg`, 'images/man.jpg'));
+    FakeObserver.last.enter(...images);
     lazy.destroy();
     FakeImage.started[0].onload?.();
-    expect(a.getAttribute('src')).toBeNull();
-    expect(FakeImage.started).toHaveLength(1);
+    expect(images[0].getAttribute('src')).toBeNull();
+    expect(FakeImage.started).toHaveLength(PARALLEL_LOADS);
   });
 });

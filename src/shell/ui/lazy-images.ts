@@ -1,7 +1,12 @@
-/** Pictures that load when they come near the visible area, one after another, and fade in. */
+/** Pictures that load when they come near the visible area, a few at a time in the order they came near, and fade in. */
 
 /** How far outside the visible area a picture starts loading. */
 const LOAD_MARGIN = '300px';
+/**
+ * Pictures loading at once: a screenful of cards, and the connections a browser opens to one host.
+ * One at a time, each picture of the first screen would wait for the round trip of the one before.
+ */
+export const PARALLEL_LOADS = 6;
 
 /** Set once a picture (or its fallback) is in. */
 export const LOADED_CLASS = 'lazy-loaded';
@@ -27,7 +32,7 @@ interface Job {
 export function createLazyImages(scrollArea: Element | null): LazyImages {
   const jobs = new Map<HTMLImageElement, Job>();
   const queue: HTMLImageElement[] = [];
-  let loading = false;
+  let loading = 0;
   let destroyed = false;
 
   const reveal = (image: HTMLImageElement, src: string) => {
@@ -36,22 +41,13 @@ export function createLazyImages(scrollArea: Element | null): LazyImages {
     image.animate?.(FADE_IN, { duration: FADE_MS, easing: 'ease-out' });
   };
 
-  function loadNext(): void {
-    if (loading || destroyed) return;
-    const image = queue.shift();
-    if (!image) return;
-    const job = jobs.get(image);
-    jobs.delete(image);
-    if (!job) {
-      loadNext();
-      return;
-    }
-    loading = true;
+  function load(image: HTMLImageElement, job: Job): void {
+    loading += 1;
     // A detached probe tells success from failure before the card shows anything.
     const probe = new Image();
     const settle = (src: string) => {
       probe.onload = probe.onerror = null;
-      loading = false;
+      loading -= 1;
       if (destroyed) return;
       reveal(image, src);
       loadNext();
@@ -59,6 +55,15 @@ export function createLazyImages(scrollArea: Element | null): LazyImages {
     probe.onload = () => settle(job.src);
     probe.onerror = () => settle(job.fallback);
     probe.src = job.src;
+  }
+
+  function loadNext(): void {
+    while (!destroyed && loading < PARALLEL_LOADS && queue.length > 0) {
+      const image = queue.shift()!;
+      const job = jobs.get(image);
+      jobs.delete(image);
+      if (job) load(image, job);
+    }
   }
 
   const observer = new IntersectionObserver(

@@ -22,7 +22,9 @@ export interface ModalPopupContent {
  * corner, picture, heading, text and buttons. The caller wires the buttons.
  */
 export function modalPopup(content: ModalPopupContent): HTMLElement {
-  return el(
+  // Its picture is fetched when the popup first opens, not with the screen that holds it.
+  const picture = el('img', { className: 'modal-popup-picture', attrs: { alt: '', width: 132, height: 132 } });
+  const popup = el(
     'div',
     { className: `popup modal-popup ${content.className}`, attrs: { role: 'dialog', 'aria-label': content.heading } },
     el(
@@ -30,7 +32,7 @@ export function modalPopup(content: ModalPopupContent): HTMLElement {
       { className: 'link popup-close modal-popup-close', attrs: { role: 'button', tabindex: 0, 'aria-label': 'Close' } },
       el('img', { attrs: { src: 'images/popup-close.svg', alt: '', width: 32, height: 32 } }),
     ),
-    el('img', { className: 'modal-popup-picture', attrs: { src: content.picture, alt: '', width: 132, height: 132 } }),
+    picture,
     el('h2', { className: 'modal-popup-heading', text: content.heading }),
     el('p', { className: 'modal-popup-text', text: content.text }),
     el(
@@ -45,4 +47,6 @@ export function modalPopup(content: ModalPopupContent): HTMLElement {
       ),
     ),
   );
+  popup.addEventListener('popup:open', () => picture.setAttribute('src', content.picture), { once: true });
+  return popup;
 }

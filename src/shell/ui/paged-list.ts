@@ -1,6 +1,7 @@
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import { appendCards, type CardRenderer } from './cards';
 import type { Fields } from '../data/server';
+import { postOrTakeAhead } from '../data/asked-ahead';
 import { frame } from '../frame/frame';
 import { createLazyImages, type LazyImages } from './lazy-images';
 import { createPager, freshPagingState, type PagingState } from './paging';
@@ -64,7 +65,8 @@ export function createPagedLists<K extends string>(options: PagedListsOptions<K>
       emptyState: lists[key].emptyState,
       fields: lists[key].fields,
     }),
-    { fields: options.fields, onFailure: options.onFailure },
+    // The member home's first page may have been asked for with the session check.
+    { fields: options.fields, onFailure: options.onFailure, send: postOrTakeAhead },
   );
   const onScrolledToEnd = () => {
     const key = options.scrolling();
