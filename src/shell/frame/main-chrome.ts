@@ -18,7 +18,7 @@ export function backHeader(title: string): string {
   return `<div class="navbar back-header">
   <div class="navbar-bg"></div>
   <div class="navbar-inner">
-    <div class="left"><a class="link back icon-only header-back" aria-label="Back"><img src="images/back-arrow.svg" alt="" width="24" height="24"></a></div>
+    <div class="left"><a class="link back icon-only header-back" role="button" aria-label="Back"><img src="images/back-arrow.svg" alt="" width="24" height="24"></a></div>
     <div class="title">${title}</div>
   </div>
 </div>`;
