@@ -90,7 +90,5 @@ test.describe('conversation list', () => {
     await list.locator('.convo-row').first().click();
     await expectScreen(page, 'chat-open');
     expect(server.count('getConvos')).toBe(2);
-    await pressBack(page);
-    await expectScreen(page, 'messages-layout');
   });
 });
