@@ -4,7 +4,7 @@ import { expectAccessible } from './fixtures/axe';
 import { chatUser, details, historyPage, message, openChat } from './fixtures/messages';
 import { expect, recordAnswer, test, type ScriptedServer } from './fixtures/scripted';
 
-const SHOTS = 'e2e/screenshots';
+const SHOTS = process.env.MESSAGES_SCREENSHOTS;
 const sendAnswer = (fields: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => JSON.stringify({ user: JSON.parse(recordAnswer(fields)), ...extra });
 
 const thread = (chat: Locator) => chat.locator('.chat-thread');
@@ -54,7 +54,7 @@ test.describe('conversation screen', () => {
     expect(server.sent('getMessages')[0].url).toMatch(/\/app\/getMessages\?convo_id=5$/);
     await expect(chat.locator('.chat-spinner .list-spinner')).toBeHidden();
     await expectAccessible(page);
-    await page.screenshot({ path: `${SHOTS}/conversation.png` });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/conversation-scripted.png` });
 
     const opened = await watchOpenedWindows(page);
     await thread(chat).getByRole('button', { name: 'Download your digital gift by clicking here!' }).click();
@@ -136,7 +136,7 @@ test.describe('conversation screen', () => {
     await expect(popup.locator('.modal-popup-heading')).toHaveText("You need 15 coins to send a message directly to Lena's inbox!");
     await expect(popup.locator('.modal-popup-text')).toHaveText('You are not friends with Lena.');
     await expectAccessible(page, '.cant-message-popup');
-    await page.screenshot({ path: `${SHOTS}/price-popup.png` });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/price-popup-scripted.png` });
     await popup.getByRole('button', { name: 'Close' }).click();
     await expect(openPopup(page, 'cant-message-popup')).toHaveCount(0);
 
