@@ -89,9 +89,14 @@ export const chatOpenScreen: Screen = {
         .filter((content): content is MessageContent => content !== null)
         .map(messageElement)
         .reverse();
-      const fromBottom = scrollArea.scrollHeight - scrollArea.scrollTop;
-      thread.prepend(...elements);
-      scrollArea.scrollTop = scrollArea.scrollHeight - fromBottom;
+      if (thread.childElementCount === 0) {
+        // Nothing shown yet that could move: no need to measure (and lay out) the thread first.
+        thread.prepend(...elements);
+      } else {
+        const fromBottom = scrollArea.scrollHeight - scrollArea.scrollTop;
+        thread.prepend(...elements);
+        scrollArea.scrollTop = scrollArea.scrollHeight - fromBottom;
+      }
       if (chatfirsttime) {
         chatfirsttime = false;
         scrollToEndSoon();
