@@ -1,5 +1,5 @@
 import { currentPage, expectScreen } from './fixtures/app';
-import { expectAccessible } from './fixtures/axe';
+import { expectNoAxeViolations } from './fixtures/axe';
 import { expect, test } from './fixtures/live';
 import { signedIn } from './fixtures/session';
 
@@ -13,13 +13,13 @@ test('a member buys 100 coins on the sandbox page: the balance and the log show 
   const coins = currentPage(page);
   await expect(coins.locator('.coins-available')).toHaveText(String(before));
   await expect(coins.locator('.transaction-row').first()).toBeVisible();
-  await expectAccessible(page, '.view-main > .page-current');
+  await expectNoAxeViolations(page);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/coins-screen.png` });
 
   const [payment] = await Promise.all([page.waitForEvent('popup'), coins.locator('.coin-package[data-amount="10"] .coin-package-buy').first().click()]);
   await expect(payment.locator('h1')).toHaveText('Buy 100 coins');
   await expect(payment.getByRole('button', { name: 'PAY $10' })).toBeVisible();
-  await expectAccessible(payment);
+  await expectNoAxeViolations(payment);
   if (SHOTS) await payment.screenshot({ path: `${SHOTS}/payment-page.png` });
   const form = await payment.locator('form input[type="hidden"]').evaluateAll((inputs) => inputs.map((input) => [(input as HTMLInputElement).name, (input as HTMLInputElement).value]));
   const paidAnswer = payment.waitForResponse((response) => response.request().method() === 'POST');
@@ -41,7 +41,7 @@ test('a member buys 100 coins on the sandbox page: the balance and the log show 
   }, form);
   expect((await replay).status()).toBe(409);
   await expect(payment.locator('h1')).toHaveText('This payment has already been made');
-  await expectAccessible(payment);
+  await expectNoAxeViolations(payment);
   if (SHOTS) await payment.screenshot({ path: `${SHOTS}/payment-error.png` });
   await payment.close();
 

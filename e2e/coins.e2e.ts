@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { COIN_PACKAGES } from '../server/src/payments/packages';
 import { currentPage, expectDialog, expectScreen } from './fixtures/app';
-import { expectAccessible } from './fixtures/axe';
+import { expectNoAxeViolations } from './fixtures/axe';
 import { expect, recordAnswer, test, type ScriptedServer } from './fixtures/scripted';
 import { launchWithSession } from './fixtures/session';
 
@@ -80,7 +80,7 @@ test.describe('coins screen', () => {
     await expect(rows.nth(1).locator('.transaction-time')).toHaveText('10 Mar 2026, 09:00');
     expect(server.sent(LOG)[0].fields).toEqual({ id: '7', token: 'stored-token' });
     await expect(coins.locator('.transactions-empty')).toBeHidden();
-    await expectAccessible(page, '.view-main > .page-current');
+    await expectNoAxeViolations(page);
 
     await coins.locator('.coins-content').evaluate((content) => content.scrollTo(0, content.scrollHeight));
     await expect(rows).toHaveCount(11);
@@ -171,7 +171,7 @@ test.describe('coins screen', () => {
     await browser.closeLast();
     await expect.poll(() => server.count(LOG)).toBe(2);
     expect(server.requests.map((request) => request.endpoint).slice(-3)).toEqual([LOG, 'checkLogin', LOG]);
-    await expectAccessible(page, '.view-main > .page-current');
+    await expectNoAxeViolations(page);
   });
 
   test('a row with an in-app link opens it; rows without one lead nowhere', async ({ page, server }) => {

@@ -21,6 +21,23 @@ import {
 
 const PICTURE = readFileSync('www/images/discover-people.jpg');
 
+test('the header and the stuck tabs look the same over whatever scrolls under them', async ({ page, server }) => {
+  server.answer('getDiscover', pageOf(members(1, 12)));
+  const discover = await openDiscover(page, server);
+  await expect(discover.locator('.list-user-card')).toHaveCount(12);
+  const holder = discover.locator('.discover-tabbar-holder');
+  /** The header and the tabs, with the grid scrolled to `top`, once the tabs have stuck under the header. */
+  const barsAt = async (top: number) => {
+    await content(discover).evaluate((el, to) => el.scrollTo(0, to), top);
+    await expect.poll(async () => (await holder.boundingBox())?.y).toBeLessThan(100);
+    const { y, height } = (await holder.boundingBox())!;
+    return page.screenshot({ clip: { x: 0, y: 0, width: 390, height: Math.floor(y + height) } });
+  };
+  const overCards = await barsAt(300);
+  const overOtherCards = await barsAt(420);
+  expect(overOtherCards.equals(overCards)).toBe(true);
+});
+
 test.describe('tabs and paging', () => {
   test('the screen shows its title, search field, filter icon and four tabs, New first', async ({ page, server }) => {
     const discover = await openDiscover(page, server);

@@ -82,6 +82,32 @@ test.describe('discover preferences screen', () => {
     expect(server.sent('setPreferences')[0].fields).toMatchObject({ pref_min_age: '18', pref_max_age: '100' });
   });
 
+  test('the knobs, switches and choices work from the keyboard and say what they are', async ({ page, server }) => {
+    server.answer('setPreferences', recordAnswer());
+    const screen = await openPreferences(page, server, { verified: 1, pref_gender: 1, pref_min_age: 22, pref_max_age: 44, hide_my_profile: 0 });
+    const low = screen.getByRole('slider', { name: 'Minimum age' });
+    const high = screen.getByRole('slider', { name: 'Maximum age' });
+    await expect(low).toHaveAttribute('aria-valuenow', '22');
+    await expect(high).toHaveAttribute('aria-valuemin', '22');
+    await low.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(low).toHaveAttribute('aria-valuenow', '23');
+    await high.focus();
+    await page.keyboard.press('PageUp');
+    await expect(high).toHaveAttribute('aria-valuenow', '54');
+    await page.keyboard.press('End');
+    await expect(screen.locator('.age-range-title')).toHaveText('Age Range: 23 to 100 yrs');
+
+    await screen.getByRole('switch', { name: /Hide My Profile/ }).focus();
+    await page.keyboard.press('Space');
+    await screen.getByRole('radiogroup', { name: 'Show me' }).getByRole('radio', { name: 'Female' }).focus();
+    await page.keyboard.press('Space');
+    await screen.getByRole('button', { name: 'SAVE' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => server.count('setPreferences')).toBe(1);
+    expect(server.sent('setPreferences')[0].fields).toMatchObject({ pref_gender: '2', pref_min_age: '23', pref_max_age: '100', hide_my_profile: '1' });
+  });
+
   test('an unverified member\'s "Show Verified Accounts Only" turns off after 300 ms, the popup opens, off is sent; after Verify one SAVE sends one request', async ({ page, server }) => {
     server.answer('setPreferences', 'fail');
     const screen = await openPreferences(page, server, { verified: 0, pref_verified: 0 });

@@ -1,5 +1,5 @@
 import { currentPage, expectScreen, pressBack, transitionEnded } from './fixtures/app';
-import { expectAccessible } from './fixtures/axe';
+import { expectNoAxeViolations } from './fixtures/axe';
 import { details, historyPage, message } from './fixtures/messages';
 import { expect, test, type ScriptedServer } from './fixtures/scripted';
 import { signedIn } from './fixtures/session';
@@ -41,7 +41,7 @@ test.describe('conversation list', () => {
     await expect(rows.nth(1).locator('.convo-picture')).toHaveAttribute('src', 'images/profile.png');
     await expect(list.locator('.convo-empty')).toBeHidden();
     expect(fallbacks).toBe(1);
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
   });
 
   test('coming back from a conversation reloads the list from its first page, and the unread dot goes', async ({ page, server }) => {
@@ -68,7 +68,7 @@ test.describe('conversation list', () => {
     await expect(empty.locator('.convo-empty-title')).toHaveText('No Convos Found.');
     await expect(empty.locator('.convo-empty-text')).toHaveText('Click here to view people around you to make friends.');
     await expect(empty.locator('img')).toHaveAttribute('src', 'images/no-results.svg');
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await empty.click();
     await expectScreen(page, 'discover-layout');
     expect(server.count('getConvos')).toBe(1);

@@ -1,10 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { friendshipRow } from '../server/src/messages/friendships';
+import { friendshipRows } from '../server/src/messages/friendships';
 import { MESSAGE_PRICE } from '../server/src/messages/send';
 import { memberIdByUsername } from '../server/src/testing';
 import { currentPage, expectOpened, expectScreen, followLink, openPopup, pressBack, transitionEnded } from './fixtures/app';
-import { expectAccessible } from './fixtures/axe';
+import { expectNoAxeViolations } from './fixtures/axe';
 import { expect, test, type LiveServer } from './fixtures/live';
 import { signedIn } from './fixtures/session';
 
@@ -46,6 +46,8 @@ test('maya pays for her first message to jonas; once friends they write for free
   const errors: string[] = [];
   const jonasPhone = await secondPhone(browser, live, errors);
   const [mayaId, jonasId] = [await memberIdByUsername(live.app, 'maya'), await memberIdByUsername(live.app, 'jonas')];
+  // The demo community makes them friends; this journey starts before that.
+  await live.app.db.deleteFrom('friends').where((eb) => eb.or([eb.and([eb('member_id', '=', mayaId), eb('friend_id', '=', jonasId)]), eb.and([eb('member_id', '=', jonasId), eb('friend_id', '=', mayaId)])])).execute();
   const mayaCoins = await coinsOf(live, 'maya');
   await signedIn(page, live.session('maya'));
   await signedIn(jonasPhone, live.session('jonas'));
@@ -68,7 +70,7 @@ test('maya pays for her first message to jonas; once friends they write for free
   await expect(first.locator('.convo-name')).toHaveText('Maya Castellanos');
   await expect(first.locator('.convo-last')).toHaveText('Hi Jonas! Loved your photo from the lake 🌊');
   await expect(first.locator('.convo-unread-dot')).toHaveCount(1);
-  await expectAccessible(jonasPhone);
+  await expectNoAxeViolations(jonasPhone);
   if (SHOTS) await jonasPhone.screenshot({ path: `${SHOTS}/conversation-list.png` });
   await first.click();
   await expectScreen(jonasPhone, 'chat-open');
@@ -78,7 +80,7 @@ test('maya pays for her first message to jonas; once friends they write for free
   await expect(currentPage(jonasPhone).locator('.convo-row').first().locator('.convo-unread-dot')).toHaveCount(0);
 
   // Friends now (a friend request will lead here): every message is free and goes at once.
-  await live.app.db.insertInto('friendships').values(friendshipRow(mayaId, jonasId)).execute();
+  await live.app.db.insertInto('friends').values(friendshipRows(mayaId, jonasId)).execute();
   const jonasCoins = await coinsOf(live, 'jonas');
   await currentPage(jonasPhone).locator('.convo-row').first().click();
   await expectScreen(jonasPhone, 'chat-open');
@@ -112,7 +114,7 @@ test('maya pays for her first message to jonas; once friends they write for free
   await expect(sentPicture).toHaveAttribute('src', /\/useruploads\/message\/[0-9a-f]{32}\.jpg$/);
   await expect.poll(() => sentPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   expect(await coinsOf(live, 'maya')).toBe(mayaCoins - MESSAGE_PRICE);
-  await expectAccessible(page);
+  await expectNoAxeViolations(page);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/conversation-journey.png` });
 
   await jonasPhone.context().close();
@@ -136,7 +138,7 @@ test('the demo conversations show pictures, notices and a virtual gift; the supp
     for (const picture of await thread(page).locator('img').all()) {
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     }
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   }
   await expect(thread(page).locator('.chat-notice-text')).toHaveText(['Maya sent Leilani a gift: Sunflower bouquet. It is on its way!']);
@@ -144,6 +146,6 @@ test('the demo conversations show pictures, notices and a virtual gift; the supp
   await openChat(page, 0);
   await expect(currentPage(page).locator('.chat-member-name')).toHaveText('Wrenfold Support');
   await expect(thread(page).locator('.chat-notice-text')).toHaveText([/^Welcome to Wrenfold, Maya Castellanos!/]);
-  await expectAccessible(page);
+  await expectNoAxeViolations(page);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/conversation-support.png` });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { currentPage, expectDialog, expectOpened, expectScreen, followLink, openPopup, pressBack, transitionEnded, watchOpenedWindows } from './fixtures/app';
-import { expectAccessible } from './fixtures/axe';
+import { expectNoAxeViolations } from './fixtures/axe';
 import { chatUser, details, historyPage, message, openChat } from './fixtures/messages';
 import { expect, recordAnswer, test, type ScriptedServer } from './fixtures/scripted';
 
@@ -53,7 +53,7 @@ test.describe('conversation screen', () => {
     expect(server.sent('getConvoDetails')[0].fields).toMatchObject({ userid: '42', id: '7' });
     expect(server.sent('getMessages')[0].url).toMatch(/\/app\/getMessages\?convo_id=5$/);
     await expect(chat.locator('.chat-spinner .list-spinner')).toBeHidden();
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/conversation-scripted.png` });
 
     const opened = await watchOpenedWindows(page);
@@ -63,7 +63,7 @@ test.describe('conversation screen', () => {
     const popup = openPopup(page, 'image-message-popup');
     await expectOpened(popup);
     await expect(popup.locator('.image-message-full')).toHaveAttribute('src', /beach\.jpg$/);
-    await expectAccessible(page, '.image-message-popup');
+    await expectNoAxeViolations(page);
     await popup.getByRole('button', { name: 'Close' }).click();
     await expect(openPopup(page, 'image-message-popup')).toHaveCount(0);
   });
@@ -135,7 +135,7 @@ test.describe('conversation screen', () => {
     await expect(popup.locator('.modal-popup-picture')).toHaveAttribute('src', 'images/warning.png');
     await expect(popup.locator('.modal-popup-heading')).toHaveText("You need 15 coins to send a message directly to Lena's inbox!");
     await expect(popup.locator('.modal-popup-text')).toHaveText('You are not friends with Lena.');
-    await expectAccessible(page, '.cant-message-popup');
+    await expectNoAxeViolations(page);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/price-popup-scripted.png` });
     await popup.getByRole('button', { name: 'Close' }).click();
     await expect(openPopup(page, 'cant-message-popup')).toHaveCount(0);

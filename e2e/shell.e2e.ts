@@ -11,9 +11,10 @@ import {
   watchAppExit,
   watchOpenedWindows,
 } from './fixtures/app';
+import type { Page } from '@playwright/test';
 import { expect, recordAnswer, STORED_SESSION, test } from './fixtures/scripted';
 import { launchWithSession, signedIn } from './fixtures/session';
-import { loadTab } from './fixtures/discover';
+import { loadTab, member, members, openDiscover, openFilter, pageOf } from './fixtures/discover';
 
 /** F7 marks the open panel `panel-in`; `panel-init` must not match. */
 const PANEL_OPEN = /(^|\s)panel-in(\s|$)/;
@@ -179,6 +180,22 @@ test.describe('device back button', () => {
     expect(await exits()).toBe(0);
   });
 
+  test('the icon-only header controls are named buttons that answer the keyboard', async ({ page, server }) => {
+    await signedIn(page, server.session());
+    await currentPage(page).getByRole('button', { name: 'Menu' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.side-panel')).toHaveClass(PANEL_OPEN);
+    await page.getByRole('button', { name: 'Close' }).focus();
+    await page.keyboard.press('Space');
+    await expect(page.locator('.side-panel')).not.toHaveClass(PANEL_OPEN);
+    await followLink(page, '/faq-layout/');
+    await expectScreen(page, 'faq-layout');
+    await transitionEnded(page);
+    await currentPage(page).getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'discover-layout');
+  });
+
   test('with the side panel open it closes the panel only', async ({ page, server }) => {
     await signedIn(page, server.session());
     const exits = await watchAppExit(page);
@@ -189,6 +206,79 @@ test.describe('device back button', () => {
     await expectScreen(page, 'discover-layout');
     expect(await exits()).toBe(0);
   });
+});
+
+test.describe('browser back button', () => {
+  /** Whatever the browser showed before the app: here the page that stored the session. */
+  const PREVIOUS_PAGE = /__session-storage$/;
+
+  test('closes a popup first, goes back a screen, and leaves the app from discover', async ({ page, server }) => {
+    server.answer('getDiscover', pageOf([member(1)]));
+    const discover = await openDiscover(page, server);
+    await openFilter(page, discover);
+    await page.goBack();
+    await expect(page.locator('.discover-preferences-popup')).not.toHaveClass(/modal-in/);
+    await expectScreen(page, 'discover-layout');
+
+    await discover.locator('.list-user-card').click();
+    await expectScreen(page, 'user-profile');
+    await page.goBack();
+    await expectScreen(page, 'discover-layout');
+    await page.goBack();
+    await expect(page).toHaveURL(PREVIOUS_PAGE);
+  });
+
+  test('follows the table from the help page, and after a reload start-up runs as before', async ({ page, server }) => {
+    await signedIn(page, server.session());
+    await page.locator('.open-side-panel').first().click();
+    await page.locator('.side-panel-settings').click();
+    await expectScreen(page, 'setting-layout');
+    await currentPage(page).locator('.setting-help').click();
+    await expectScreen(page, 'faq-layout');
+    await page.goBack();
+    await expectScreen(page, 'setting-layout');
+    await page.goBack();
+    await expectScreen(page, 'discover-layout');
+
+    await page.reload();
+    await expectScreen(page, 'discover-layout');
+    expect(server.count('checkLogin')).toBe(2);
+    await page.goBack();
+    await expect(page).toHaveURL(PREVIOUS_PAGE);
+  });
+});
+
+test.describe('main tab bar', () => {
+  /** How far the list's last item reaches under the tab bar once the bar is back in place; NaN while it moves. */
+  const overlapAtEnd = (page: Page, lastItem: string) =>
+    currentPage(page).evaluate((screen, selector) => {
+      const content = screen.querySelector('.page-content')!;
+      content.scrollTo(0, content.scrollHeight);
+      const bar = screen.querySelector('.main-tabbar')!.getBoundingClientRect();
+      if (Math.round(bar.bottom) !== window.innerHeight) return NaN;
+      const items = screen.querySelectorAll(selector);
+      return items[items.length - 1].getBoundingClientRect().bottom - bar.top;
+    }, lastItem);
+
+  const screens: [string, string, (page: Page) => Promise<void>][] = [
+    ['discover', '.grid-newusers .list-user-card', async () => {}],
+    ['the settings menu', '.setting-entry', async (page) => {
+      await page.locator('.open-side-panel').first().click();
+      await page.locator('.side-panel-settings').click();
+      await expectScreen(page, 'setting-layout');
+    }],
+  ];
+  for (const [name, lastItem, open] of screens) {
+    test(`the end of ${name} stays visible above it`, async ({ page, server }) => {
+      await page.setViewportSize({ width: 390, height: 560 });
+      server.answer('getDiscover', pageOf(members(1, 9)));
+      await signedIn(page, server.session());
+      await open(page);
+      await transitionEnded(page);
+      await expect(currentPage(page).locator(lastItem)).not.toHaveCount(0);
+      await expect.poll(() => overlapAtEnd(page, lastItem)).toBeLessThanOrEqual(0);
+    });
+  }
 });
 
 test.describe('network', () => {
@@ -202,6 +292,24 @@ test.describe('network', () => {
     await expect(currentPage(page).locator('.offline-text')).toHaveText('No Internet.Please check your internet connection.');
     await goOnline(page);
     await expectScreen(page, 'login-landing');
+  });
+
+  test('the offline page shows its pictures without any request once the network is gone', async ({ page }) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    await page.goto('./');
+    await expectWalkthroughAfterCheck(page);
+    await page.context().setOffline(true);
+    await goOffline(page);
+    await expectScreen(page, 'offline');
+    const pictures = currentPage(page).locator('img');
+    await expect(pictures).toHaveCount(2);
+    for (const picture of await pictures.all()) {
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    }
+    expect(consoleErrors).toEqual([]);
   });
 
   test('back online with another page on top of the offline page changes nothing', async ({ page, server }) => {

@@ -12,10 +12,12 @@ import notBuiltRoutes from './routes/not-built';
 import paymentRoutes from './routes/payments';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
+import timelineRoutes from './routes/timeline';
 import { CONNECTION_LIMITS, limitConnectionsPerClient, refuseUnroutable, sendRefusal, timeoutOptions, type ConnectionLimits } from './http-safety';
 import { acceptFormBodies, DEFAULT_BODY_LIMIT } from './request-bodies';
 import { outboundUrl } from './public-address';
 import { securityHeaders } from './security-headers';
+import { loggerOptions, logRequests, type LoggerSetting } from './request-log';
 import { DEFAULT_SESSION_LIFETIME_DAYS } from './sessions';
 
 export interface ServerSettings {
@@ -29,8 +31,10 @@ export interface ServerSettings {
   seed?: 'demo' | 'none';
   /** The demo members' password; default WRENFOLD_DEMO_PASSWORD or 'wrenfold-demo'. */
   demoPassword?: string;
-  /** Log at info; a stream takes the lines instead of standard output (tests read them). */
-  logger?: boolean | { stream: { write(line: string): void } };
+  /** Warnings and errors, as readable lines on stderr; a stream instead takes every line from info up (tests read them). */
+  logger?: LoggerSetting;
+  /** One short line on stdout for every answered request. */
+  logRequests?: boolean;
   /** How long a sign-in lasts; default DEFAULT_SESSION_LIFETIME_DAYS. */
   sessionLifetimeDays?: number;
   /** Timeouts and connections per client; defaults in CONNECTION_LIMITS. */
@@ -49,24 +53,6 @@ declare module 'fastify' {
   }
 }
 
-/** Logs name paths only: some addresses carry a session token in their query, reset links one in their path. */
-function loggedPath(url: string): string {
-  const start = url.indexOf('?');
-  const path = start === -1 ? url : url.slice(0, start);
-  return path.replace(/^\/reset-password\/[^/]+/, '/reset-password/…');
-}
-
-function loggerOptions(logger: ServerSettings['logger']) {
-  if (!logger) return false;
-  return {
-    level: 'info',
-    ...(logger === true ? {} : { stream: logger.stream }),
-    serializers: {
-      req: (request: FastifyRequest) => ({ method: request.method, url: loggedPath(request.url), remoteAddress: request.ip }),
-    },
-  };
-}
-
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   const connectionLimits = { ...CONNECTION_LIMITS, ...settings.connectionLimits };
   const app = Fastify({
@@ -78,6 +64,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   });
 
   limitConnectionsPerClient(app.server, connectionLimits.perClient);
+  if (settings.logRequests) logRequests(app);
 
   const db = await openDatabase(settings.database);
   app.decorate('db', db);
@@ -109,6 +96,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(discoverRoutes);
   await app.register(accountRoutes);
   await app.register(messagesRoutes);
+  await app.register(timelineRoutes);
   await app.register(paymentRoutes);
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);

@@ -29,7 +29,7 @@ const database = databaseFromEnvironment();
 
 const sessionLifetimeDays = sessionLifetimeFromEnvironment();
 
-const app = await orExitOnUnreachableDatabase(() => buildServer({ database, publicUrl, sessionLifetimeDays, logger: true }));
+const app = await orExitOnUnreachableDatabase(() => buildServer({ database, publicUrl, sessionLifetimeDays, logger: true, logRequests: process.env.LOG_REQUESTS === '1' }));
 const seeded = await seedDemo(app.db, demoPassword());
 await app.listen({ host, port });
 
@@ -40,7 +40,6 @@ console.log(`${demoLoginsNotice(DEMO_LOGINS, demoPassword())}\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.log.info(`${signal}: closing`);
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -5,7 +5,7 @@ import { putMedia } from './media';
 const PICTURE_SIZE = 600;
 const THUMBNAIL_SIZE = 240;
 /** Refuse decompression bombs long before they reach memory. */
-const MAX_INPUT_PIXELS = 40_000_000;
+export const MAX_INPUT_PIXELS = 40_000_000;
 
 export function profilePicturePath(memberId: number, slot: number): string {
   return `dps/${memberId}_${slot}.jpg`;

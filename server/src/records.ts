@@ -4,7 +4,7 @@ import type { Session } from './sessions';
 import { timestamp } from './time';
 
 /** Flags go out as 1/0 numbers: truthy for the app, and the same type in every record. */
-function flag(value: boolean | number): 1 | 0 {
+export function flag(value: boolean | number): 1 | 0 {
   return value ? 1 : 0;
 }
 

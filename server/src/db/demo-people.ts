@@ -26,6 +26,9 @@ export interface DemoPerson {
   device?: 'android' | 'ios' | 'web';
 }
 
+/** The members prepared for demos: they sign in with the demo password. */
+export const DEMO_LOGINS = ['maya', 'jonas'] as const;
+
 export const DEMO_PEOPLE: readonly DemoPerson[] = [
   {
     username: 'maya', name: 'Maya Castellanos', gender: 2, age: 29, city: 'Lisbon', work: 'Illustrator & coffee snob',

@@ -12,24 +12,13 @@ const SUPPORT_PICTURE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240"
 </svg>`;
 
 /**
- * Friendships, conversations and their messages. The support account is no member row: NULL in
+ * Conversations and their messages. The support account is no member row: NULL in
  * `conversations.member_a` and `messages.from_id` stands for it, so every member column keeps its
  * foreign key and a member's conversations and messages go with their account.
  */
 export function messagingMigration(dialect: DialectName): Migration {
   return {
     async up(db: Kysely<any>) {
-      // One row per pair, the lower id first, so a pair can be friends only once.
-      await db.schema
-        .createTable('friendships')
-        .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
-        .addColumn('friend_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addPrimaryKeyConstraint('friendships_pair', ['member_id', 'friend_id'])
-        .addCheckConstraint('friendships_lower_first', sql`member_id < friend_id`)
-        .execute();
-      await db.schema.createIndex('friendships_friend').on('friendships').columns(['friend_id', 'member_id']).execute();
-
       // One conversation per pair, the lower id first; member_a NULL is the support account.
       await db.schema
         .createTable('conversations')

@@ -2,6 +2,7 @@ import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { DialectName } from './database';
 import { securityMigration } from './migration-0005-security';
 import { notificationsMigration } from './migration-0006-notifications';
+import { timelineMigration } from './migration-0007-timeline';
 import { messagingMigration } from './migration-0008-messaging';
 import { paymentsMigration } from './migration-0010-payments';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
@@ -151,6 +152,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     },
     '0005_security': securityMigration,
     '0006_notifications': notificationsMigration(dialect),
+    '0007_timeline': timelineMigration(dialect),
     '0008_messaging': messagingMigration(dialect),
     '0010_payments': paymentsMigration(dialect),
   };

@@ -142,8 +142,37 @@ export interface NotificationsTable {
   created_at: string;
 }
 
-/** Two friends, the lower id first. */
-export interface FriendshipsTable {
+/** Type 1 text, 2 with a picture, 3 with a video, 4 a special day. */
+export interface PostsTable {
+  id: Generated<number>;
+  by_id: number;
+  type: number;
+  /** Rich text, sanitised before it is stored. */
+  description: string | null;
+  /** A special day's date, YYYY-MM-DD, with its month and day for the yearly look-up; null on other posts. */
+  special_date: string | null;
+  special_month: number | null;
+  special_day: number | null;
+  /** The post leads the timeline until this time. */
+  boosted_until: string | null;
+  created_at: string;
+}
+
+/** One row per member and post; the same shape serves likes and reports. */
+export interface PostReactionsTable {
+  post_id: number;
+  member_id: number;
+  created_at: string;
+}
+
+export interface FollowsTable {
+  follower_id: number;
+  followed_id: number;
+  created_at: string;
+}
+
+/** Two rows per friendship, one from each side. */
+export interface FriendsTable {
   member_id: number;
   friend_id: number;
   created_at: string;
@@ -172,6 +201,16 @@ export interface MessagesTable {
   read_at: string | null;
 }
 
+export interface FestivalsTable {
+  /** Names the icon `specialdays/<id>.svg`. */
+  id: Generated<number>;
+  name: string;
+  month: number;
+  day: number;
+  /** Null for a festival on the same date every year. */
+  year: number | null;
+}
+
 /** A coin purchase opened on the payment page, paid at most once. */
 export interface PaymentOrdersTable {
   id: Generated<number>;
@@ -197,7 +236,12 @@ export interface Database {
   profile_views: ProfileViewsTable;
   coin_transactions: CoinTransactionsTable;
   notifications: NotificationsTable;
-  friendships: FriendshipsTable;
+  posts: PostsTable;
+  post_likes: PostReactionsTable;
+  post_reports: PostReactionsTable;
+  follows: FollowsTable;
+  friends: FriendsTable;
+  festivals: FestivalsTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
   payment_orders: PaymentOrdersTable;

@@ -7,9 +7,9 @@ import { DEMO_PEOPLE, type DemoPerson } from './demo-people';
 import type { NewMember } from './schema';
 import { seedDiscover } from './seed-discover';
 import { seedMessages } from './seed-messages';
+import { seedTimeline } from './seed-timeline';
 
-/** The members prepared for demos: they sign in with the demo password. */
-export const DEMO_LOGINS = ['maya', 'jonas'] as const;
+export { DEMO_LOGINS } from './demo-people';
 
 const DEFAULT_DEMO_PASSWORD = 'wrenfold-demo';
 
@@ -93,6 +93,7 @@ export async function seedDemo(db: Db, password: string): Promise<boolean> {
     }
     await seedDiscover(trx, now);
     await seedMessages(trx, now);
+    await seedTimeline(trx, now);
   });
   return true;
 }

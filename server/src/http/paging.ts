@@ -21,21 +21,29 @@ export interface PagedAnswer<Row> {
   next_page_url: string | null;
 }
 
-/** "none" when the list has nothing at all; otherwise the page and the next page's address, or null after the last. */
-export function pagedAnswer<Row>(rows: Row[], page: number, pageUrl: (page: number) => string): PagedAnswer<Row> | 'none' {
-  if (page === 1 && rows.length === 0) return 'none';
+/** The page and the next page's address, or null after the last; `rows` holds one row more than a page when there is a next. */
+export function pageOf<Row>(rows: Row[], page: number, pageUrl: (page: number) => string): PagedAnswer<Row> {
   return {
     data: rows.slice(0, PAGE_SIZE),
     next_page_url: rows.length > PAGE_SIZE ? pageUrl(page + 1) : null,
   };
 }
 
+/** "none" when the list has nothing at all; otherwise as `pageOf`. */
+export function pagedAnswer<Row>(rows: Row[], page: number, pageUrl: (page: number) => string): PagedAnswer<Row> | 'none' {
+  if (page === 1 && rows.length === 0) return 'none';
+  return pageOf(rows, page, pageUrl);
+}
+
 /** Later pages are asked for at `…/app/<endpoint>?page=N`; the first page carries no query. */
 export const PageQuery = Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })) });
 
-/** The absolute address of a page, built from the public base address, never from what the client sent. */
-export function pageAddress(app: FastifyInstance, request: FastifyRequest, endpoint: string) {
-  return (page: number) => `${app.publicUrl(request)}app/${endpoint}?page=${page}`;
+/**
+ * The absolute address of a page, built from the public base address, never from what the client sent;
+ * `query` holds the list's own parameters (a day and month), which every page keeps.
+ */
+export function pageAddress(app: FastifyInstance, request: FastifyRequest, endpoint: string, query: Record<string, string> = {}) {
+  return (page: number) => `${app.publicUrl(request)}app/${endpoint}?${new URLSearchParams({ ...query, page: String(page) })}`;
 }
 
 /** A signed-in member's paged list: `rowsOf` answers one row more than a page, already as records. */

@@ -40,9 +40,25 @@ it('answers a revalidation of an unchanged file with 304', async () => {
   expect(again.statusCode).toBe(304);
 });
 
-it.each(['/useruploads/dps/999_thumbnail.jpg', '/useruploads/posts/1.jpg', '/specialdays/99.svg', '/useruploads/'])(
+it.each(['/useruploads/dps/999_thumbnail.jpg', '/useruploads/posts/99999.jpg', '/specialdays/99.svg', '/useruploads/'])(
   'answers 404 for %s',
   async (address) => {
     expect((await app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
   },
 );
+
+it.each([
+  ['bytes=0-3', 206, 'bytes 0-3/10', '0123'],
+  ['bytes=6-', 206, 'bytes 6-9/10', '6789'],
+  ['bytes=-2', 206, 'bytes 8-9/10', '89'],
+  ['bytes=8-20', 206, 'bytes 8-9/10', '89'],
+  ['bytes=10-', 416, 'bytes */10', ''],
+  ['bytes=0-1,4-5', 200, undefined, '0123456789'],
+])('answers the range %s of a video, as players ask for it', async (range, status, contentRange, body) => {
+  await putMedia(app.db, 'posts/77.mp4', 'video/mp4', Buffer.from('0123456789'));
+  const answer = await app.inject({ method: 'GET', url: '/useruploads/posts/77.mp4', headers: { range } });
+  expect(answer.statusCode).toBe(status);
+  expect(answer.headers['content-range']).toBe(contentRange);
+  expect(answer.headers['accept-ranges']).toBe('bytes');
+  expect(answer.body).toBe(body);
+});

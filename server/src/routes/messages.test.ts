@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMembers, sessionOf } from '../discover/test-community';
 import { MESSAGE_TYPES, postToConversation } from '../messages/conversations';
-import { friendshipRow } from '../messages/friendships';
+import { friendshipRows } from '../messages/friendships';
 import { MESSAGE_PRICE } from '../messages/send';
 import { welcomeText } from '../messages/support';
 import { buildTestServer } from '../testing';
@@ -52,7 +52,7 @@ describe('messaging', () => {
       { username: 'fay', coins: 100 },
     ]);
     for (const [name, id] of Object.entries(ids)) sessions[name] = await sessionOf(app, id);
-    await app.db.insertInto('friendships').values([friendshipRow(ids.cat!, ids.ann!), friendshipRow(ids.fay!, ids.cat!)]).execute();
+    await app.db.insertInto('friends').values([...friendshipRows(ids.cat!, ids.ann!), ...friendshipRows(ids.fay!, ids.cat!)]).execute();
     await app.db.insertInto('blocks').values([
       { blocker_id: ids.dan!, blocked_id: ids.ann!, created_at: '2025-01-01 00:00:00' },
       { blocker_id: ids.ann!, blocked_id: ids.eve!, created_at: '2025-01-01 00:00:00' },

@@ -28,7 +28,7 @@ it('refuses a file part, which it does not take, with a bare "false"', async () 
   const request = new Request('http://localhost/', { method: 'POST', body: form });
   const answer = await app.inject({
     method: 'POST',
-    url: '/app/createPost',
+    url: '/app/getTimeline',
     headers: { 'content-type': request.headers.get('content-type')! },
     payload: Buffer.from(await request.arrayBuffer()),
   });

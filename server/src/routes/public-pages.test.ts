@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -25,6 +25,13 @@ describe('legal pages', () => {
     expect(answer.body).toContain('<style>');
     expect(answer.body).toContain(topic);
     expect(answer.body).toContain('href="http://wrenfold.local:8080/terms"');
+  });
+
+  it('answers the icon that browsers ask for on every page', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.rawPayload.equals(readFileSync('www/images/heart-icon.png'))).toBe(true);
   });
 
   it('escapes a hostile Host header in its links', async () => {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { renderPublicPage, type PublicPage } from '../pages/layout';
 import { ADVERTISED_APP, GIFT_SHOP } from '../pages/partners';
@@ -13,7 +14,11 @@ const PAGES: Record<string, PublicPage> = {
   '/velvetlane/download/': ADVERTISED_APP,
 };
 
+/** The app's heart, which browsers ask for at this address for every page of the site. */
+const ICON = readFileSync(new URL('../../../www/images/heart-icon.png', import.meta.url));
+
 export default async function publicPagesRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/favicon.ico', async (_request, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(ICON));
   for (const [path, page] of Object.entries(PAGES)) {
     app.get(path, async (request, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(renderPublicPage(page, app.publicUrl(request))),

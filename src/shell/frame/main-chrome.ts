@@ -6,7 +6,7 @@ export function mainHeader(): string {
   return `<div class="navbar main-header">
   <div class="navbar-bg"></div>
   <div class="navbar-inner">
-    <div class="left"><a class="link icon-only open-side-panel" role="button" aria-label="Menu"><img src="images/nav-icon.svg" alt="" width="26" height="26"></a></div>
+    <div class="left"><a class="link icon-only open-side-panel" role="button" tabindex="0" aria-label="Menu"><img src="images/nav-icon.svg" alt="" width="26" height="26"></a></div>
     <div class="title"><img class="heart-logo scaleffect" src="images/heart-icon.png" alt="Wrenfold" width="34" height="34"></div>
     <div class="right"><a href="/notification-layout/" class="link icon-only bell-link" aria-label="Notifications"><img src="images/notification-icon.svg" alt="" width="26" height="26"><span class="no-num badge" hidden></span></a></div>
   </div>
@@ -18,7 +18,7 @@ export function backHeader(title: string): string {
   return `<div class="navbar back-header">
   <div class="navbar-bg"></div>
   <div class="navbar-inner">
-    <div class="left"><a class="link back icon-only header-back" role="button" aria-label="Back"><img src="images/back-arrow.svg" alt="" width="24" height="24"></a></div>
+    <div class="left"><a class="link back icon-only header-back" role="button" tabindex="0" aria-label="Back"><img src="images/back-arrow.svg" alt="" width="24" height="24"></a></div>
     <div class="title">${title}</div>
   </div>
 </div>`;

@@ -1,5 +1,6 @@
 import type { Router } from 'framework7/types';
 import { frame } from './frame';
+import { registerKeyboardButtons } from '../ui/keyboard-buttons';
 
 const PRESSED = 'scale-start';
 // The typings know only true/false; the popup also takes a direction.
@@ -48,5 +49,6 @@ function setUpSwipePopups(page: Router.Page): void {
 export function registerPageEffects(): void {
   // Delegated once for the whole document, so pages shown again are not wired twice.
   registerPressEffect();
+  registerKeyboardButtons();
   frame().on('pageInit', setUpSwipePopups);
 }

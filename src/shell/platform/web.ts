@@ -1,4 +1,5 @@
 import type { Platform, PushHandlers, PushMessage, PushService } from './types';
+import { createBrowserBack } from './browser-back';
 
 declare global {
   interface Window {
@@ -37,6 +38,7 @@ export function createRelay<T>() {
 export function createWebPlatform(): Platform {
   const schemeLinks = createRelay<string>();
   const universalLinks = createRelay<string>();
+  const browserBack = createBrowserBack();
   window.handleOpenURL = (address) => schemeLinks.emit(address);
   document.addEventListener('universallink', (event) => {
     const path: unknown = (event as CustomEvent<{ path?: unknown }>).detail?.path;
@@ -78,10 +80,12 @@ export function createWebPlatform(): Platform {
       document.addEventListener('keydown', (event) => {
         if (event.key === 'Escape' && !event.repeat) listener();
       });
+      browserBack.listen(listener);
     },
     exitApp() {
       // A page cannot close itself; whoever hosts the web build decides what leaving means.
       document.dispatchEvent(new Event('appexit'));
+      browserBack.leave();
     },
 
     onSchemeLink: schemeLinks.listen,

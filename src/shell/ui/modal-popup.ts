@@ -27,7 +27,7 @@ export function modalPopup(content: ModalPopupContent): HTMLElement {
     { className: `popup modal-popup ${content.className}`, attrs: { role: 'dialog', 'aria-label': content.heading } },
     el(
       'a',
-      { className: 'link popup-close modal-popup-close', attrs: { role: 'button', 'aria-label': 'Close' } },
+      { className: 'link popup-close modal-popup-close', attrs: { role: 'button', tabindex: 0, 'aria-label': 'Close' } },
       el('img', { attrs: { src: 'images/popup-close.svg', alt: '', width: 32, height: 32 } }),
     ),
     el('img', { className: 'modal-popup-picture', attrs: { src: content.picture, alt: '', width: 132, height: 132 } }),

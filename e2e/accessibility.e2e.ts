@@ -1,0 +1,85 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { currentPage, expectOpened, expectScreen, expectWalkthroughAfterCheck, followLink, goOffline, transitionEnded } from './fixtures/app';
+import { expectNoAxeViolations } from './fixtures/axe';
+import { expect, test, type ScriptedServer } from './fixtures/scripted';
+import { signedIn } from './fixtures/session';
+import { members, openFilter, pageOf, showTab } from './fixtures/discover';
+
+/** Every template is a screen, routed at its file name; the walk-through is the start page. */
+const PAGES_DIR = 'www/pages';
+const screens = readdirSync(PAGES_DIR)
+  .filter((file) => file.endsWith('.html'))
+  .map((file) => {
+    const template = readFileSync(`${PAGES_DIR}/${file}`, 'utf8');
+    const attribute = (name: string) => new RegExp(`data-${name}="([^"]*)"`).exec(template)?.[1];
+    const page = file.slice(0, -'.html'.length);
+    return { name: attribute('name')!, path: page === 'home' ? '/' : `/${page}/`, login: attribute('login') };
+  });
+
+/** What other screens put on links to these routes. */
+const QUERIES: Record<string, string> = {
+  '/user-profile/': '?id=jonas',
+  '/post-comments/': '?id=1',
+  '/gift-layout/': '?id=101',
+  '/gift-single/': '?id=1',
+  '/chat-open/': '?id=0',
+  '/users-list/': '?type=friends&id=0',
+};
+
+async function openScreen(page: Page, server: ScriptedServer, screen: (typeof screens)[number]): Promise<void> {
+  server.answer('getDiscover', pageOf(members(1, 4)));
+  if (screen.path === '/') {
+    await page.goto('./');
+    await expectWalkthroughAfterCheck(page);
+    return;
+  }
+  if (screen.login === 'true') await signedIn(page, server.session());
+  else await page.goto('./');
+  if (screen.name === 'offline') await goOffline(page);
+  else if (screen.name !== 'discover-layout') await followLink(page, `${screen.path}${QUERIES[screen.path] ?? ''}`);
+  await expectScreen(page, screen.name);
+  await transitionEnded(page);
+}
+
+for (const screen of screens) {
+  test(`${screen.name} has no accessibility violation`, async ({ page, server }) => {
+    await openScreen(page, server, screen);
+    await expectNoAxeViolations(page);
+  });
+}
+
+test.describe('overlays', () => {
+  test('the side panel', async ({ page, server }) => {
+    await signedIn(page, server.session());
+    await page.locator('.open-side-panel').first().click();
+    await expect(page.locator('.side-panel')).toHaveClass(/(^|\s)panel-in(\s|$)/);
+    await expectNoAxeViolations(page);
+  });
+
+  test('the discover filter sheet', async ({ page, server }) => {
+    server.answer('getDiscover', pageOf(members(1, 4)));
+    await signedIn(page, server.session());
+    await openFilter(page, currentPage(page));
+    await expectNoAxeViolations(page);
+  });
+
+  test('a popup card (the boost offer)', async ({ page, server }) => {
+    server.answer('getLikes', 'none');
+    await signedIn(page, server.session());
+    const discover = currentPage(page);
+    await showTab(discover, 'likedusers');
+    await discover.locator('.empty-likedusers').click();
+    await expectOpened(page.locator('.boost-popup'));
+    await expectNoAxeViolations(page);
+  });
+
+  test('the login popup', async ({ page }) => {
+    await page.goto('./');
+    await page.locator('.walkthrough-skip').click();
+    await expectScreen(page, 'login-landing');
+    await currentPage(page).locator('.open-login-popup').click();
+    await expectOpened(page.locator('.login-popup'));
+    await expectNoAxeViolations(page);
+  });
+});

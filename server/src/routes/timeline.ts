@@ -1,0 +1,111 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { textFields } from '../http/fields';
+import { memberEndpoint } from '../http/member-endpoint';
+import { PageQuery, pageAddress, pageOf, pageWindow } from '../http/paging';
+import { dayOfYear, parseFestivalDate } from '../timeline/dates';
+import { circleDaysOn, festivalsOn, memberDaysPage, memberPostsPage, specialDayRecord, timelinePage } from '../timeline/lists';
+import { NEW_POST_BODY_LIMIT, NewPostFields, readNewPost, storeNewPost } from '../timeline/create-post';
+import { boostPost, deletePost, likePost, reportPost, withdrawReaction } from '../timeline/post-actions';
+import { postRecord, postsSeenBy } from '../timeline/post-records';
+import { freshUserRecord } from '../records';
+import { wholeNumber } from '../timeline/fields';
+
+const DAY_QUERY = Type.Object({
+  ...PageQuery.properties,
+  date: Type.Integer({ minimum: 1, maximum: 31 }),
+  month: Type.Integer({ minimum: 1, maximum: 12 }),
+});
+
+/**
+ * Every list here answers an empty first page as `{"data": [], "next_page_url": null}`: the screens show
+ * their own empty states from it.
+ */
+export default async function timelineRoutes(app: FastifyInstance): Promise<void> {
+  memberEndpoint(app, 'getTimelinePosts', { querystring: PageQuery }, async (request, { member }) => {
+    const page = request.query.page ?? 1;
+    const rows = await timelinePage(app.db, member.id, pageWindow(page));
+    const now = new Date();
+    return pageOf(rows.map((row) => postRecord(row, now)), page, pageAddress(app, request, 'getTimelinePosts'));
+  });
+
+  memberEndpoint(app, 'getUserPosts', { body: textFields('userid'), querystring: PageQuery }, async (request, { member }) => {
+    const authorId = wholeNumber(request.body.userid);
+    if (authorId === undefined) return 'false';
+    const page = request.query.page ?? 1;
+    const rows = await memberPostsPage(app.db, member.id, authorId, pageWindow(page));
+    const now = new Date();
+    return pageOf(rows.map((row) => postRecord(row, now)), page, pageAddress(app, request, 'getUserPosts'));
+  });
+
+  memberEndpoint(app, 'getUserDays', { body: textFields('userid'), querystring: PageQuery }, async (request, { member }) => {
+    const memberId = wholeNumber(request.body.userid);
+    if (memberId === undefined) return 'false';
+    const page = request.query.page ?? 1;
+    const rows = await memberDaysPage(app.db, member.id, memberId, pageWindow(page));
+    return pageOf(rows.map(specialDayRecord), page, pageAddress(app, request, 'getUserDays'));
+  });
+
+  memberEndpoint(app, 'getSpecialDays', { querystring: Type.Object({ date: Type.String({ maxLength: 20 }) }) }, async (request) => {
+    const date = parseFestivalDate(request.query.date);
+    return date ? festivalsOn(app.db, date) : 'false';
+  });
+
+  memberEndpoint(app, 'getAllDays', { querystring: DAY_QUERY }, async (request, { member }) => {
+    const on = dayOfYear(request.query.date, request.query.month);
+    if (!on) return 'false';
+    const page = request.query.page ?? 1;
+    const rows = await circleDaysOn(app.db, member.id, on, pageWindow(page));
+    const query = { date: String(on.day), month: String(on.month) };
+    return pageOf(rows.map(specialDayRecord), page, pageAddress(app, request, 'getAllDays', query));
+  });
+
+  const PostField = textFields('post_id');
+  const answer = (done: boolean) => (done ? 'success' : 'false');
+
+  memberEndpoint(app, 'likePost', { body: PostField }, async (request, { member }) => {
+    const postId = wholeNumber(request.body.post_id);
+    return answer(postId !== undefined && (await likePost(app.db, member, postId)));
+  });
+
+  memberEndpoint(app, 'reportPost', { body: PostField }, async (request, { member }) => {
+    const postId = wholeNumber(request.body.post_id);
+    return answer(postId !== undefined && (await reportPost(app.db, member.id, postId)));
+  });
+
+  for (const [endpoint, table] of [['unlikePost', 'post_likes'], ['unreportPost', 'post_reports']] as const) {
+    memberEndpoint(app, endpoint, { body: PostField }, async (request, { member }) => {
+      const postId = wholeNumber(request.body.post_id);
+      if (postId === undefined) return 'false';
+      await withdrawReaction(app.db, table, member.id, postId);
+      return 'success';
+    });
+  }
+
+  memberEndpoint(app, 'boostPost', { body: PostField }, async (request, session) => {
+    const postId = wholeNumber(request.body.post_id);
+    return postId !== undefined && (await boostPost(app.db, session.member.id, postId)) ? freshUserRecord(app.db, session) : 'false';
+  });
+
+  memberEndpoint(app, 'deletePost', { body: PostField }, async (request, { member }) => {
+    const postId = wholeNumber(request.body.post_id);
+    return answer(postId !== undefined && (await deletePost(app.db, member.id, postId)));
+  });
+
+  memberEndpoint(
+    app,
+    'createPost',
+    { body: NewPostFields },
+    async (request, session) => {
+      const post = await readNewPost(request.body);
+      if ('refused' in post) {
+        request.log.info({ reason: post.refused }, 'post refused');
+        return 'false';
+      }
+      const id = await storeNewPost(app.db, session.member.id, post);
+      const row = await postsSeenBy(app.db, session.member.id).where('posts.id', '=', id).executeTakeFirstOrThrow();
+      return { user: await freshUserRecord(app.db, session), post: postRecord(row) };
+    },
+    { bodyLimit: NEW_POST_BODY_LIMIT, fileParts: 1 },
+  );
+}
