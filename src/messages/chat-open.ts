@@ -120,7 +120,12 @@ export const chatOpenScreen: Screen = {
       const badge = query(pageEl, '.chat-member-badge');
       if (badge) badge.hidden = !isSet(user.verified);
       const link = query(pageEl, '.chat-member');
-      if (link && user.id !== '0') link.setAttribute('aria-label', fromProfile ? `Back to ${name}'s profile` : `${name}'s profile`);
+      // The support account's header leads nowhere, so only a member's is a control.
+      if (link && user.id !== '0') {
+        link.setAttribute('role', 'button');
+        link.setAttribute('tabindex', '0');
+        link.setAttribute('aria-label', fromProfile ? `Back to ${name}'s profile` : `${name}'s profile`);
+      }
       const texts = cantSendTexts(name, found.chatcoinsneeded);
       for (const popup of [cantMessagePopup, cantImagePopup]) {
         const heading = query(popup, '.modal-popup-heading');
