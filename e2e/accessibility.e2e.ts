@@ -5,6 +5,7 @@ import { expectNoAxeViolations } from './fixtures/axe';
 import { expect, test, type ScriptedServer } from './fixtures/scripted';
 import { signedIn } from './fixtures/session';
 import { members, openFilter, pageOf, showTab } from './fixtures/discover';
+import { gift, giftsPage } from './fixtures/gifts';
 
 /** Every template is a screen, routed at its file name; the walk-through is the start page. */
 const PAGES_DIR = 'www/pages';
@@ -29,6 +30,10 @@ const QUERIES: Record<string, string> = {
 
 async function openScreen(page: Page, server: ScriptedServer, screen: (typeof screens)[number]): Promise<void> {
   server.answer('getDiscover', pageOf(members(1, 4)));
+  // The gift screens close without a recipient or a gift; with them, every part a gift may ask for shows.
+  server.answer('supportPhysicalGifts', 'true');
+  server.answer('getGifts', giftsPage([gift(1), gift(2)]));
+  server.answer('getSingleGift', JSON.stringify(gift(1, { is_text_required: 1, no_of_message_chars: 150, is_image_required: 1, photos: '["a","b"]' })));
   if (screen.path === '/') {
     await page.goto('./');
     await expectWalkthroughAfterCheck(page);

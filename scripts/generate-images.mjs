@@ -178,6 +178,9 @@ const LINE_ICONS = {
   'calendar-icon.svg': { icon: 'calendar-heart', color: PALETTE.pink },
   'filter-icon.svg': { icon: 'sliders-horizontal', color: PALETTE.pink },
   'comments-icon.svg': { icon: 'message-circle', color: PALETTE.muted },
+  // post card states, drawn as masks in grey or pink
+  'thumbs-up.svg': { icon: 'thumbs-up', color: PALETTE.ink },
+  'flag.svg': { icon: 'flag', color: PALETTE.ink },
   'reply-icon.svg': { icon: 'reply', color: PALETTE.muted },
   'upload-image.svg': { icon: 'image-plus', color: PALETTE.muted },
   'right-arrow-black.svg': { icon: 'arrow-right', color: PALETTE.ink },

@@ -6,6 +6,7 @@ import { demoPassword, seedDemo } from './db/seed';
 import accountRoutes from './routes/account';
 import appFilesRoutes from './routes/app-files';
 import discoverRoutes from './routes/discover';
+import giftRoutes from './routes/gifts';
 import mediaRoutes from './routes/media';
 import messagesRoutes from './routes/messages';
 import notBuiltRoutes from './routes/not-built';
@@ -95,8 +96,9 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(sessionRoutes);
   await app.register(discoverRoutes);
   await app.register(accountRoutes);
-  await app.register(messagesRoutes);
   await app.register(timelineRoutes);
+  await app.register(giftRoutes);
+  await app.register(messagesRoutes);
   await app.register(paymentRoutes);
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);

@@ -1,4 +1,4 @@
-import { templateOnly, type ScreenEntry } from '../shell/frame/screen-entry';
+import type { ScreenEntry } from '../shell/frame/screen-entry';
 
 /** This area's screens; each page's template and code load when it first opens. */
 export const giftsScreens: ScreenEntry[] = [
@@ -18,12 +18,12 @@ export const giftsScreens: ScreenEntry[] = [
     path: '/gift-layout/',
     route: 'giftlayout',
     page: 'gift-layout',
-    load: templateOnly(() => import('../../www/pages/gift-layout.html?raw')),
+    load: () => import('./gift-layout').then((m) => m.giftLayoutScreen),
   },
   {
     path: '/gift-single/',
     route: 'giftsingle',
     page: 'gift-single',
-    load: templateOnly(() => import('../../www/pages/gift-single.html?raw')),
+    load: () => import('./gift-single').then((m) => m.giftSingleScreen),
   },
 ];

@@ -6,7 +6,7 @@ export const timelineScreens: ScreenEntry[] = [
     path: '/time-line/',
     route: 'timeline',
     page: 'time-line',
-    load: templateOnly(() => import('../../www/pages/time-line.html?raw')),
+    load: () => import('./time-line').then((m) => m.timeLineScreen),
     main: true,
     tab: { order: 2, label: 'Timeline', icon: 'timeline-icon.svg', selectedIcon: 'timeline-icon-select.svg' },
     back: 'to-member-home',

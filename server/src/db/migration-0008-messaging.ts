@@ -3,7 +3,7 @@ import type { DialectName } from './database';
 import { KINDS } from './portable-schema';
 
 /**
- * Conversations and their messages. The support account is no member row: NULL in
+ * Conversations and their messages (friendships are the timeline's `friends` rows). The support account is no member row: NULL in
  * `conversations.member_a` and `messages.from_id` stands for it, so every member column keeps its
  * foreign key and a member's conversations and messages go with their account.
  */

@@ -4,6 +4,7 @@ import { securityMigration } from './migration-0005-security';
 import { notificationsMigration } from './migration-0006-notifications';
 import { timelineMigration } from './migration-0007-timeline';
 import { messagingMigration } from './migration-0008-messaging';
+import { giftsMigration } from './migration-0009-gifts';
 import { paymentsMigration } from './migration-0010-payments';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 
@@ -154,6 +155,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0006_notifications': notificationsMigration(dialect),
     '0007_timeline': timelineMigration(dialect),
     '0008_messaging': messagingMigration(dialect),
+    '0009_gifts': giftsMigration(dialect),
     '0010_payments': paymentsMigration(dialect),
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;

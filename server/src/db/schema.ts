@@ -142,6 +142,50 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+export type GiftKind = 'virtual' | 'digital' | 'physical';
+
+/** One gift of the catalogue. */
+export interface GiftsTable {
+  id: Generated<number>;
+  /** The catalogue category it is listed in ('virtual', 'digital', 'special' …). */
+  category: string;
+  kind: GiftKind;
+  /** Order within its category. */
+  position: number;
+  name: string;
+  description: string;
+  /** In coins, above zero. */
+  price: number;
+  /** JSON text of an array of picture names under the gift shop's `selleruploads/gifts/`. */
+  photos: Generated<string>;
+  /** Days until delivery. */
+  eta: Generated<number>;
+  is_text_required: Generated<Flag>;
+  no_of_message_chars: Generated<number>;
+  is_image_required: Generated<Flag>;
+  /** Virtual gifts: the animation's name under `useruploads/message/` (without `.gif`). */
+  animation: string | null;
+  /** Digital gifts: the download's path below the public base address. */
+  download_path: string | null;
+}
+
+/** A gift sent; for a physical gift, the order that the gift shop delivers. */
+export interface GiftOrdersTable {
+  id: Generated<number>;
+  gift_id: number;
+  sender_id: number;
+  recipient_id: number;
+  kind: GiftKind;
+  /** What the sender paid, in coins. */
+  price: number;
+  /** The sender's text, when the gift asks for one. */
+  message: string | null;
+  /** The sender's picture as re-encoded JPEG, when the gift asks for one; never served. */
+  picture: Buffer | null;
+  /** Physical gifts: the recipient's address as their record held it; the sender never sees it. */
+  delivery_address: string | null;
+  created_at: string;
+}
 /** Type 1 text, 2 with a picture, 3 with a video, 4 a special day. */
 export interface PostsTable {
   id: Generated<number>;
@@ -178,6 +222,16 @@ export interface FriendsTable {
   created_at: string;
 }
 
+export interface FestivalsTable {
+  /** Names the icon `specialdays/<id>.svg`. */
+  id: Generated<number>;
+  name: string;
+  month: number;
+  day: number;
+  /** Null for a festival on the same date every year. */
+  year: number | null;
+}
+
 /** One per pair of members, the lower id first; `member_a` null is the support account. */
 export interface ConversationsTable {
   id: Generated<number>;
@@ -199,16 +253,6 @@ export interface MessagesTable {
   created_at: string;
   /** When the recipient first opened the conversation after it arrived. */
   read_at: string | null;
-}
-
-export interface FestivalsTable {
-  /** Names the icon `specialdays/<id>.svg`. */
-  id: Generated<number>;
-  name: string;
-  month: number;
-  day: number;
-  /** Null for a festival on the same date every year. */
-  year: number | null;
 }
 
 /** A coin purchase opened on the payment page, paid at most once. */
@@ -242,6 +286,8 @@ export interface Database {
   follows: FollowsTable;
   friends: FriendsTable;
   festivals: FestivalsTable;
+  gifts: GiftsTable;
+  gift_orders: GiftOrdersTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
   payment_orders: PaymentOrdersTable;

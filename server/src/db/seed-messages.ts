@@ -10,7 +10,7 @@ const MINUTE_MS = 60 * 1000;
 const HOUR = 60;
 const DAY = 24 * HOUR;
 
-/** Friends write to each other for free; every seeded conversation is between friends, so no coins move. (Others are friends through the timeline's seed.) */
+/** Friends write to each other for free; every seeded conversation is between friends, so no coins move. */
 const FRIENDS: [string, string][] = [
   ['maya', 'kenji.t'],
   ['maya', 'leilani'],
@@ -137,7 +137,12 @@ export async function seedMessages(db: Db, now: number): Promise<void> {
   };
   const ago = (minutes: number) => timestamp(new Date(now - minutes * MINUTE_MS));
 
-  await db.insertInto('friends').values(FRIENDS.flatMap(([one, other]) => friendshipRows(idOf(one), idOf(other), ago(30 * DAY)))).execute();
+  // The timeline's demo circles hold some of these pairs already.
+  await db
+    .insertInto('friends')
+    .values(FRIENDS.flatMap(([one, other]) => friendshipRows(idOf(one), idOf(other), ago(30 * DAY))))
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
 
   for (const [name, svg] of Object.entries(PICTURES)) await putMedia(db, messagePicturePath(name), 'image/jpeg', await encodeMessagePicture(Buffer.from(svg)));
   await putMedia(db, 'message/demo-beating-heart.gif', 'image/gif', await beatingHeart());

@@ -6,8 +6,9 @@ import type { Db } from './database';
 import { DEMO_PEOPLE, type DemoPerson } from './demo-people';
 import type { NewMember } from './schema';
 import { seedDiscover } from './seed-discover';
-import { seedMessages } from './seed-messages';
 import { seedTimeline } from './seed-timeline';
+import { seedGifts } from './seed-gifts';
+import { seedMessages } from './seed-messages';
 
 export { DEMO_LOGINS } from './demo-people';
 
@@ -92,8 +93,9 @@ export async function seedDemo(db: Db, password: string): Promise<boolean> {
       if (picture) await storeProfilePicture(trx, ids.get(DEMO_PEOPLE[index]!.username)!, 1, picture);
     }
     await seedDiscover(trx, now);
-    await seedMessages(trx, now);
     await seedTimeline(trx, now);
+    await seedGifts(trx);
+    await seedMessages(trx, now);
   });
   return true;
 }

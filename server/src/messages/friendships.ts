@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { timestamp } from '../time';
 
-/** A friendship is two `friends` rows, one from each side. */
+/** A friendship is two rows of `friends`, one from each side, so either member's friends are one look-up. */
 export function friendshipRows(one: number, other: number, at = timestamp()) {
   return [
     { member_id: one, friend_id: other, created_at: at },

@@ -7,7 +7,8 @@ import { getMedia } from '../media';
  */
 const CACHE_CONTROL = 'public, max-age=300';
 
-async function sendMedia(app: FastifyInstance, path: string, request: FastifyRequest, reply: FastifyReply) {
+/** Answers a stored media file by its path, with the cache headers above. */
+export async function sendMedia(app: FastifyInstance, path: string, request: FastifyRequest, reply: FastifyReply) {
   const media = await getMedia(app.db, path);
   if (!media) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   const modified = new Date(`${media.updated_at}Z`);

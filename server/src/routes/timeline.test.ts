@@ -252,7 +252,7 @@ describe('on a small community', () => {
   describe('createPost', () => {
     const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } }).png().toBuffer();
     const storedPosts = () => app.db.selectFrom('posts').select(['type', 'description', 'special_date']).execute();
-    const storedMedia = () => app.db.selectFrom('media').select(['path', 'content_type']).execute();
+    const storedMedia = () => app.db.selectFrom('media').select(['path', 'content_type']).where('path', 'like', 'posts/%').execute();
     const send = (fields: Record<string, string | Blob>) => multipart(app, 'createPost', { file: new Blob([]), date: 'false', type: '1', ...fields, ...viewer });
 
     it('stores a photo re-encoded as JPEG at the post’s address and answers the member and the post', async () => {

@@ -6,10 +6,11 @@ import { replaceUser } from './user-store';
 export interface FreshRecordCall {
   fields?: Fields;
   waiting?: Waiting;
+  multipart?: boolean;
   /** The request got no successful answer. */
   noAnswer(): void;
-  /** The answer is no member record: a bare word such as "false", or anything else. */
-  refused(): void;
+  /** The answer is no member record: a bare word such as "false" or "insufficient", or anything else. */
+  refused(answer: string): void;
   /** What becomes of the record; by default it replaces the signed-in one. */
   accept?(record: UserRecord): void;
 }
@@ -19,11 +20,11 @@ export interface FreshRecordCall {
  * texts that the call's screen gives. Resolves with the record once it is stored.
  */
 export async function postForFreshRecord(endpoint: string, call: FreshRecordCall): Promise<UserRecord | undefined> {
-  const answer = await postWhileBusy(endpoint, call.fields ?? {}, { waiting: call.waiting, noAnswer: call.noAnswer });
+  const answer = await postWhileBusy(endpoint, call.fields ?? {}, { waiting: call.waiting, multipart: call.multipart, noAnswer: call.noAnswer });
   if (answer === undefined) return undefined;
   const record = parseUserRecord(answer);
   if (!record) {
-    call.refused();
+    call.refused(answer);
     return undefined;
   }
   (call.accept ?? replaceUser)(record);

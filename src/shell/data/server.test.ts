@@ -45,6 +45,13 @@ describe('post', () => {
     expect(Object.fromEntries(calls[0].body as URLSearchParams)).toEqual({ id: '7', token: 'secret-token' });
   });
 
+  it('puts the session where the caller names its fields', async () => {
+    answerWith(async () => new Response('false'));
+    const file = new Blob(['picture']);
+    await post('sendGift', { description: 'hi', file, id: undefined, token: undefined, gift_id: 3 }, { multipart: true });
+    expect([...(calls[0].body as FormData).keys()]).toEqual(['description', 'file', 'id', 'token', 'gift_id']);
+  });
+
   it('posts page addresses unchanged, and multipart when asked', async () => {
     answerWith(async () => new Response('{"data":[]}'));
     const next = 'http://127.0.0.1:8080/app/getDiscover?page=2';

@@ -42,7 +42,9 @@ function encodeBody(fields: Fields, multipart: boolean): BodyInit {
 
 /**
  * POSTs to an endpoint (`checkLogin`) or to a page address from a paged answer,
- * and resolves with the answer's text.
+ * and resolves with the answer's text. The session's `id` and `token` follow the
+ * caller's fields, or take the places of fields named so (left undefined) where an
+ * endpoint wants its parts in a given order.
  */
 export async function post(endpointOrAddress: string, fields: Fields = {}, options: PostOptions = {}): Promise<string> {
   const address = isAbsolute(endpointOrAddress) ? endpointOrAddress : api_url + endpointOrAddress;

@@ -20,8 +20,9 @@ function dialogContent(content: string | AppMarkup): string {
   return typeof content === 'string' ? content.replace(MARKUP, (character) => ENTITIES[character]) : content.appMarkup;
 }
 
-export function alert(text: string | AppMarkup, title: string | AppMarkup): void {
-  frame().dialog.alert(dialogContent(text), dialogContent(title));
+/** `dismissed` runs once the member has closed the alert. */
+export function alert(text: string | AppMarkup, title: string | AppMarkup, dismissed?: () => void): void {
+  frame().dialog.alert(dialogContent(text), dialogContent(title), dismissed);
 }
 
 /** A request got no successful answer. */
@@ -37,6 +38,25 @@ export function alertTryLater(): void {
 /** The server answered "false". */
 export function alertServerRefused(): void {
   alert('Please try again later.', 'Error!');
+}
+
+export interface BannerOptions {
+  /** A picture from `www/images/`. */
+  icon: string;
+  /** How long the banner stays, in ms; 3000 unless said otherwise. */
+  closeTimeout?: number;
+}
+
+/** A notification banner for a completed action, with a close button; needs the framework's notification component. */
+export function showBanner(title: string, { icon, closeTimeout = 3000 }: BannerOptions): void {
+  frame()
+    .notification.create({
+      icon: `<img src="${dialogContent(icon)}" alt="" width="22" height="22">`,
+      title: dialogContent(title),
+      closeButton: true,
+      closeTimeout,
+    })
+    .open();
 }
 
 export function showBusy(): void {

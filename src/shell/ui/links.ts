@@ -16,6 +16,21 @@ export const SETTINGS_PATH = '/setting-layout/';
 /** The signed-in member's friends. */
 export const FRIENDS_PATH = '/users-list/?type=friends&id=0';
 
+/** A post with its comments. */
+export function commentsPath(postId: string): string {
+  return `/post-comments/?id=${encodeURIComponent(postId)}`;
+}
+
+/** The members who liked a post. */
+export function postLikersPath(postId: string): string {
+  return `/users-list/?type=postliked&id=${encodeURIComponent(postId)}`;
+}
+
+/** The gift catalogue, to send this member a gift. */
+export function giftPath(memberId: string): string {
+  return `/gift-layout/?id=${encodeURIComponent(memberId)}`;
+}
+
 /** A conversation with a member, by id; 0 is the support account. */
 export function chatPath(memberId: string | number, from?: 'userpage'): string {
   return `/chat-open/?${from ? `from=${from}&` : ''}id=${encodeURIComponent(String(memberId))}`;

@@ -15,6 +15,10 @@ export interface ListParts {
   container: HTMLElement | null;
   spinner: HTMLElement | null;
   emptyState: HTMLElement | null;
+  /** This list's own card, where lists of one area show different records. */
+  card?: CardRenderer;
+  /** Sent with this list's pages besides the shared `fields`. */
+  fields?: Fields;
 }
 
 export interface PagedListsOptions<K extends string> {
@@ -26,6 +30,8 @@ export interface PagedListsOptions<K extends string> {
   scrolling(): K | null;
   /** Sent with every page besides `id` and `token`. */
   fields?: Fields;
+  /** A page request got no successful answer; without it the list just stays closed. */
+  onFailure?(key: K): void;
 }
 
 export interface PagedLists<K extends string> {
@@ -52,12 +58,13 @@ export function createPagedLists<K extends string>(options: PagedListsOptions<K>
     (key) => ({
       append: (rows) => {
         const container = lists[key].container;
-        if (container) appendCards(container, rows, card, lazyImages);
+        if (container) appendCards(container, rows, lists[key].card ?? card, lazyImages);
       },
       spinner: lists[key].spinner,
       emptyState: lists[key].emptyState,
+      fields: lists[key].fields,
     }),
-    { fields: options.fields },
+    { fields: options.fields, onFailure: options.onFailure },
   );
   const onScrolledToEnd = () => {
     const key = options.scrolling();

@@ -32,12 +32,16 @@ export interface PagedList {
   spinner: HTMLElement | null;
   /** Shown when the list turns out to have no rows at all. */
   emptyState: HTMLElement | null;
+  /** Sent with this list's pages besides the pager's own `fields`. */
+  fields?: Fields;
 }
 
-export interface PagerOptions {
+export interface PagerOptions<K extends string = string> {
   /** Sent with every page besides `id` and `token`. */
   fields?: Fields;
   send?: (address: string, fields: Fields) => Promise<string>;
+  /** A page request got no successful answer; the list stays closed. */
+  onFailure?: (key: K) => void;
 }
 
 export interface Pager<K extends string> {
@@ -56,7 +60,7 @@ function show(element: HTMLElement | null, shown: boolean): void {
 export function createPager<K extends string>(
   state: PagingState<K>,
   listOf: (key: K) => PagedList,
-  { fields = {}, send = post }: PagerOptions = {},
+  { fields = {}, send = post, onFailure }: PagerOptions<K> = {},
 ): Pager<K> {
   async function load(key: K): Promise<void> {
     if (!state.allowinfinite[key]) return;
@@ -70,10 +74,11 @@ export function createPager<K extends string>(
     }
     let answer: string;
     try {
-      answer = await send(address, fields);
+      answer = await send(address, { ...fields, ...list.fields });
     } catch {
-      // No dialog; the list stays busy, so nothing more is requested for it.
+      // The list stays busy, so nothing more is requested for it.
       show(list.spinner, false);
+      onFailure?.(key);
       return;
     }
     show(list.spinner, false);
