@@ -122,6 +122,8 @@ test.describe('settings menu', () => {
   ];
   for (const [entry, screen, query] of inAppEntries) {
     test(`${entry} opens ${screen} on top of the menu`, async ({ page, server }) => {
+      // The support conversation asks for its details; without them it would alert.
+      server.answer('getConvoDetails', JSON.stringify({ are_friends: 1, coins_needed: 0, convo_id: 0, user: { id: 0, name: 'Wrenfold Support' } }));
       await openSettings(page, server);
       await currentPage(page).locator(entry).click();
       await expectScreen(page, screen);

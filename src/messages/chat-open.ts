@@ -89,9 +89,14 @@ export const chatOpenScreen: Screen = {
         .filter((content): content is MessageContent => content !== null)
         .map(messageElement)
         .reverse();
-      const fromBottom = scrollArea.scrollHeight - scrollArea.scrollTop;
-      thread.prepend(...elements);
-      scrollArea.scrollTop = scrollArea.scrollHeight - fromBottom;
+      if (thread.childElementCount === 0) {
+        // Nothing shown yet that could move: no need to measure (and lay out) the thread first.
+        thread.prepend(...elements);
+      } else {
+        const fromBottom = scrollArea.scrollHeight - scrollArea.scrollTop;
+        thread.prepend(...elements);
+        scrollArea.scrollTop = scrollArea.scrollHeight - fromBottom;
+      }
       if (chatfirsttime) {
         chatfirsttime = false;
         scrollToEndSoon();
@@ -115,7 +120,12 @@ export const chatOpenScreen: Screen = {
       const badge = query(pageEl, '.chat-member-badge');
       if (badge) badge.hidden = !isSet(user.verified);
       const link = query(pageEl, '.chat-member');
-      if (link && user.id !== '0') link.setAttribute('aria-label', fromProfile ? `Back to ${name}'s profile` : `${name}'s profile`);
+      // The support account's header leads nowhere, so only a member's is a control.
+      if (link && user.id !== '0') {
+        link.setAttribute('role', 'button');
+        link.setAttribute('tabindex', '0');
+        link.setAttribute('aria-label', fromProfile ? `Back to ${name}'s profile` : `${name}'s profile`);
+      }
       const texts = cantSendTexts(name, found.chatcoinsneeded);
       for (const popup of [cantMessagePopup, cantImagePopup]) {
         const heading = query(popup, '.modal-popup-heading');

@@ -1,15 +1,6 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import sharp from 'sharp';
 import type { DialectName } from './database';
 import { KINDS } from './portable-schema';
-
-/** The support account's picture: a speech bubble holding a heart, on the app's pink. */
-const SUPPORT_PICTURE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 24 24">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f2628f"/><stop offset="1" stop-color="#d62a63"/></linearGradient></defs>
-<rect width="24" height="24" fill="url(#g)"/>
-<g transform="translate(4.2 4.2) scale(0.65)" fill="#ffffff"><path d="M2.992 16.342a2 2 0 0 1 .094 1.167l-1.065 3.29a1 1 0 0 0 1.236 1.168l3.413-.998a2 2 0 0 1 1.099.092 10 10 0 1 0-4.777-4.719"/></g>
-<path transform="translate(8.1 8.6) scale(0.33)" fill="#ee3b76" d="M12 21s-7.5-4.6-9.6-9.2C.9 8.4 3 4.5 6.8 4.5c2.2 0 3.6 1.2 4.2 2.4.6-1.2 2-2.4 4.2-2.4 3.8 0 5.9 3.9 4.4 7.3C19.5 16.4 12 21 12 21z"/>
-</svg>`;
 
 /**
  * Conversations and their messages (friendships are the timeline's `friends` rows). The support account is no member row: NULL in
@@ -46,13 +37,6 @@ export function messagingMigration(dialect: DialectName): Migration {
         .addColumn('read_at', 'text')
         .execute();
       await db.schema.createIndex('messages_conversation').on('messages').columns(['conversation_id', 'id']).execute();
-
-      // Lists and headers show every member's thumbnail by id; the support account's is id 0's.
-      const picture = await sharp(Buffer.from(SUPPORT_PICTURE_SVG)).jpeg({ quality: 88 }).toBuffer();
-      await db
-        .insertInto('media')
-        .values({ path: 'dps/0_thumbnail.jpg', content_type: 'image/jpeg', bytes: picture, updated_at: '2025-01-01 00:00:00' })
-        .execute();
     },
   };
 }
