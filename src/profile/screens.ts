@@ -1,4 +1,4 @@
-import { templateOnly, type ScreenEntry } from '../shell/frame/screen-entry';
+import type { ScreenEntry } from '../shell/frame/screen-entry';
 
 /** This area's screens. A member's own profile is this route with their own username. */
 export const profileScreens: ScreenEntry[] = [
@@ -6,7 +6,7 @@ export const profileScreens: ScreenEntry[] = [
     path: '/user-profile/',
     route: 'userprofile',
     page: 'user-profile',
-    load: templateOnly(() => import('../../www/pages/user-profile.html?raw')),
+    load: () => import('./user-profile').then((module) => module.userProfileScreen),
     videos: true,
   },
 ];

@@ -54,24 +54,35 @@ export function festivalsOf(answer: unknown): JsonObject[] {
 
 const PICTURE_FALLBACK = 'images/profile.png';
 
+/** The member's thumbnail of a special-day row, or the common picture when it does not load. */
+export function dayMemberPicture(record: JsonObject): HTMLImageElement {
+  const picture = el('img', {
+    className: 'special-day-icon special-day-member',
+    attrs: { src: profileThumbnail(textOf(record.by_id), record.created_at), alt: '', width: 44, height: 44 },
+  });
+  picture.addEventListener('error', () => (picture.src = PICTURE_FALLBACK), { once: true });
+  return picture;
+}
+
+/** The heart that leads to sending the member of a special day a gift. */
+export function dayGiftLink(record: JsonObject): HTMLElement {
+  return el(
+    'a',
+    { className: 'special-day-gift', attrs: { href: giftPath(textOf(record.by_id)), 'aria-label': 'Send a gift' } },
+    el('img', { attrs: { src: 'images/heart-round.png', alt: '', width: 41, height: 41 } }),
+  );
+}
+
 /** A member's special day: picture and title to their profile, the heart to their gifts. */
 export function memberDayRow(record: JsonObject): HTMLElement {
   const memberId = textOf(record.by_id);
-  const picture = el('img', {
-    className: 'special-day-icon special-day-member',
-    attrs: { src: profileThumbnail(memberId, record.created_at), alt: '', width: 44, height: 44 },
-  });
-  picture.addEventListener('error', () => (picture.src = PICTURE_FALLBACK), { once: true });
+  const picture = dayMemberPicture(record);
   const link = profilePath(memberId);
   return el(
     'div',
     { className: 'special-day-row member-day-row special-day-style-1' },
     picture,
     el('a', { className: 'special-day-title', text: textOf(record.description), attrs: { href: link } }),
-    el(
-      'a',
-      { className: 'special-day-gift', attrs: { href: giftPath(memberId), 'aria-label': 'Send a gift' } },
-      el('img', { attrs: { src: 'images/heart-round.png', alt: '', width: 41, height: 41 } }),
-    ),
+    dayGiftLink(record),
   );
 }

@@ -13,7 +13,8 @@ export interface ModalPopupContent {
   className: string;
   picture: string;
   heading: string;
-  text: string;
+  /** Left out where the popup asks for something instead (a text field the caller adds). */
+  text?: string;
   buttons: ModalPopupButton[];
 }
 
@@ -34,7 +35,7 @@ export function modalPopup(content: ModalPopupContent): HTMLElement {
     ),
     picture,
     el('h2', { className: 'modal-popup-heading', text: content.heading }),
-    el('p', { className: 'modal-popup-text', text: content.text }),
+    content.text !== undefined && el('p', { className: 'modal-popup-text', text: content.text }),
     el(
       'div',
       { className: 'modal-popup-buttons' },

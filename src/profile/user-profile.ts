@@ -1,0 +1,208 @@
+import Sheet from 'framework7/components/sheet';
+import 'framework7/components/sheet/css';
+import Tabs from 'framework7/components/tabs';
+import 'framework7/components/tabs/css';
+import Toast from 'framework7/components/toast';
+import 'framework7/components/toast/css';
+import type Swiper from 'swiper';
+import { textOf, type JsonObject } from '../shell/data/answers';
+import { api_url } from '../shell/data/config';
+import { session } from '../shell/data/state';
+import { dropEarlierPagesAt, frame, goBack } from '../shell/frame/frame';
+import type { Screen } from '../shell/frame/screen-entry';
+import { platform } from '../shell/platform';
+import { BANNER_COMPONENTS } from '../shell/ui/banner';
+import { alert, alertConnectionError, alertTryLater } from '../shell/ui/dialogs';
+import { el } from '../shell/ui/dom';
+import { postWhileBusy } from '../shell/ui/forms';
+import { chatPath, giftPath } from '../shell/ui/links';
+import { createPagedLists, PAGED_LIST_COMPONENTS, type PagedLists } from '../shell/ui/paged-list';
+import { swipeableTabs } from '../shell/ui/swipeable-tabs';
+import { verticalCarousel } from '../shell/ui/vertical-carousel';
+import { postCard, PROFILE_CARD } from '../timeline/post-card';
+import { installPostActions, PROFILE_POSTS } from '../timeline/post-card-actions';
+import { dayGiftLink, dayMemberPicture } from '../timeline/special-days';
+import { profileContent, publicLink, readProfileAnswer, type ProfileContent, type ProfileRecord } from './profile-record';
+import { installRelationshipActions, setBlocked, setFollowing, setFriendState, setRating } from './relationship-actions';
+import './profile.css';
+import template from '../../www/pages/user-profile.html?raw';
+
+const PROFILE_PATH = '/user-profile/';
+const TABS = ['user-posts', 'user-days'] as const;
+type TabKey = (typeof TABS)[number];
+
+/** A special day on the member's profile: their picture, the day's text and date, and the gift heart. */
+export function userDayRow(record: JsonObject): HTMLElement {
+  return el(
+    'div',
+    { className: 'special-day-row user-day-row' },
+    dayMemberPicture(record),
+    el('span', { className: 'special-day-title', text: `${textOf(record.description)} ${textOf(record.date)}`.trim() }),
+    dayGiftLink(record),
+  );
+}
+
+function toast(text: string, closeTimeout: number): void {
+  frame().toast.create({ text: el('span', { text }).outerHTML, closeTimeout, position: 'center', on: { closed: (shown) => shown.el.remove() } }).open();
+}
+
+/** A member's profile, or one's own: the record, its pictures and counters, the relationship controls, posts and special days. */
+export const userProfileScreen: Screen = {
+  template,
+  components: [Tabs, Sheet, Toast, ...PAGED_LIST_COMPONENTS, ...BANNER_COMPONENTS],
+  init(page) {
+    const find = <T extends HTMLElement>(selector: string) => page.el.querySelector<T>(selector);
+    const app = frame();
+    const username = textOf(page.route.query.id);
+    const postsList = find('.infinite-user-posts-scroll');
+    const options = find('.profile-user-options')!;
+    const friendControls = [find('.add-friend-icon'), find('.friend-option')].filter((control) => control !== null);
+
+    let selectedUserTimelinetab: TabKey = 'user-posts';
+    let onceuserdays = true;
+    let lists: PagedLists<TabKey> | undefined;
+    let carousel: Swiper | undefined;
+    let destroyed = false;
+
+    const postActions = installPostActions(PROFILE_POSTS, { list: postsList ?? page.el, pageEl: page.el });
+
+    function tabShown(index: number): void {
+      selectedUserTimelinetab = TABS[index];
+      if (selectedUserTimelinetab === 'user-days' && onceuserdays && lists) {
+        onceuserdays = false;
+        void lists?.load('user-days');
+      }
+    }
+    const tabs = swipeableTabs(
+      {
+        bar: find('.profile-tabbar'),
+        links: Array.from(page.el.querySelectorAll<HTMLElement>('.profile-tab-link')),
+        panes: TABS.map((tab) => find(`.profile-tabs > .tab.${tab}`)),
+        wrap: find('.profile-tabs-wrap'),
+      },
+      tabShown,
+    );
+
+    function fill(profileuser: ProfileRecord, content: ProfileContent): void {
+      const setText = (selector: string, text: string) => {
+        const target = find(selector);
+        if (target) target.textContent = text;
+      };
+      const carouselEl = find('.profile-carousel');
+      const pictureOf = (i: number) => `${content.name}, picture ${i + 1} of ${content.slides.length}`;
+      if (carouselEl) carousel = verticalCarousel(carouselEl, content.slides.map((src, i) => ({ src, alt: pictureOf(i) })), 'profile-slide');
+      find('.profile-gender-icon')?.setAttribute('src', content.genderIcon);
+      setText('.profile-age', content.age);
+      setText('.profile-name-text', content.name);
+      find('.profile-verified')!.hidden = !content.verified;
+      setText('.profile-posts-count', String(content.posts));
+      setText('.profile-followers-count', String(content.followers));
+      setText('.profile-likes-count', String(content.likes));
+      setText('.profile-about', content.about);
+      find('.profile-gift')?.setAttribute('href', giftPath(String(profileuser.id)));
+      find('.profile-chat')?.setAttribute('href', chatPath(String(profileuser.id), 'userpage'));
+      setFollowing(find('.follow-btn'), content.isFollowing);
+      setRating(find('.like-user'), find('.unlike-user'), content.liked ? 'liked' : content.disliked ? 'disliked' : 'none');
+      setBlocked(find('.block-user'), content.blocked);
+      setFriendState(friendControls, content.friend);
+
+      if (content.own) {
+        const id = encodeURIComponent(String(profileuser.id));
+        find('.profile-edit')!.hidden = false;
+        find('.profile-counter-following')!.hidden = false;
+        find('.profile-counter-following')?.setAttribute('href', `/users-list/?type=following&id=${id}`);
+        setText('.profile-following-count', String(content.following));
+        find('.profile-counter-followers')?.setAttribute('href', `/users-list/?type=followers&id=${id}`);
+        find('.profile-counter-likes')?.setAttribute('href', `/users-list/?type=likes&id=${id}`);
+        find('.profile-subtitle')!.hidden = true;
+        const link = find('.profile-public-link')!;
+        link.hidden = false;
+        setText('.profile-public-link-text', content.link.shown);
+        link.addEventListener('click', () => {
+          void platform()
+            .copyText(content.link.full)
+            .then(() => toast('Copied successfully...', 1500))
+            .catch(() => undefined);
+        });
+      } else {
+        find('.profile-options-button')!.hidden = false;
+        find('.follow-btn')!.hidden = false;
+        setText('.profile-subtitle', content.subtitle);
+        find('.profile-options-button')?.addEventListener('click', () => app.sheet.open(options));
+        find('.share-user')?.addEventListener('click', () => {
+          app.sheet.close(options);
+          void platform()
+            .copyText(publicLink(profileuser.username).full)
+            .then(() => toast('Profile link copied successfully...', 3000))
+            .catch(() => undefined);
+        });
+        installRelationshipActions(
+          {
+            pageEl: page.el,
+            options,
+            followButton: find('.follow-btn'),
+            likeControl: find('.like-user'),
+            dislikeControl: find('.unlike-user'),
+            likesCount: find('.profile-likes-count'),
+            followersCount: find('.profile-followers-count'),
+            friendControls,
+            blockEntry: find('.block-user'),
+            notEnoughPopup: postActions.notEnoughPopup,
+          },
+          profileuser,
+        );
+      }
+      find('.profile-card')!.hidden = false;
+      find('.profile-tabbar-holder')!.hidden = false;
+
+      const userid = { userid: String(profileuser.id) };
+      lists = createPagedLists<TabKey>({
+        scrollArea: find('.profile-content'),
+        lists: {
+          'user-posts': {
+            firstPage: `${api_url}getUserPosts`,
+            container: postsList,
+            spinner: find('.user-posts .list-spinner'),
+            emptyState: find('.user-posts-no-results'),
+            fields: userid,
+          },
+          'user-days': {
+            firstPage: `${api_url}getUserDays`,
+            container: find('.user-days-list'),
+            spinner: find('.user-days .list-spinner'),
+            emptyState: null,
+            card: userDayRow,
+            fields: userid,
+          },
+        },
+        card: (record, lazyImages) => postCard(record, PROFILE_CARD, lazyImages),
+        scrolling: () => selectedUserTimelinetab,
+        onFailure: alertTryLater,
+      });
+      void lists.load('user-posts');
+      if (selectedUserTimelinetab === 'user-days') tabShown(1);
+    }
+
+    async function loadProfile(): Promise<void> {
+      const answer = await postWhileBusy('getUserDetails', { username }, { noAnswer: alertConnectionError });
+      if (answer === undefined || destroyed) return;
+      const read = readProfileAnswer(answer);
+      if (read.kind === 'blocked') alert('This profile does not exist.', 'Error!', goBack);
+      else if (read.kind === 'refused') alert('Please try again later.', 'Error!', goBack);
+      else fill(read.profile, profileContent(read.profile, session.user?.id));
+    }
+    void loadProfile();
+
+    return {
+      // At most one profile screen: the earlier ones open afresh when the member comes back to them.
+      shown: () => dropEarlierPagesAt(PROFILE_PATH),
+      teardown() {
+        destroyed = true;
+        lists?.destroy();
+        tabs.destroy();
+        postActions.destroy();
+        carousel?.destroy();
+      },
+    };
+  },
+};
