@@ -56,6 +56,8 @@ export const userProfileScreen: Screen = {
     const username = textOf(page.route.query.id);
     const postsList = find('.infinite-user-posts-scroll');
     const options = find('.profile-user-options')!;
+    // A sheet from the bottom over a dimmed page, closed by a downward swipe.
+    app.sheet.create({ el: options, backdrop: true, swipeToClose: true, closeByBackdropClick: true });
     const friendControls = [find('.add-friend-icon'), find('.friend-option')].filter((control) => control !== null);
 
     let selectedUserTimelinetab: TabKey = 'user-posts';
