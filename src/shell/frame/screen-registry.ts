@@ -43,7 +43,7 @@ export function prefetchScreen(entry: ScreenEntry): void {
 }
 
 interface ModalElement extends HTMLElement {
-  f7Modal?: { close(animate?: boolean): void; destroy(): void };
+  f7Modal?: { close(animate?: boolean): void; destroy(): void; emit(event: string): void };
 }
 
 interface OpenPage {
@@ -81,6 +81,8 @@ function removed(page: Router.Page): void {
   open.instance.teardown?.();
   for (const overlay of open.overlays) {
     overlay.f7Modal?.close(false);
+    // A sheet that closes by a swipe lets go of the app's touch events only on this event, which its destroy never sends.
+    if (overlay.classList.contains('sheet-modal')) overlay.f7Modal?.emit('sheetDestroy');
     overlay.f7Modal?.destroy();
     // One still closing has not returned into the page yet.
     overlay.remove();
