@@ -28,6 +28,10 @@ export function commentText(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : typedText(text, MAX_COMMENT_LENGTH);
 }
 
+export function notifyComment(db: Db, comment: { postId: number; authorId: number; commenter: Commenter }): Promise<void> {
+  return notify(db, { memberId: comment.authorId, byId: comment.commenter.id, kind: 'comment', message: `${comment.commenter.name} commented on your post.`, link: `/post-comments/?id=${comment.postId}` });
+}
+
 /**
  * Stores a comment, paying its price through the ledger in the same transaction, and tells the post's
  * author. Answers the new comment's id, or 'insufficient', storing nothing, when the balance is short.
@@ -36,7 +40,7 @@ export async function addComment(db: Db, commenter: Commenter, target: { postId:
   let id: number | undefined;
   const store = async (trx: Db) => {
     ({ id } = await trx.insertInto('comments').values({ post_id: target.postId, from_id: commenter.id, text, created_at: timestamp() }).returning('id').executeTakeFirstOrThrow());
-    await notify(trx, { memberId: target.authorId, byId: commenter.id, kind: 'comment', message: `${commenter.name} commented on your post.`, link: `/post-comments/?id=${target.postId}` });
+    await notifyComment(trx, { postId: target.postId, authorId: target.authorId, commenter });
   };
   if (target.price === 0) await db.transaction().execute(store);
   else if (!(await spendCoins(db, { memberId: commenter.id, amount: target.price, kind: 'comment', description: `Comment on ${target.authorName}'s post` }, store))) return 'insufficient';

@@ -114,29 +114,34 @@ class RequestRefused extends Error {}
  * sender's is pending (the table's key decides two at once); "insufficient" when the balance is short.
  */
 export async function sendFriendRequest(db: Db, sender: Actor, recipient: Other): Promise<'sent' | 'insufficient' | 'false'> {
-  const request = async (trx: Db) => {
-    const friends = await trx.selectFrom('friends').select('member_id').where('member_id', '=', sender.id).where('friend_id', '=', recipient.id).executeTakeFirst();
-    if (friends) throw new RequestRefused();
-    const added = await trx
-      .insertInto('friend_requests')
-      .values({ from_id: sender.id, to_id: recipient.id, created_at: timestamp() })
-      .onConflict((conflict) => conflict.columns(['from_id', 'to_id']).doNothing())
-      .executeTakeFirst();
-    if (added.numInsertedOrUpdatedRows !== 1n) throw new RequestRefused();
-    await notify(trx, { memberId: recipient.id, byId: sender.id, kind: 'friendRequest', message: `${sender.name} sent you a friend request.`, link: profileLink(sender) });
-  };
   const price = recipient.coins_needed_for_friend_request;
+  const request = (trx: Db) => storeFriendRequest(trx, sender, recipient);
   try {
     if (price <= 0) {
       await db.transaction().execute(request);
       return 'sent';
     }
-    const spent = await spendCoins(db, { memberId: sender.id, amount: price, kind: 'friend_request', description: `Friend request to ${recipient.name}` }, request);
+    const spent = await spendCoins(db, { memberId: sender.id, amount: price, kind: 'friend_request', description: friendRequestDescription(recipient) }, request);
     return spent ? 'sent' : 'insufficient';
   } catch (error) {
     if (error instanceof RequestRefused) return 'false';
     throw error;
   }
+}
+
+export const friendRequestDescription = (recipient: Pick<Member, 'name'>) => `Friend request to ${recipient.name}`;
+
+/** The pending request and the recipient's notice; refused between friends and when the sender's request is pending already. */
+export async function storeFriendRequest(trx: Db, sender: Actor, recipient: Pick<Member, 'id'>, at = timestamp()): Promise<void> {
+  const friends = await trx.selectFrom('friends').select('member_id').where('member_id', '=', sender.id).where('friend_id', '=', recipient.id).executeTakeFirst();
+  if (friends) throw new RequestRefused();
+  const added = await trx
+    .insertInto('friend_requests')
+    .values({ from_id: sender.id, to_id: recipient.id, created_at: at })
+    .onConflict((conflict) => conflict.columns(['from_id', 'to_id']).doNothing())
+    .executeTakeFirst();
+  if (added.numInsertedOrUpdatedRows !== 1n) throw new RequestRefused();
+  await notify(trx, { memberId: recipient.id, byId: sender.id, kind: 'friendRequest', message: `${sender.name} sent you a friend request.`, link: profileLink(sender) });
 }
 
 /** Accepts the request that `requester` sent: the two become friends and the requester is told. False when there is none. */
