@@ -75,15 +75,30 @@ describe('the screen registry', () => {
     fire('pageInit', second);
     const closed: string[] = [];
     for (const overlay of first.el.querySelectorAll<HTMLElement & { f7Modal?: unknown }>('.popup, .sheet-modal')) {
-      overlay.f7Modal = { close: (animate = true) => closed.push(`${overlay.className} ${animate}`), destroy: () => undefined };
+      overlay.f7Modal = {
+        close: (animate = true) => closed.push(`${overlay.className} ${animate}`),
+        destroy: () => closed.push(`destroy ${overlay.className}`),
+        emit: (event: string) => closed.push(`${event} ${overlay.className}`),
+      };
     }
     const overlays = Array.from(first.el.querySelectorAll('.popup, .sheet-modal'));
     fire('pageAfterIn', first);
     fire('pageReinit', second);
     fire('pageBeforeOut', first);
     expect(closed).toEqual(['popup open-one modal-in true']);
+    closed.length = 0;
     fire('pageBeforeRemove', first);
     expect(calls).toEqual(['shown 1', 'again 2', 'leaving 1', 'teardown 1']);
+    // A sheet hears that it goes before it is destroyed, so it lets go of the app's touch events.
+    expect(closed).toEqual([
+      'popup open-one modal-in false',
+      'destroy popup open-one modal-in',
+      'sheet-modal closed-one false',
+      'sheetDestroy sheet-modal closed-one',
+      'destroy sheet-modal closed-one',
+      'popup added-in-init false',
+      'destroy popup added-in-init',
+    ]);
     expect(first.el.classList.contains('no-swipeback')).toBe(true);
     expect(overlays.map((overlay) => overlay.isConnected)).toEqual([false, false, false]);
     fire('pageAfterIn', first);
