@@ -6,6 +6,7 @@ import { expect, test, type ScriptedServer } from './fixtures/scripted';
 import { signedIn } from './fixtures/session';
 import { members, openFilter, pageOf, showTab } from './fixtures/discover';
 import { gift, giftsPage } from './fixtures/gifts';
+import { profileRecord } from './fixtures/profile';
 
 /** Every template is a screen, routed at its file name; the walk-through is the start page. */
 const PAGES_DIR = 'www/pages';
@@ -33,6 +34,7 @@ async function openScreen(page: Page, server: ScriptedServer, screen: (typeof sc
   // The gift screens close without a recipient or a gift; with them, every part a gift may ask for shows.
   server.answer('supportPhysicalGifts', 'true');
   server.answer('getGifts', giftsPage([gift(1), gift(2)]));
+  server.answer('getUserDetails', JSON.stringify(profileRecord()));
   server.answer('getSingleGift', JSON.stringify(gift(1, { is_text_required: 1, no_of_message_chars: 150, is_image_required: 1, photos: '["a","b"]' })));
   if (screen.path === '/') {
     await page.goto('./');

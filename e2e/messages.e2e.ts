@@ -3,6 +3,7 @@ import { currentPage, expectDialog, expectOpened, expectScreen, followLink, open
 import { expectNoAxeViolations } from './fixtures/axe';
 import { chatUser, details, historyPage, message, openChat } from './fixtures/messages';
 import { expect, recordAnswer, test, type ScriptedServer } from './fixtures/scripted';
+import { profileRecord } from './fixtures/profile';
 
 const SHOTS = process.env.MESSAGES_SCREENSHOTS;
 const sendAnswer = (fields: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => JSON.stringify({ user: JSON.parse(recordAnswer(fields)), ...extra });
@@ -289,6 +290,7 @@ test.describe('conversation screen', () => {
 
   test('opened from the profile, the header goes back to it; only one conversation screen stays in the history', async ({ page, server }) => {
     server.answer('getConvoDetails', details({ convo_id: 0 }));
+    server.answer('getUserDetails', JSON.stringify(profileRecord({ id: 42, username: 'lena.k', name: 'Lena Kowalczyk' })));
     await openChat(page, server, '/chat-open/?id=41');
     await followLink(page, '/user-profile/?id=lena.k');
     await expectScreen(page, 'user-profile');

@@ -65,6 +65,8 @@ export const userProfileScreen: Screen = {
     let lists: PagedLists<TabKey> | undefined;
     let carousel: Swiper | undefined;
     let destroyed = false;
+    /** Another screen covers or replaces this one. */
+    let covered = false;
 
     const postActions = installPostActions(PROFILE_POSTS, { list: postsList ?? page.el, pageEl: page.el });
 
@@ -189,15 +191,22 @@ export const userProfileScreen: Screen = {
       const answer = await postWhileBusy('getUserDetails', { username }, { noAnswer: alertConnectionError });
       if (answer === undefined || destroyed) return;
       const read = readProfileAnswer(answer);
-      if (read.kind === 'blocked') alert('This profile does not exist.', 'Error!', goBack);
-      else if (read.kind === 'refused') alert('Please try again later.', 'Error!', goBack);
-      else fill(read.profile, profileContent(read.profile, session.user?.id));
+      if (read.kind === 'profile') {
+        fill(read.profile, profileContent(read.profile, session.user?.id));
+        return;
+      }
+      // A member who has already left the screen is not sent back again.
+      if (covered) return;
+      const leave = () => !covered && goBack();
+      alert(read.kind === 'blocked' ? 'This profile does not exist.' : 'Please try again later.', 'Error!', leave);
     }
     void loadProfile();
 
     return {
       // At most one profile screen: the earlier ones open afresh when the member comes back to them.
       shown: () => dropEarlierPagesAt(PROFILE_PATH),
+      shownAgain: () => (covered = false),
+      leaving: () => (covered = true),
       teardown() {
         destroyed = true;
         lists?.destroy();

@@ -20,9 +20,10 @@ function dialogContent(content: string | AppMarkup): string {
   return typeof content === 'string' ? content.replace(MARKUP, (character) => ENTITIES[character]) : content.appMarkup;
 }
 
-/** `dismissed` runs once the member has closed the alert. */
+/** `dismissed` runs once the member has closed the alert, by its button or by the back button. */
 export function alert(text: string | AppMarkup, title: string | AppMarkup, dismissed?: () => void): void {
-  frame().dialog.alert(dialogContent(text), dialogContent(title), dismissed);
+  const dialog = frame().dialog.alert(dialogContent(text), dialogContent(title));
+  if (dismissed) dialog.once('closed', dismissed);
 }
 
 /** A request got no successful answer. */
