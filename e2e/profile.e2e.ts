@@ -58,16 +58,18 @@ test.describe('user profile', () => {
     await expectNoAxeViolations(page);
   });
 
-  for (const { answer, text } of [
-    { answer: 'blocked', text: 'This profile does not exist.' },
-    { answer: 'false', text: 'Please try again later.' },
-    { answer: '{"name": "no id"}', text: 'Please try again later.' },
+  for (const { answer, text, closedBy } of [
+    { answer: 'blocked', text: 'This profile does not exist.', closedBy: 'button' },
+    { answer: 'blocked', text: 'This profile does not exist.', closedBy: 'back' },
+    { answer: 'false', text: 'Please try again later.', closedBy: 'button' },
+    { answer: '{"name": "no id"}', text: 'Please try again later.', closedBy: 'button' },
   ]) {
-    test(`"${answer}" alerts and goes back`, async ({ page, server }) => {
+    test(`"${answer}" alerts and goes back once the alert is closed by its ${closedBy}`, async ({ page, server }) => {
       server.answer('getUserDetails', answer);
       await openProfile(page, server);
       await expectDialog(page, 'Error!', text);
-      await page.locator('.dialog.modal-in .dialog-button').click();
+      if (closedBy === 'back') await pressBack(page);
+      else await page.locator('.dialog.modal-in .dialog-button').click();
       await expectScreen(page, 'discover-layout');
       expect(server.count('getUserPosts')).toBe(0);
     });
