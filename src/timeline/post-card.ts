@@ -161,15 +161,21 @@ function headerControl(card: PostCardContent): HTMLElement {
   );
 }
 
+/** A counting control's name for screen readers, read before its visible count so that the count is part of the name. */
+export function controlLabel(name: string): HTMLElement {
+  return el('span', { className: 'control-label', text: name });
+}
+
 function footer(card: PostCardContent, variant: PostCardVariant): HTMLElement {
   const like = el(
     'button',
     {
       className: `post-like${card.liked ? ` ${ACTIVE_STATE}` : ''}`,
       dataset: { id: card.id, userId: card.byId },
-      attrs: { type: 'button', 'aria-label': card.own ? 'Likes' : 'Like' },
+      attrs: { type: 'button' },
     },
     el('span', { className: 'post-icon post-icon-like', attrs: { 'aria-hidden': 'true' } }),
+    controlLabel(card.own ? 'Likes' : 'Like'),
     el('span', { className: `post-count ${variant.likeCount}${card.id}`, text: String(card.likes) }),
   );
   const middle = card.own
@@ -190,8 +196,8 @@ function footer(card: PostCardContent, variant: PostCardVariant): HTMLElement {
   const commentsIcon = el('img', { attrs: { src: 'images/comments-icon.svg', alt: '', width: 23, height: 23 } });
   const commentsCount = el('span', { className: 'post-count', text: String(card.comments) });
   const comments = variant.commentsLink
-    ? el('a', { className: 'post-comments', dataset: { id: card.id }, attrs: { href: commentsPath(card.id), 'aria-label': 'Comments' } }, commentsIcon, commentsCount)
-    : el('button', { className: 'post-comments comments-count', dataset: { id: card.id }, attrs: { type: 'button', 'aria-label': 'Comments' } }, commentsIcon, commentsCount);
+    ? el('a', { className: 'post-comments', dataset: { id: card.id }, attrs: { href: commentsPath(card.id) } }, commentsIcon, controlLabel('Comments'), commentsCount)
+    : el('button', { className: 'post-comments comments-count', dataset: { id: card.id }, attrs: { type: 'button' } }, commentsIcon, controlLabel('Comments'), commentsCount);
   return el('footer', { className: 'post-footer' }, like, middle, comments);
 }
 
