@@ -5,6 +5,7 @@ import { openDatabase, type Db } from './db/database';
 import { demoPassword, seedDemo } from './db/seed';
 import { compressAnswers } from './compressed-answers';
 import accountRoutes from './routes/account';
+import commentsRoutes from './routes/comments';
 import appFilesRoutes from './routes/app-files';
 import discoverRoutes from './routes/discover';
 import giftRoutes from './routes/gifts';
@@ -12,6 +13,7 @@ import mediaRoutes from './routes/media';
 import messagesRoutes from './routes/messages';
 import notBuiltRoutes from './routes/not-built';
 import paymentRoutes from './routes/payments';
+import profileRoutes from './routes/profile';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
 import timelineRoutes from './routes/timeline';
@@ -21,6 +23,7 @@ import { outboundUrl } from './public-address';
 import { securityHeaders } from './security-headers';
 import { loggerOptions, logRequests, type LoggerSetting } from './request-log';
 import { DEFAULT_SESSION_LIFETIME_DAYS } from './sessions';
+import { DEFAULT_DAILY_LIKE_LIMIT } from './profile/relationships';
 
 export interface ServerSettings {
   /** A postgres:// address, or an SQLite file path or ':memory:'. */
@@ -41,6 +44,8 @@ export interface ServerSettings {
   sessionLifetimeDays?: number;
   /** Timeouts and connections per client; defaults in CONNECTION_LIMITS. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** How many members one member may like per UTC day; default DEFAULT_DAILY_LIKE_LIMIT. */
+  dailyLikeLimit?: number;
 }
 
 declare module 'fastify' {
@@ -52,6 +57,8 @@ declare module 'fastify' {
     outboundUrl(): string;
     /** How long a new session lasts. */
     sessionLifetimeDays: number;
+    /** How many members one member may like per UTC day. */
+    dailyLikeLimit: number;
   }
 }
 
@@ -76,6 +83,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.decorate('publicUrl', (request: FastifyRequest) => settings.publicUrl ?? `${request.protocol}://${request.host}/`);
   app.decorate('outboundUrl', () => outboundUrl(app, settings.publicUrl));
   app.decorate('sessionLifetimeDays', settings.sessionLifetimeDays ?? DEFAULT_SESSION_LIFETIME_DAYS);
+  app.decorate('dailyLikeLimit', settings.dailyLikeLimit ?? DEFAULT_DAILY_LIKE_LIMIT);
 
   await app.register(helmet, securityHeaders(settings.publicUrl));
   await compressAnswers(app);
@@ -101,6 +109,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(timelineRoutes);
   await app.register(giftRoutes);
   await app.register(messagesRoutes);
+  await app.register(profileRoutes);
+  await app.register(commentsRoutes);
   await app.register(paymentRoutes);
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);

@@ -22,14 +22,22 @@ function sessionLifetimeFromEnvironment(): number | undefined {
   return Number(days);
 }
 
+function dailyLikeLimitFromEnvironment(): number | undefined {
+  const limit = process.env.DAILY_LIKE_LIMIT?.trim();
+  if (!limit) return undefined;
+  if (!/^\d{1,6}$/.test(limit)) throw new Error(`DAILY_LIKE_LIMIT must be a whole number of likes, not ${limit}`);
+  return Number(limit);
+}
+
 const host = process.env.HOST || '127.0.0.1';
 const port = portFromEnvironment();
 const publicUrl = publicUrlFromEnvironment();
 const database = databaseFromEnvironment();
 
 const sessionLifetimeDays = sessionLifetimeFromEnvironment();
+const dailyLikeLimit = dailyLikeLimitFromEnvironment();
 
-const app = await orExitOnUnreachableDatabase(() => buildServer({ database, publicUrl, sessionLifetimeDays, logger: true, logRequests: process.env.LOG_REQUESTS === '1' }));
+const app = await orExitOnUnreachableDatabase(() => buildServer({ database, publicUrl, sessionLifetimeDays, dailyLikeLimit, logger: true, logRequests: process.env.LOG_REQUESTS === '1' }));
 const seeded = await seedDemo(app.db, demoPassword());
 await app.listen({ host, port });
 

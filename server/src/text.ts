@@ -4,3 +4,11 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 export function hasControlCharacters(text: string): boolean {
   return CONTROL_CHARACTERS.test(text);
 }
+
+/** Line breaks and tabs belong in what members type (messages, comments, reports); other control characters do not. */
+const STRAY_CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** Text as a member typed it, or undefined when it holds stray control characters or more than `maxLength` characters as members count them. */
+export function typedText(text: string, maxLength: number): string | undefined {
+  return !STRAY_CONTROL_CHARACTERS.test(text) && [...text].length <= maxLength ? text : undefined;
+}

@@ -6,6 +6,7 @@ import { timelineMigration } from './migration-0007-timeline';
 import { messagingMigration } from './migration-0008-messaging';
 import { giftsMigration } from './migration-0009-gifts';
 import { paymentsMigration } from './migration-0010-payments';
+import { relationshipsMigration } from './migration-0011-relationships';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 
 /** The first schema, on SQLite alone; data folders made with it move on through the migrations after it. */
@@ -157,6 +158,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0008_messaging': messagingMigration(dialect),
     '0009_gifts': giftsMigration(dialect),
     '0010_payments': paymentsMigration(dialect),
+    '0011_relationships': relationshipsMigration(dialect),
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
 }

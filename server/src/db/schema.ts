@@ -268,6 +268,45 @@ export interface PaymentOrdersTable {
   paid_at: string | null;
 }
 
+/** A friend request waiting for its answer; accepting it makes the friendship and removes it. */
+export interface FriendRequestsTable {
+  from_id: number;
+  to_id: number;
+  created_at: string;
+}
+
+/** A comment on a post, kept as typed. */
+export interface CommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  from_id: number;
+  text: string;
+  created_at: string;
+}
+
+/** One row per member and comment; the same shape serves likes and reports. */
+export interface CommentReactionsTable {
+  comment_id: number;
+  member_id: number;
+  created_at: string;
+}
+
+/** A report of a member, with the reporter's reason as typed (possibly empty). */
+export interface MemberReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  reported_id: number;
+  description: string;
+  created_at: string;
+}
+
+/** How many members a member has liked on one UTC day (YYYY-MM-DD). */
+export interface DailyLikesTable {
+  member_id: number;
+  day: string;
+  count: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -291,6 +330,12 @@ export interface Database {
   conversations: ConversationsTable;
   messages: MessagesTable;
   payment_orders: PaymentOrdersTable;
+  friend_requests: FriendRequestsTable;
+  comments: CommentsTable;
+  comment_likes: CommentReactionsTable;
+  comment_reports: CommentReactionsTable;
+  member_reports: MemberReportsTable;
+  daily_likes: DailyLikesTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -9,6 +9,7 @@ import { seedDiscover } from './seed-discover';
 import { seedTimeline } from './seed-timeline';
 import { seedGifts } from './seed-gifts';
 import { seedMessages } from './seed-messages';
+import { seedProfile } from './seed-profile';
 
 export { DEMO_LOGINS } from './demo-people';
 
@@ -96,6 +97,7 @@ export async function seedDemo(db: Db, password: string): Promise<boolean> {
     await seedTimeline(trx, now);
     await seedGifts(trx);
     await seedMessages(trx, now);
+    await seedProfile(trx, now);
   });
   return true;
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { LIST_USER_COLUMNS, listUserRecord } from '../records';
-import { conversationIdBetween, SUPPORT_ID } from './conversations';
+import { blockedBetween, conversationIdBetween, SUPPORT_ID } from './conversations';
 import { messagePrice } from './send';
 import { greetFromSupport, SUPPORT_RECORD } from './support';
 
@@ -12,7 +12,7 @@ export async function conversationDetails(db: Db, member: Member, otherId: numbe
   }
   if (otherId === undefined || otherId === member.id) return undefined;
   const other = await db.selectFrom('members').select(LIST_USER_COLUMNS).where('id', '=', otherId).executeTakeFirst();
-  if (!other) return undefined;
+  if (!other || (await blockedBetween(db, member.id, other.id))) return undefined;
   const price = await messagePrice(db, member.id, other.id);
   return {
     are_friends: price === 0 ? 1 : 0,

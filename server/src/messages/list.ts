@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { noBlockWith } from '../discover/visibility';
 import type { PageWindow } from '../http/paging';
 import { displayTime } from '../time';
 import { SUPPORT_ID } from './conversations';
@@ -40,6 +41,8 @@ export async function conversationsPage(db: Db, memberId: number, window: PageWi
         .as('unread'),
     ])
     .where((eb) => eb.or([eb('c.member_a', '=', memberId), eb('c.member_b', '=', memberId)]))
+    // A block hides the conversation from both sides; the support conversation (no other member) stays.
+    .where((eb) => noBlockWith(eb, memberId, eb.ref('other.id')))
     .orderBy('c.last_message_at', 'desc')
     .orderBy('c.id', 'desc')
     .limit(window.limit)

@@ -4,6 +4,7 @@ import type { Member } from '../db/schema';
 import { spendCoins } from '../ledger';
 import { putMedia } from '../media';
 import { notify } from '../notifications';
+import { typedText } from '../text';
 import { messagePicturePath } from '../pictures';
 import { blockedBetween, MESSAGE_TYPES, postToConversation, SUPPORT_ID, type MessageType } from './conversations';
 import { areFriends } from './friendships';
@@ -16,13 +17,9 @@ export const MAX_MESSAGE_LENGTH = 231;
 /** A picture of this size or more is refused, as the app refuses it. */
 export const MAX_PICTURE_BYTES = 6_000_000;
 
-/** Line breaks and tabs belong in a message; other control characters do not. */
-const STRAY_CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-
 /** The text as typed, or undefined when it is empty, too long or holds control characters. */
 export function messageText(text: string | undefined): string | undefined {
-  if (text === undefined || text === '' || STRAY_CONTROL_CHARACTERS.test(text)) return undefined;
-  return [...text].length <= MAX_MESSAGE_LENGTH ? text : undefined;
+  return text === undefined || text === '' ? undefined : typedText(text, MAX_MESSAGE_LENGTH);
 }
 
 /** A member id as the app sends it: 0 is the support account. */

@@ -39,6 +39,14 @@ export function postsSeenBy(db: Db, viewerId: number) {
     ])
     .select((eb) => [
       eb.selectFrom('post_likes').select((count) => count.fn.countAll<number>().as('count')).whereRef('post_likes.post_id', '=', 'posts.id').as('no_of_likes'),
+      // Only the comments that the viewer's comment list shows: this `members` is the commenter's, within the count.
+      eb
+        .selectFrom('comments')
+        .innerJoin('members', 'members.id', 'comments.from_id')
+        .select((count) => count.fn.countAll<number>().as('count'))
+        .whereRef('comments.post_id', '=', 'posts.id')
+        .where((commenter) => noBlockBetween(commenter, viewerId))
+        .as('no_of_comments'),
       reactionBy(eb, 'post_likes', viewerId).as('user_liked'),
       reactionBy(eb, 'post_reports', viewerId).as('user_reported'),
     ])
@@ -68,8 +76,7 @@ export function postRecord(row: PostRow, now = new Date()) {
     time: postTime(row.created_at, now),
     created_at: row.created_at,
     no_of_likes: Number(row.no_of_likes ?? 0),
-    // Comments arrive with their own table; until then no post has any.
-    no_of_comments: 0,
+    no_of_comments: Number(row.no_of_comments ?? 0),
     user_liked: flag(row.user_liked),
     user_reported: flag(row.user_reported),
     boosted: flag(row.boosted_until !== null && row.boosted_until > timestamp(now)),

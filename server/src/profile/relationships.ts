@@ -1,0 +1,191 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import type { Member } from '../db/schema';
+import { spendCoins } from '../ledger';
+import { blockedBetween } from '../messages/conversations';
+import { friendshipRows } from '../messages/friendships';
+import { notify } from '../notifications';
+import { typedText } from '../text';
+import { timestamp } from '../time';
+
+export type Actor = Pick<Member, 'id' | 'name' | 'username'>;
+type Other = Pick<Member, 'id' | 'name' | 'username' | 'coins_needed_for_friend_request'>;
+
+/** How many members one member may like per UTC day unless the server's settings say otherwise. */
+export const DEFAULT_DAILY_LIKE_LIMIT = 50;
+/** The longest report reason kept, in characters as members count them. */
+export const MAX_REPORT_LENGTH = 2000;
+
+export const profileLink = (member: Pick<Member, 'username'>) => `/user-profile/?id=${member.username}`;
+
+/** Another member whom `actorId` may act on: not themself, and no block between the two. */
+export async function otherMember(db: Db, actorId: number, otherId: number | undefined): Promise<Other | undefined> {
+  if (otherId === undefined || otherId === actorId) return undefined;
+  const other = await db.selectFrom('members').select(['id', 'name', 'username', 'coins_needed_for_friend_request']).where('id', '=', otherId).executeTakeFirst();
+  if (!other || (await blockedBetween(db, actorId, other.id))) return undefined;
+  return other;
+}
+
+/** Both directions of a pair, for rows keyed by two member columns. */
+function eitherWay<A extends string, B extends string>(one: number, other: number, a: A, b: B) {
+  return (eb: any) => eb.or([eb.and([eb(a, '=', one), eb(b, '=', other)]), eb.and([eb(a, '=', other), eb(b, '=', one)])]);
+}
+
+async function endFriendship(db: Db, one: number, other: number): Promise<void> {
+  await db.deleteFrom('friends').where(eitherWay(one, other, 'member_id', 'friend_id')).execute();
+}
+
+/** Follows once; the followed member hears of a new follow only. */
+export async function follow(db: Db, follower: Actor, followed: Other): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const added = await trx
+      .insertInto('follows')
+      .values({ follower_id: follower.id, followed_id: followed.id, created_at: timestamp() })
+      .onConflict((conflict) => conflict.columns(['follower_id', 'followed_id']).doNothing())
+      .executeTakeFirst();
+    if (added.numInsertedOrUpdatedRows === 1n) {
+      await notify(trx, { memberId: followed.id, byId: follower.id, kind: 'follow', message: `${follower.name} started following you.`, link: profileLink(follower) });
+    }
+  });
+}
+
+export async function unfollow(db: Db, followerId: number, followedId: number): Promise<void> {
+  await db.deleteFrom('follows').where('follower_id', '=', followerId).where('followed_id', '=', followedId).execute();
+}
+
+/** Counts one like against the member's allowance for the UTC day; the UPDATE itself refuses one past the limit. */
+async function takeDailyLike(trx: Db, memberId: number, limit: number): Promise<boolean> {
+  const day = timestamp().slice(0, 10);
+  await trx.insertInto('daily_likes').values({ member_id: memberId, day, count: 0 }).onConflict((conflict) => conflict.columns(['member_id', 'day']).doNothing()).execute();
+  const taken = await trx
+    .updateTable('daily_likes')
+    .set({ count: sql`count + 1` })
+    .where('member_id', '=', memberId)
+    .where('day', '=', day)
+    .where('count', '<', limit)
+    .executeTakeFirst();
+  return taken.numUpdatedRows === 1n;
+}
+
+/**
+ * A like of another member: "limit" once the day's allowance is used up (nothing changes), "match" when the
+ * other likes the member too, else "success". A like that stands already counts nothing and tells nobody.
+ */
+export async function like(db: Db, liker: Actor, liked: Other, dailyLimit: number): Promise<'limit' | 'match' | 'success'> {
+  return db.transaction().execute(async (trx) => {
+    const mine = await trx.selectFrom('likes').select('kind').where('member_id', '=', liker.id).where('target_id', '=', liked.id).executeTakeFirst();
+    const theirs = await trx.selectFrom('likes').select('kind').where('member_id', '=', liked.id).where('target_id', '=', liker.id).executeTakeFirst();
+    const outcome = theirs?.kind === 'like' ? 'match' : 'success';
+    if (mine?.kind === 'like') return outcome;
+    if (!(await takeDailyLike(trx, liker.id, dailyLimit))) return 'limit';
+    await trx
+      .insertInto('likes')
+      .values({ member_id: liker.id, target_id: liked.id, kind: 'like', created_at: timestamp() })
+      .onConflict((conflict) => conflict.columns(['member_id', 'target_id']).doUpdateSet({ kind: 'like', created_at: timestamp() }))
+      .execute();
+    if (outcome === 'match') {
+      await notify(trx, { memberId: liked.id, byId: liker.id, kind: 'match', message: `It's a match! You and ${liker.name} like each other.`, link: profileLink(liker) });
+      await notify(trx, { memberId: liker.id, byId: liked.id, kind: 'match', message: `It's a match! You and ${liked.name} like each other.`, link: profileLink(liked) });
+    } else {
+      await notify(trx, { memberId: liked.id, byId: liker.id, kind: 'like', message: `${liker.name} liked you.`, link: profileLink(liker) });
+    }
+    return outcome;
+  });
+}
+
+/** A dislike replaces a like, and ends a friendship: unfriending is a dislike of the friend. */
+export async function dislike(db: Db, memberId: number, otherId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('likes')
+      .values({ member_id: memberId, target_id: otherId, kind: 'dislike', created_at: timestamp() })
+      .onConflict((conflict) => conflict.columns(['member_id', 'target_id']).doUpdateSet({ kind: 'dislike', created_at: timestamp() }))
+      .execute();
+    await endFriendship(trx, memberId, otherId);
+  });
+}
+
+/** Thrown inside the spend's transaction so that a request that may not be sent spends nothing. */
+class RequestRefused extends Error {}
+
+/**
+ * Sends a friend request at the recipient's price through the ledger, the request and its notice in the
+ * spend's transaction. "false", spending nothing, when the two are friends already or a request of the
+ * sender's is pending (the table's key decides two at once); "insufficient" when the balance is short.
+ */
+export async function sendFriendRequest(db: Db, sender: Actor, recipient: Other): Promise<'sent' | 'insufficient' | 'false'> {
+  const price = recipient.coins_needed_for_friend_request;
+  const request = (trx: Db) => storeFriendRequest(trx, sender, recipient);
+  try {
+    if (price <= 0) {
+      await db.transaction().execute(request);
+      return 'sent';
+    }
+    const spent = await spendCoins(db, { memberId: sender.id, amount: price, kind: 'friend_request', description: friendRequestDescription(recipient) }, request);
+    return spent ? 'sent' : 'insufficient';
+  } catch (error) {
+    if (error instanceof RequestRefused) return 'false';
+    throw error;
+  }
+}
+
+export const friendRequestDescription = (recipient: Pick<Member, 'name'>) => `Friend request to ${recipient.name}`;
+
+/** The pending request and the recipient's notice; refused between friends and when the sender's request is pending already. */
+export async function storeFriendRequest(trx: Db, sender: Actor, recipient: Pick<Member, 'id'>, at = timestamp()): Promise<void> {
+  const friends = await trx.selectFrom('friends').select('member_id').where('member_id', '=', sender.id).where('friend_id', '=', recipient.id).executeTakeFirst();
+  if (friends) throw new RequestRefused();
+  const added = await trx
+    .insertInto('friend_requests')
+    .values({ from_id: sender.id, to_id: recipient.id, created_at: at })
+    .onConflict((conflict) => conflict.columns(['from_id', 'to_id']).doNothing())
+    .executeTakeFirst();
+  if (added.numInsertedOrUpdatedRows !== 1n) throw new RequestRefused();
+  await notify(trx, { memberId: recipient.id, byId: sender.id, kind: 'friendRequest', message: `${sender.name} sent you a friend request.`, link: profileLink(sender) });
+}
+
+/** Accepts the request that `requester` sent: the two become friends and the requester is told. False when there is none. */
+export async function acceptFriendRequest(db: Db, member: Actor, requester: Other): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const taken = await trx.deleteFrom('friend_requests').where('from_id', '=', requester.id).where('to_id', '=', member.id).executeTakeFirst();
+    if (taken.numDeletedRows !== 1n) return false;
+    await trx.deleteFrom('friend_requests').where('from_id', '=', member.id).where('to_id', '=', requester.id).execute();
+    await trx
+      .insertInto('friends')
+      .values(friendshipRows(member.id, requester.id))
+      .onConflict((conflict) => conflict.columns(['member_id', 'friend_id']).doNothing())
+      .execute();
+    await notify(trx, { memberId: requester.id, byId: member.id, kind: 'friendAccepted', message: `${member.name} accepted your friend request.`, link: profileLink(member) });
+    return true;
+  });
+}
+
+/** Keeps a report with its reason as typed (empty allowed); false for a reason that is too long or holds stray control characters. */
+export async function reportMember(db: Db, reporterId: number, reportedId: number, description: string): Promise<boolean> {
+  const reason = typedText(description, MAX_REPORT_LENGTH);
+  if (reason === undefined) return false;
+  await db.insertInto('member_reports').values({ reporter_id: reporterId, reported_id: reportedId, description: reason, created_at: timestamp() }).execute();
+  return true;
+}
+
+/**
+ * A block hides each member from the other everywhere; it also ends what tied them (friendship, follows,
+ * pending friend requests), so an unblock does not bring those back.
+ */
+export async function block(db: Db, blockerId: number, blockedId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('blocks')
+      .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: timestamp() })
+      .onConflict((conflict) => conflict.columns(['blocker_id', 'blocked_id']).doNothing())
+      .execute();
+    await endFriendship(trx, blockerId, blockedId);
+    await trx.deleteFrom('follows').where(eitherWay(blockerId, blockedId, 'follower_id', 'followed_id')).execute();
+    await trx.deleteFrom('friend_requests').where(eitherWay(blockerId, blockedId, 'from_id', 'to_id')).execute();
+  });
+}
+
+/** Lifts only the member's own block; one the other member made stays. */
+export async function unblock(db: Db, blockerId: number, blockedId: number): Promise<void> {
+  await db.deleteFrom('blocks').where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).execute();
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { addComment, commentablePost, commentText, deleteComment, likeComment, reportComment, withdrawCommentReaction } from '../comments/comment-actions';
+import { commentRecord, commentsPage, commentsSeenBy } from '../comments/comment-records';
+import { textFields } from '../http/fields';
+import { memberEndpoint } from '../http/member-endpoint';
+import { PageQuery, pageAddress, pageOf, pageWindow } from '../http/paging';
+import { freshUserRecord } from '../records';
+import { wholeNumber } from '../timeline/fields';
+import { postRecord } from '../timeline/post-records';
+
+/** A post with its comments. A post that does not exist, or lies across a block, answers "false". */
+export default async function commentsRoutes(app: FastifyInstance): Promise<void> {
+  const PostField = textFields('post_id');
+
+  memberEndpoint(app, 'getSinglePost', { body: PostField }, async (request, { member }) => {
+    const postId = wholeNumber(request.body.post_id);
+    const found = postId === undefined ? undefined : await commentablePost(app.db, member.id, postId);
+    if (!found) return 'false';
+    return { ...postRecord(found.post), can_comment: found.price === 0 ? 1 : 0, coins_needed: found.price };
+  });
+
+  // An empty list is `{"data": [], "next_page_url": null}`, never "none": the screen expects a paged object.
+  memberEndpoint(app, 'getCommentsForSinglePost', { body: PostField, querystring: PageQuery }, async (request, { member }) => {
+    const postId = wholeNumber(request.body.post_id);
+    if (postId === undefined || !(await commentablePost(app.db, member.id, postId))) return 'false';
+    const page = request.query.page ?? 1;
+    const rows = await commentsPage(app.db, member.id, postId, pageWindow(page));
+    const now = new Date();
+    return pageOf(rows.map((row) => commentRecord(row, now)), page, pageAddress(app, request, 'getCommentsForSinglePost'));
+  });
+
+  memberEndpoint(app, 'commentPost', { body: textFields('post_id', 'comment') }, async (request, session) => {
+    const postId = wholeNumber(request.body.post_id);
+    const text = commentText(request.body.comment);
+    const found = postId === undefined || text === undefined ? undefined : await commentablePost(app.db, session.member.id, postId);
+    if (!found || text === undefined) return 'false';
+    const target = { postId: found.post.id, authorId: found.post.by_id, authorName: found.post.name, price: found.price };
+    const id = await addComment(app.db, session.member, target, text);
+    if (id === 'insufficient') return id;
+    const row = await commentsSeenBy(app.db, session.member.id).where('comments.id', '=', id).executeTakeFirstOrThrow();
+    return { user: await freshUserRecord(app.db, session), comment: commentRecord(row) };
+  });
+
+  const CommentField = textFields('comment_id');
+  const answer = (done: boolean) => (done ? 'success' : 'false');
+
+  memberEndpoint(app, 'likeComment', { body: CommentField }, async (request, { member }) => {
+    const commentId = wholeNumber(request.body.comment_id);
+    return answer(commentId !== undefined && (await likeComment(app.db, member, commentId)));
+  });
+
+  memberEndpoint(app, 'reportComment', { body: CommentField }, async (request, { member }) => {
+    const commentId = wholeNumber(request.body.comment_id);
+    return answer(commentId !== undefined && (await reportComment(app.db, member.id, commentId)));
+  });
+
+  for (const [endpoint, table] of [['unlikeComment', 'comment_likes'], ['unreportComment', 'comment_reports']] as const) {
+    memberEndpoint(app, endpoint, { body: CommentField }, async (request, { member }) => {
+      const commentId = wholeNumber(request.body.comment_id);
+      if (commentId === undefined) return 'false';
+      await withdrawCommentReaction(app.db, table, member.id, commentId);
+      return 'success';
+    });
+  }
+
+  memberEndpoint(app, 'deleteComment', { body: CommentField }, async (request, { member }) => {
+    const commentId = wholeNumber(request.body.comment_id);
+    return answer(commentId !== undefined && (await deleteComment(app.db, member.id, commentId)));
+  });
+}
