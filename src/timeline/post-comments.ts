@@ -21,6 +21,7 @@ import { commentCard, newCommentContent, renderCommentCard } from './comment-car
 import { ACTIVE_STATE, postCard, sameMember, SINGLE_POST_CARD, wholeNumber } from './post-card';
 import { installPostActions, SINGLE_POST } from './post-card-actions';
 import { parseCommentAnswer, parseSinglePost, sendStep, type SinglePost } from './post-comments-answers';
+import '../shell/ui/message-bar.css';
 import './post-comments.css';
 import template from '../../www/pages/post-comments.html?raw';
 
