@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Load figure of the reference server: a paged discover request from 50 clients at once for 10 s, against a
-// bare Fastify route answering the same JSON in the same run, on SQLite and on PostgreSQL.
+// bare Fastify route answering the same JSON in the same run, on SQLite and on PostgreSQL; then the same
+// request once the asking member holds 200 live sessions, since a session check must not grow with them.
 // The servers run in a child process of their own (this file with --serve), so the load generator does not share their thread.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,13 +15,13 @@ const SECONDS = 10;
 const WARM_UP_SECONDS = 2;
 const TARGET = 3;
 const ENDPOINT = 'getDiscover?page=2';
+const LIVE_SESSIONS = 200;
 
 const server = (path) => tsImport(`../server/src/${path}`, import.meta.url);
 
 /** The child: the reference server on a seeded database, and a bare route answering the JSON it answers. */
 async function serve(database) {
   const { default: Fastify } = await import('fastify');
-  const { default: formbody } = await import('@fastify/formbody');
   const { buildTestServer, signIn, postForm } = await server('testing.ts');
   const app = await buildTestServer({ database, publicUrl: 'http://127.0.0.1/' });
   const session = await signIn(app, 'maya');
@@ -29,12 +30,19 @@ async function serve(database) {
   if (!Array.isArray(json.data) || json.data.length === 0) throw new Error(`${ENDPOINT} answered ${answer.body.slice(0, 100)}`);
 
   const bare = Fastify({ logger: false });
-  await bare.register(formbody);
+  bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body))),
+  );
   bare.post(`/app/${ENDPOINT.split('?')[0]}`, async () => json);
 
   await app.listen({ host: '127.0.0.1', port: 0 });
   await bare.listen({ host: '127.0.0.1', port: 0 });
   process.send({ server: app.server.address().port, bare: bare.server.address().port, body: new URLSearchParams(session).toString() });
+  process.on('message', async (message) => {
+    if (message !== 'more-sessions') return;
+    for (let count = 1; count < LIVE_SESSIONS; count += 1) await signIn(app, 'maya');
+    process.send('sessions-ready');
+  });
   process.once('disconnect', async () => {
     await Promise.all([app.close(), bare.close()]);
     process.exit(0);
@@ -45,7 +53,13 @@ function startServers(database) {
   const child = fork(fileURLToPath(import.meta.url), ['--serve', database], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the servers under load ended early (exit ${code})`)));
-    child.once('message', (ports) => resolve({ ...ports, stop: () => new Promise((done) => child.once('exit', done).disconnect()) }));
+    child.once('message', (ports) =>
+      resolve({
+        ...ports,
+        moreSessions: () => new Promise((done) => child.once('message', done).send('more-sessions')),
+        stop: () => new Promise((done) => child.once('exit', done).disconnect()),
+      }),
+    );
   });
 }
 
@@ -65,14 +79,17 @@ async function load(port, body, duration) {
 async function measure(database) {
   const servers = await startServers(database);
   try {
-    const figures = {};
-    for (const name of ['bare', 'server']) {
-      await load(servers[name], servers.body, WARM_UP_SECONDS);
-      const result = await load(servers[name], servers.body, SECONDS);
+    const rate = async (port, name) => {
+      await load(port, servers.body, WARM_UP_SECONDS);
+      const result = await load(port, servers.body, SECONDS);
       if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: ${result.non2xx} failed answers, ${result.errors} errors`);
-      figures[name] = result.requests.average;
-    }
-    return figures;
+      return result.requests.average;
+    };
+    const bare = await rate(servers.bare, 'bare');
+    const served = await rate(servers.server, 'server');
+    await servers.moreSessions();
+    const manySessions = await rate(servers.server, `server with ${LIVE_SESSIONS} sessions`);
+    return { bare, served, manySessions };
   } finally {
     await servers.stop();
   }
@@ -90,8 +107,9 @@ async function main() {
     ];
     console.log(`Server: ${ENDPOINT} from ${CONNECTIONS} clients for ${SECONDS} s, against a bare Fastify route answering the same JSON`);
     for (const [name, database] of runs) {
-      const { server: served, bare } = await measure(database);
+      const { served, bare, manySessions } = await measure(database);
       console.log(`  ${name}: ${served.toFixed(0)} req/s; bare route ${bare.toFixed(0)} req/s; ratio ${(bare / served).toFixed(2)}x (target <= ${TARGET}x)`);
+      console.log(`  ${name}, the member holding ${LIVE_SESSIONS} live sessions: ${manySessions.toFixed(0)} req/s (${((manySessions / served) * 100).toFixed(0)} % of one session's)`);
     }
   } finally {
     cluster.stop();
