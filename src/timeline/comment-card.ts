@@ -5,7 +5,7 @@ import { session } from '../shell/data/state';
 import { el } from '../shell/ui/dom';
 import type { LazyImages } from '../shell/ui/lazy-images';
 import { profilePath } from '../shell/ui/links';
-import { ACTIVE_STATE, controlLabel, sameMember, wholeNumber } from './post-card';
+import { ACTIVE_STATE, countedIcon, sameMember, wholeNumber } from './post-card';
 
 /** The time a comment just written shows. */
 export const JUST_NOW = 'Just now';
@@ -131,8 +131,7 @@ export function renderCommentCard(card: CommentCardContent, lazyImages?: LazyIma
           dataset: { id: card.id, userId: card.fromId },
           attrs: { type: 'button' },
         },
-        el('span', { className: 'post-icon post-icon-like', attrs: { 'aria-hidden': 'true' } }),
-        controlLabel(card.own ? 'Comment likes' : 'Like comment'),
+        countedIcon('post-icon-like', card.own ? 'Comment likes' : 'Like comment'),
         el('span', { className: `comment-count no-of-comment-likes-${card.id}`, text: String(card.likes) }),
       ),
       el(
