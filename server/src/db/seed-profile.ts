@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { friendRequestDescription, storeFriendRequest } from '../profile/relationships';
 import { timestamp } from '../time';
 import type { Db } from './database';
+import { DEMO_LOGINS } from './demo-people';
 
 const MINUTE_MS = 60 * 1000;
 
@@ -99,18 +100,20 @@ export async function seedProfile(db: Db, now: number): Promise<void> {
       .execute();
   }
 
+  const likes: { comment_id: number; member_id: number; created_at: string }[] = [];
   for (const thread of THREADS) {
     const post = await db.selectFrom('posts').select(['id', 'by_id']).where('by_id', '=', member(thread.on).id).orderBy('created_at', 'desc').limit(1).executeTakeFirstOrThrow();
+    const added = await db
+      .insertInto('comments')
+      .values(thread.comments.map((comment) => ({ post_id: post.id, from_id: member(comment.by).id, text: comment.text, created_at: ago(comment.minutesAgo) })))
+      .returning(['id', 'text'])
+      .execute();
+    const idOf = new Map(added.map((comment) => [comment.text, comment.id]));
     for (const comment of thread.comments) {
-      const commenter = member(comment.by);
-      const { id } = await db
-        .insertInto('comments')
-        .values({ post_id: post.id, from_id: commenter.id, text: comment.text, created_at: ago(comment.minutesAgo) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await notifyComment(db, { postId: post.id, authorId: post.by_id, commenter });
-      const likes = (comment.likedBy ?? []).map((liker) => ({ comment_id: id, member_id: member(liker).id, created_at: ago(comment.minutesAgo - 5) }));
-      if (likes.length > 0) await db.insertInto('comment_likes').values(likes).execute();
+      likes.push(...(comment.likedBy ?? []).map((liker) => ({ comment_id: idOf.get(comment.text)!, member_id: member(liker).id, created_at: ago(comment.minutesAgo - 5) })));
+      // Only the demo logins are told, as of the likes of their posts.
+      if ((DEMO_LOGINS as readonly string[]).includes(thread.on)) await notifyComment(db, { postId: post.id, authorId: post.by_id, commenter: member(comment.by) });
     }
   }
+  await db.insertInto('comment_likes').values(likes).execute();
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { blockedBetween } from '../messages/conversations';
+import { areFriends } from '../messages/friendships';
 import { flag } from '../records';
 
 /** Usernames may be all digits, so a name is looked up first and a member id (as special-day rows pass) second. */
@@ -36,7 +37,7 @@ export async function profileRecord(db: Db, viewer: Member, usernameOrId: string
   const reaction = await db.selectFrom('likes').select('kind').where('member_id', '=', viewer.id).where('target_id', '=', id).executeTakeFirst();
   const [is_following, are_friends, has_received_friend_req, has_sent_friend_req] = await Promise.all([
     exists(db.selectFrom('follows').select('follower_id').where('follower_id', '=', viewer.id).where('followed_id', '=', id).executeTakeFirst()),
-    exists(db.selectFrom('friends').select('member_id').where('member_id', '=', viewer.id).where('friend_id', '=', id).executeTakeFirst()),
+    areFriends(db, viewer.id, id).then(flag),
     exists(db.selectFrom('friend_requests').select('from_id').where('from_id', '=', id).where('to_id', '=', viewer.id).executeTakeFirst()),
     exists(db.selectFrom('friend_requests').select('from_id').where('from_id', '=', viewer.id).where('to_id', '=', id).executeTakeFirst()),
   ]);

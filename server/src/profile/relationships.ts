@@ -26,13 +26,11 @@ export async function otherMember(db: Db, actorId: number, otherId: number | und
   return other;
 }
 
-/** Both directions of a pair, for rows keyed by two member columns. */
-function eitherWay<A extends string, B extends string>(one: number, other: number, a: A, b: B) {
-  return (eb: any) => eb.or([eb.and([eb(a, '=', one), eb(b, '=', other)]), eb.and([eb(a, '=', other), eb(b, '=', one)])]);
-}
+/** A pair in both orders, for the tables that keep one row per direction. */
+const bothWays = (one: number, other: number) => [[one, other], [other, one]] as const;
 
 async function endFriendship(db: Db, one: number, other: number): Promise<void> {
-  await db.deleteFrom('friends').where(eitherWay(one, other, 'member_id', 'friend_id')).execute();
+  for (const [member, friend] of bothWays(one, other)) await db.deleteFrom('friends').where('member_id', '=', member).where('friend_id', '=', friend).execute();
 }
 
 /** Follows once; the followed member hears of a new follow only. */
@@ -180,8 +178,10 @@ export async function block(db: Db, blockerId: number, blockedId: number): Promi
       .onConflict((conflict) => conflict.columns(['blocker_id', 'blocked_id']).doNothing())
       .execute();
     await endFriendship(trx, blockerId, blockedId);
-    await trx.deleteFrom('follows').where(eitherWay(blockerId, blockedId, 'follower_id', 'followed_id')).execute();
-    await trx.deleteFrom('friend_requests').where(eitherWay(blockerId, blockedId, 'from_id', 'to_id')).execute();
+    for (const [from, to] of bothWays(blockerId, blockedId)) {
+      await trx.deleteFrom('follows').where('follower_id', '=', from).where('followed_id', '=', to).execute();
+      await trx.deleteFrom('friend_requests').where('from_id', '=', from).where('to_id', '=', to).execute();
+    }
   });
 }
 

@@ -53,7 +53,7 @@ describe('with the demo community', () => {
       time: expect.stringMatching(/ago$/),
       created_at: expect.any(String),
       no_of_likes: 4,
-      no_of_comments: 0,
+      no_of_comments: 5,
       user_liked: 1,
       user_reported: 0,
       boosted: 0,
