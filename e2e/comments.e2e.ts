@@ -127,6 +127,7 @@ test.describe('a post with its comments', () => {
       await expect(screen.locator('.list-spinner')).toBeHidden();
       await expect(screen.locator('.comment-messagebar')).toBeHidden();
       expect(server.count('getCommentsForSinglePost')).toBe(0);
+      if (SHOTS && answer === 'false') await page.screenshot({ path: `${SHOTS}/post-gone.png` });
       await screen.locator('.header-back').click();
       await expectScreen(page, 'discover-layout');
     });
