@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     testTimeout: 20_000,
+    // Server test files seed the whole demo community in their set-up, which takes longer on a busy machine.
+    hookTimeout: 30_000,
     // The server's tests run twice: on SQLite, and on PostgreSQL with a database for each server they build.
     projects: [
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] } },

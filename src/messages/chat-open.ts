@@ -23,6 +23,7 @@ import { createPager, freshPagingState } from '../shell/ui/paging';
 import { parseConversationDetails, parseSendAnswer, type ConversationDetails } from './conversation-details';
 import { JUST_NOW, messageContent, messageElement, type MessageContent } from './message-bubble';
 import { cantSendTexts, MAX_PICTURE_BYTES } from './sending';
+import '../shell/ui/message-bar.css';
 import './messages.css';
 import template from '../../www/pages/chat-open.html?raw';
 

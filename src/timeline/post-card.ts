@@ -161,15 +161,20 @@ function headerControl(card: PostCardContent): HTMLElement {
   );
 }
 
+/** A counting control's icon, named so that the control reads as its name followed by its visible count. */
+export function countedIcon(className: string, name: string): HTMLElement {
+  return el('span', { className: `post-icon ${className}`, attrs: { role: 'img', 'aria-label': name } });
+}
+
 function footer(card: PostCardContent, variant: PostCardVariant): HTMLElement {
   const like = el(
     'button',
     {
       className: `post-like${card.liked ? ` ${ACTIVE_STATE}` : ''}`,
       dataset: { id: card.id, userId: card.byId },
-      attrs: { type: 'button', 'aria-label': card.own ? 'Likes' : 'Like' },
+      attrs: { type: 'button' },
     },
-    el('span', { className: 'post-icon post-icon-like', attrs: { 'aria-hidden': 'true' } }),
+    countedIcon('post-icon-like', card.own ? 'Likes' : 'Like'),
     el('span', { className: `post-count ${variant.likeCount}${card.id}`, text: String(card.likes) }),
   );
   const middle = card.own
@@ -187,11 +192,11 @@ function footer(card: PostCardContent, variant: PostCardVariant): HTMLElement {
         { className: 'post-gift', dataset: { id: card.id }, attrs: { href: giftPath(card.byId), 'aria-label': 'Send a gift' } },
         el('img', { attrs: { src: 'images/heart-small.jpg', alt: '', width: 23, height: 23 } }),
       );
-  const commentsIcon = el('img', { attrs: { src: 'images/comments-icon.svg', alt: '', width: 23, height: 23 } });
+  const commentsIcon = el('img', { attrs: { src: 'images/comments-icon.svg', alt: 'Comments', width: 23, height: 23 } });
   const commentsCount = el('span', { className: 'post-count', text: String(card.comments) });
   const comments = variant.commentsLink
-    ? el('a', { className: 'post-comments', dataset: { id: card.id }, attrs: { href: commentsPath(card.id), 'aria-label': 'Comments' } }, commentsIcon, commentsCount)
-    : el('button', { className: 'post-comments comments-count', dataset: { id: card.id }, attrs: { type: 'button', 'aria-label': 'Comments' } }, commentsIcon, commentsCount);
+    ? el('a', { className: 'post-comments', dataset: { id: card.id }, attrs: { href: commentsPath(card.id) } }, commentsIcon, commentsCount)
+    : el('button', { className: 'post-comments comments-count', dataset: { id: card.id }, attrs: { type: 'button' } }, commentsIcon, commentsCount);
   return el('footer', { className: 'post-footer' }, like, middle, comments);
 }
 

@@ -1,4 +1,4 @@
-import { templateOnly, type ScreenEntry } from '../shell/frame/screen-entry';
+import type { ScreenEntry } from '../shell/frame/screen-entry';
 
 /** This area's screens; each page's template and code load when it first opens. */
 export const timelineScreens: ScreenEntry[] = [
@@ -17,7 +17,7 @@ export const timelineScreens: ScreenEntry[] = [
     path: '/post-comments/',
     route: 'postcomments',
     page: 'post-comments',
-    load: templateOnly(() => import('../../www/pages/post-comments.html?raw')),
+    load: () => import('./post-comments').then((m) => m.postCommentsScreen),
     videos: true,
   },
 ];

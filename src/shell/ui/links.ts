@@ -35,3 +35,8 @@ export function giftPath(memberId: string): string {
 export function chatPath(memberId: string | number, from?: 'userpage'): string {
   return `/chat-open/?${from ? `from=${from}&` : ''}id=${encodeURIComponent(String(memberId))}`;
 }
+
+/** The members who liked a comment. */
+export function commentLikersPath(commentId: string): string {
+  return `/users-list/?type=commentliked&id=${encodeURIComponent(commentId)}`;
+}
