@@ -203,6 +203,7 @@ export function installRelationshipActions(controls: RelationshipControls, profi
     rated('liked');
     if (isWord(answer, 'match')) openMatch();
   }
+
   async function sendFriendRequest(): Promise<void> {
     app.popup.close(addFriend);
     if (price() > coinsAvailable()) {
