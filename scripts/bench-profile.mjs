@@ -2,11 +2,9 @@
 // Memory of the profile screen: the JS heap after 50 cycles of opening a member's profile (record, pictures,
 // a page of posts) and going back, against the heap after the first cycle, and whether any page of those
 // cycles is left in the document. Runs on the build in dist/, the server's answers scripted.
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
+import { serveStatic } from './bench/static-server.mjs';
 import { findBrowser, missingBrowserMessage } from './browser-path.mjs';
 
 const CYCLES = Number(process.env.BENCH_PROFILE_CYCLES ?? 50);
@@ -17,20 +15,6 @@ const executablePath = findBrowser();
 if (!executablePath) {
   console.error(missingBrowserMessage);
   process.exit(1);
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.json': 'application/json' };
-
-/** The build, as files; every other path is the app's one page. */
-function serveBuild(root) {
-  const server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://localhost').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(root, path);
-    if (!(await stat(file).catch(() => null))?.isFile()) file = join(root, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ address: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((done) => server.close(done)) })));
 }
 
 const picture = await readFile(new URL('../www/images/discover-people.jpg', import.meta.url));
@@ -52,7 +36,7 @@ const ANSWERS = {
 };
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'] });
-const site = await serveBuild(process.env.BENCH_DIST ?? new URL('../dist/', import.meta.url).pathname);
+const site = await serveStatic(process.env.BENCH_DIST ?? new URL('../dist/', import.meta.url).pathname);
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
