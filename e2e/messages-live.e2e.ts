@@ -1,25 +1,17 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { friendshipRows } from '../server/src/messages/friendships';
 import { MESSAGE_PRICE } from '../server/src/messages/send';
 import { memberIdByUsername } from '../server/src/testing';
 import { currentPage, expectOpened, expectScreen, followLink, openPopup, pressBack, transitionEnded } from './fixtures/app';
 import { expectNoAxeViolations } from './fixtures/axe';
-import { expect, test, type LiveServer } from './fixtures/live';
+import { expect, secondPhone, test, type LiveServer } from './fixtures/live';
 import { signedIn } from './fixtures/session';
 
 const SHOTS = process.env.MESSAGES_SCREENSHOTS;
 
 async function coinsOf(live: LiveServer, username: string): Promise<number> {
   return (await live.app.db.selectFrom('members').select('coins_available').where('username', '=', username).executeTakeFirstOrThrow()).coins_available;
-}
-
-/** A second member on a phone of their own, failing the test on any uncaught error in its page. */
-async function secondPhone(browser: Browser, live: LiveServer, errors: string[]): Promise<Page> {
-  const context = await browser.newContext({ baseURL: live.address, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  return page;
 }
 
 async function openChat(page: Page, memberId: number): Promise<void> {
