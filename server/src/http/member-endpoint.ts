@@ -20,12 +20,6 @@ export type MemberRequest<Body extends TProperties, Query extends TProperties> =
   Querystring: Static<TObject<Query>>;
 }>;
 
-/** For an endpoint that takes more than a few short fields: its body bound and how many file parts it takes. */
-export interface MemberEndpointOptions {
-  bodyLimit?: number;
-  fileParts?: number;
-}
-
 /**
  * `POST /app/<endpoint>` for a signed-in member: the handler runs only for a live `id` + `token` and gets
  * the member with the session; a missing, wrong or revoked session answers "false" and changes nothing.
