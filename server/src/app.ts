@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openDatabase, type Db } from './db/database';
@@ -20,7 +19,7 @@ import timelineRoutes from './routes/timeline';
 import { CONNECTION_LIMITS, limitConnectionsPerClient, refuseUnroutable, sendRefusal, timeoutOptions, type ConnectionLimits } from './http-safety';
 import { acceptFormBodies, DEFAULT_BODY_LIMIT } from './request-bodies';
 import { outboundUrl } from './public-address';
-import { securityHeaders } from './security-headers';
+import { addSecurityHeaders } from './security-headers';
 import { loggerOptions, logRequests, type LoggerSetting } from './request-log';
 import { DEFAULT_SESSION_LIFETIME_DAYS } from './sessions';
 import { DEFAULT_DAILY_LIKE_LIMIT } from './profile/relationships';
@@ -85,7 +84,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.decorate('sessionLifetimeDays', settings.sessionLifetimeDays ?? DEFAULT_SESSION_LIFETIME_DAYS);
   app.decorate('dailyLikeLimit', settings.dailyLikeLimit ?? DEFAULT_DAILY_LIKE_LIMIT);
 
-  await app.register(helmet, securityHeaders(settings.publicUrl));
+  addSecurityHeaders(app, settings.publicUrl);
   await compressAnswers(app);
   acceptFormBodies(app);
   // A call without any fields (sign-out sends none) reads as empty fields, not as a bad request.

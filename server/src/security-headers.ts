@@ -1,4 +1,5 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { PUBLIC_PAGE_STYLE_SOURCE } from './pages/layout';
 
 /**
@@ -6,7 +7,7 @@ import { PUBLIC_PAGE_STYLE_SOURCE } from './pages/layout';
  * script, so scripts come from this origin only; nobody may frame a page of ours.
  * `publicUrl` is the configured public address, which the app may call from another origin.
  */
-export function securityHeaders(publicUrl: string | undefined): FastifyHelmetOptions {
+function securityHeaderOptions(publicUrl: string | undefined): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -32,4 +33,10 @@ export function securityHeaders(publicUrl: string | undefined): FastifyHelmetOpt
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
   };
+}
+
+/** Sets the headers on every answer; the policy is parsed once here, not on each request. */
+export function addSecurityHeaders(app: FastifyInstance, publicUrl: string | undefined): void {
+  const setHeaders = helmet(securityHeaderOptions(publicUrl));
+  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, () => done()));
 }

@@ -5,22 +5,19 @@ import { LIST_USER_COLUMNS } from '../records';
 /** The list user columns, named by table so that they stay unambiguous in joins. */
 export const LIST_COLUMNS = LIST_USER_COLUMNS.map((column) => `members.${column}` as const);
 
-/** No block between the viewer and the member that `member` names, in either direction. */
+/**
+ * No block between the viewer and the member that `member` names, in either direction. The members the
+ * viewer blocked or was blocked by are one small set, read once per query rather than once per row.
+ * No member (the support account's side of a conversation) has no block.
+ */
 export function noBlockWith<DB extends Database, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>, viewerId: number, member: Expression<number | null>) {
   const blocks = eb as unknown as ExpressionBuilder<Database, never>;
-  return blocks.not(
-    blocks.exists(
-      blocks
-        .selectFrom('blocks')
-        .select('blocks.blocker_id')
-        .where((block) =>
-          block.or([
-            block.and([block('blocks.blocker_id', '=', viewerId), block('blocks.blocked_id', '=', member)]),
-            block.and([block('blocks.blocked_id', '=', viewerId), block('blocks.blocker_id', '=', member)]),
-          ]),
-        ),
-    ),
-  );
+  const blockedEitherWay = blocks
+    .selectFrom('blocks')
+    .select('blocks.blocked_id as member_id')
+    .where('blocks.blocker_id', '=', viewerId)
+    .unionAll(blocks.selectFrom('blocks').select('blocks.blocker_id as member_id').where('blocks.blocked_id', '=', viewerId));
+  return blocks.or([blocks(member, 'is', null), blocks(member, 'not in', blockedEitherWay)]);
 }
 
 /** No block between the viewer and the member in `members.id`, in either direction. */
