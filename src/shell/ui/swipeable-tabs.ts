@@ -1,5 +1,6 @@
 import { frame } from '../frame/frame';
 import { followSideSwipes } from './side-swipe';
+import './segmented-tabs.css';
 
 export interface SwipeableTabsParts {
   /** The tab bar: its marker slides by `--tab-position`, without animation while `tabbar-dragging`. */
