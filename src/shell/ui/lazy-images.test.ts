@@ -50,22 +50,37 @@ afterEach(() => vi.unstubAllGlobals());
 
 const picture = () => document.createElement('img');
 
+/** Watches a screenful of pictures, which start at once. */
+const firstScreen = (lazy: ReturnType<typeof createLazyImages>) =>
+  Array.from({ length: PARALLEL_LOADS }, (_, n) => {
+    const image = picture();
+    lazy.watch(image, `http://host/first-${n}.jpg`, 'images/man.jpg');
+    return image;
+  });
+
 describe('createLazyImages', () => {
-  it('watches within 300 px of the scrolling area and loads nothing before a picture nears view', () => {
+  it('starts the first screen of pictures at once, and a later one only once it comes within 300 px of the scrolling area', () => {
     const area = document.createElement('div');
     const lazy = createLazyImages(area);
-    const image = picture();
-    lazy.watch(image, 'http://host/a.jpg', 'images/man.jpg');
+    firstScreen(lazy);
+    expect(FakeImage.started.map((probe) => probe.src)).toEqual(Array.from({ length: PARALLEL_LOADS }, (_, n) => `http://host/first-${n}.jpg`));
+    const later = picture();
+    lazy.watch(later, 'http://host/a.jpg', 'images/man.jpg');
     expect(FakeObserver.last.options).toMatchObject({ root: area, rootMargin: '300px' });
-    expect(image.dataset.src).toBe('http://host/a.jpg');
-    expect(image.getAttribute('src')).toBeNull();
-    expect(FakeImage.started).toHaveLength(0);
+    expect(later.dataset.src).toBe('http://host/a.jpg');
+    expect(later.getAttribute('src')).toBeNull();
+    expect(FakeImage.started).toHaveLength(PARALLEL_LOADS);
   });
 
   it('loads a few pictures at once, in the order they came near, and the next as one is in', () => {
     const lazy = createLazyImages(null);
+    const first = firstScreen(lazy);
+    FakeImage.started.forEach((probe) => probe.onload?.());
+    FakeImage.started = [];
     const images = Array.from({ length: PARALLEL_LOADS + 1 }, picture);
     images.forEach((image, n) => lazy.watch(image, `http://host/${n}.jpg`, 'images/man.jpg'));
+    expect(first.every((image) => image.classList.contains(LOADED_CLASS))).toBe(true);
+    expect(FakeImage.started).toHaveLength(0);
     FakeObserver.last.enter(...images);
     const started = () => FakeImage.started.map((probe) => probe.src);
     expect(started()).toEqual(images.slice(0, PARALLEL_LOADS).map((_, n) => `http://host/${n}.jpg`));

@@ -1,4 +1,7 @@
-/** Pictures that load when they come near the visible area, a few at a time in the order they came near, and fade in. */
+/**
+ * Pictures that load when they come near the visible area, a few at a time in the order they came near, and fade in.
+ * A list's first few pictures are its first screen: they start at once.
+ */
 
 /** How far outside the visible area a picture starts loading. */
 const LOAD_MARGIN = '300px';
@@ -33,6 +36,9 @@ export function createLazyImages(scrollArea: Element | null): LazyImages {
   const jobs = new Map<HTMLImageElement, Job>();
   const queue: HTMLImageElement[] = [];
   let loading = 0;
+  // The observer's first answer comes only after the page's first layout, which on a slow phone is
+  // hundreds of milliseconds after the first cards are built; those cards are the ones on screen.
+  let firstScreen = PARALLEL_LOADS;
   let destroyed = false;
 
   const reveal = (image: HTMLImageElement, src: string) => {
@@ -84,7 +90,13 @@ export function createLazyImages(scrollArea: Element | null): LazyImages {
       if (destroyed) return;
       image.dataset.src = src;
       jobs.set(image, { src, fallback });
-      observer.observe(image);
+      if (firstScreen > 0) {
+        firstScreen -= 1;
+        queue.push(image);
+        loadNext();
+      } else {
+        observer.observe(image);
+      }
     },
     destroy() {
       destroyed = true;
