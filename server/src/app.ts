@@ -12,6 +12,7 @@ import mediaRoutes from './routes/media';
 import messagesRoutes from './routes/messages';
 import notBuiltRoutes from './routes/not-built';
 import paymentRoutes from './routes/payments';
+import peopleRoutes from './routes/people';
 import profileRoutes from './routes/profile';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
@@ -111,6 +112,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(profileRoutes);
   await app.register(commentsRoutes);
   await app.register(paymentRoutes);
+  await app.register(peopleRoutes);
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);
   await app.register(publicPagesRoutes);

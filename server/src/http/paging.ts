@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Session } from '../sessions';
 import { memberEndpoint } from './member-endpoint';
@@ -46,14 +46,19 @@ export function pageAddress(app: FastifyInstance, request: FastifyRequest, endpo
   return (page: number) => `${app.publicUrl(request)}app/${endpoint}?${new URLSearchParams({ ...query, page: String(page) })}`;
 }
 
-/** A signed-in member's paged list: `rowsOf` answers one row more than a page, already as records. */
-export function pagedMemberEndpoint<Row>(
+/**
+ * A signed-in member's paged list: `rowsOf` answers one row more than a page, already as records, or null to
+ * refuse the request ("false"); `body` declares the list's own form fields, sent again with every page.
+ */
+export function pagedMemberEndpoint<Row, Body extends TProperties = {}>(
   app: FastifyInstance,
   endpoint: string,
-  rowsOf: (session: Session, window: PageWindow) => Promise<Row[]>,
+  rowsOf: (session: Session, window: PageWindow, fields: Static<TObject<Body>>) => Promise<Row[] | null>,
+  body?: TObject<Body>,
 ): void {
-  memberEndpoint(app, endpoint, { querystring: PageQuery }, async (request, session) => {
+  memberEndpoint(app, endpoint, { body, querystring: PageQuery }, async (request, session) => {
     const page = request.query.page ?? 1;
-    return pagedAnswer(await rowsOf(session, pageWindow(page)), page, pageAddress(app, request, endpoint));
+    const rows = await rowsOf(session, pageWindow(page), request.body as Static<TObject<Body>>);
+    return rows === null ? 'false' : pagedAnswer(rows, page, pageAddress(app, request, endpoint));
   });
 }

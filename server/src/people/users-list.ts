@@ -1,0 +1,83 @@
+import type { Db } from '../db/database';
+import type { Member } from '../db/schema';
+import type { PageWindow } from '../http/paging';
+import type { ListUserRow } from '../records';
+import { memberIdOf } from '../sessions';
+import { LIST_COLUMNS, noBlockWith } from '../discover/visibility';
+
+/** The kinds of people list, each a relation of members to one subject. */
+export const USERS_LIST_TYPES = ['likes', 'followers', 'following', 'postliked', 'commentliked', 'friends'] as const;
+export type UsersListType = (typeof USERS_LIST_TYPES)[number];
+
+function isUsersListType(text: string | undefined): text is UsersListType {
+  return (USERS_LIST_TYPES as readonly string[]).includes(text ?? '');
+}
+
+/** The members related to the subject, each with the time the relation began. */
+function relationOf(db: Db, type: UsersListType, subjectId: number) {
+  switch (type) {
+    case 'likes':
+      return db.selectFrom('likes').select(['member_id', 'created_at as at']).where('target_id', '=', subjectId).where('kind', '=', 'like');
+    case 'followers':
+      return db.selectFrom('follows').select(['follower_id as member_id', 'created_at as at']).where('followed_id', '=', subjectId);
+    case 'following':
+      return db.selectFrom('follows').select(['followed_id as member_id', 'created_at as at']).where('follower_id', '=', subjectId);
+    case 'friends':
+      return db.selectFrom('friends').select(['friend_id as member_id', 'created_at as at']).where('member_id', '=', subjectId);
+    case 'postliked':
+      return db.selectFrom('post_likes').select(['member_id', 'created_at as at']).where('post_id', '=', subjectId);
+    case 'commentliked':
+      return db.selectFrom('comment_likes').select(['member_id', 'created_at as at']).where('comment_id', '=', subjectId);
+  }
+}
+
+/**
+ * The subject of the list that `viewer` asked for, or null when they may not read it: a member reads only
+ * their own lists (`friends` names them by 0), and the likers of a post or comment only when it is theirs.
+ */
+async function subjectOf(db: Db, viewer: Member, type: UsersListType, typeId: string | undefined): Promise<number | null> {
+  if (type === 'friends' && typeId === '0') return viewer.id;
+  const id = memberIdOf(typeId);
+  if (id === null) return null;
+  switch (type) {
+    case 'likes':
+    case 'followers':
+    case 'following':
+    case 'friends':
+      return id === viewer.id ? id : null;
+    case 'postliked': {
+      const own = await db.selectFrom('posts').select('id').where('id', '=', id).where('by_id', '=', viewer.id).executeTakeFirst();
+      return own ? id : null;
+    }
+    case 'commentliked': {
+      const own = await db.selectFrom('comments').select('id').where('id', '=', id).where('from_id', '=', viewer.id).executeTakeFirst();
+      return own ? id : null;
+    }
+  }
+}
+
+/**
+ * One page of a people list, the newest relation first, never a member across a block; null for an
+ * unknown kind, a malformed subject or a list the viewer may not read.
+ */
+export async function usersListPage(
+  db: Db,
+  viewer: Member,
+  fields: { type?: string; type_id?: string },
+  { limit, offset }: PageWindow,
+): Promise<ListUserRow[] | null> {
+  const { type } = fields;
+  if (!isUsersListType(type)) return null;
+  const subjectId = await subjectOf(db, viewer, type, fields.type_id);
+  if (subjectId === null) return null;
+  return db
+    .selectFrom(relationOf(db, type, subjectId).as('relation'))
+    .innerJoin('members', 'members.id', 'relation.member_id')
+    .select(LIST_COLUMNS)
+    .where((eb) => noBlockWith(eb, viewer.id, eb.ref('members.id')))
+    .orderBy('relation.at', 'desc')
+    .orderBy('members.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
