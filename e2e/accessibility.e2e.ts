@@ -31,6 +31,7 @@ const QUERIES: Record<string, string> = {
 
 async function openScreen(page: Page, server: ScriptedServer, screen: (typeof screens)[number]): Promise<void> {
   server.answer('getDiscover', pageOf(members(1, 4)));
+  server.answer('getUsersList', pageOf(members(1, 4)));
   // The gift screens close without a recipient or a gift; with them, every part a gift may ask for shows.
   server.answer('supportPhysicalGifts', 'true');
   server.answer('getGifts', giftsPage([gift(1), gift(2)]));

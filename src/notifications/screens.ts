@@ -12,6 +12,6 @@ export const notificationsScreens: ScreenEntry[] = [
     path: '/users-list/',
     route: 'userslist',
     page: 'users-list',
-    load: templateOnly(() => import('../../www/pages/users-list.html?raw')),
+    load: () => import('./users-list').then((m) => m.usersListScreen),
   },
 ];

@@ -5,6 +5,7 @@ import { postOrTakeAhead } from '../data/asked-ahead';
 import { frame } from '../frame/frame';
 import { createLazyImages, type LazyImages } from './lazy-images';
 import { createPager, freshPagingState, type PagingState } from './paging';
+import './paged-list.css';
 
 /** The framework component a paged list needs, for the screens that show one. */
 export const PAGED_LIST_COMPONENTS = [InfiniteScroll];
