@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { compressedCopies } from './scripts/compressed-copies.mjs';
 import { startupBudget } from './scripts/startup-budget.mjs';
+import { dropUnusedThemeRules } from './scripts/unused-theme-css.mjs';
 
 const root = resolve(import.meta.dirname, 'www');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -54,6 +55,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   envDir: import.meta.dirname,
+  css: { postcss: { plugins: [dropUnusedThemeRules()] } },
   build: {
     outDir,
     emptyOutDir: true,
