@@ -6,7 +6,7 @@ export const notificationsScreens: ScreenEntry[] = [
     path: '/notification-layout/',
     route: 'notificationlayout',
     page: 'notification-layout',
-    load: templateOnly(() => import('../../www/pages/notification-layout.html?raw')),
+    load: () => import('./notification-layout').then((m) => m.notificationLayoutScreen),
   },
   {
     path: '/users-list/',
