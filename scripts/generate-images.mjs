@@ -237,17 +237,18 @@ const TRANSACTION_ICONS = {
 };
 
 // Notification rows: the type numbers that the reference server writes
+// By the server's notice kinds (NOTIFICATION_TYPES in server/src/notifications.ts).
 const NOTIFICATION_ICONS = {
-  1: 'heart', // profile liked
-  2: 'user-round-plus', // new follower
-  4: 'message-circle', // comment on a post
-  5: 'thumbs-up', // post or comment liked
-  6: 'user-plus', // friend request received
-  7: 'handshake', // friend request accepted
-  10: 'gift', // gift received
-  11: 'mail', // new message
-  14: 'heart-handshake', // a match
-  15: 'calendar-heart', // a special day
+  1: 'thumbs-up', // post liked
+  2: 'message-circle', // comment on a post
+  4: 'thumbs-up', // comment liked
+  5: 'user-round-plus', // new follower
+  6: 'heart', // profile liked
+  7: 'heart-handshake', // a match
+  10: 'user-plus', // friend request received
+  11: 'handshake', // friend request accepted
+  14: 'mail', // new message
+  15: 'gift', // gift received
   18: 'megaphone', // news from Wrenfold
 };
 

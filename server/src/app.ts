@@ -11,6 +11,7 @@ import giftRoutes from './routes/gifts';
 import mediaRoutes from './routes/media';
 import messagesRoutes from './routes/messages';
 import notBuiltRoutes from './routes/not-built';
+import notificationsRoutes from './routes/notifications';
 import paymentRoutes from './routes/payments';
 import peopleRoutes from './routes/people';
 import profileRoutes from './routes/profile';
@@ -113,6 +114,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(commentsRoutes);
   await app.register(paymentRoutes);
   await app.register(peopleRoutes);
+  await app.register(notificationsRoutes);
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);
   await app.register(publicPagesRoutes);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { rowLink, transactionRow } from './transaction-row';
+import { transactionRow } from './transaction-row';
 
 describe('transactionRow', () => {
   it('shows the icon of its type, the heading, the sign before the coins, and the detail with its time, all as text', () => {
@@ -24,20 +24,5 @@ describe('transactionRow', () => {
     it(`type ${JSON.stringify(type)} shows ${icon}`, () => {
       expect(transactionRow({ type }).querySelector('img')?.getAttribute('src')).toBe(`images/${icon}.svg`);
     });
-  }
-});
-
-describe('rowLink', () => {
-  const links: [unknown, ReturnType<typeof rowLink>][] = [
-    ['/user-profile/?id=jonas', { kind: 'path', address: '/user-profile/?id=jonas' }],
-    ['https://shop.example/order/5', { kind: 'web', address: 'https://shop.example/order/5' }],
-    ['//evil.example/', null],
-    ['javascript:alert(1)', null],
-    ['', null],
-    [null, null],
-    [7, null],
-  ];
-  for (const [value, link] of links) {
-    it(`${JSON.stringify(value)} leads to ${JSON.stringify(link)}`, () => expect(rowLink(value)).toEqual(link));
   }
 });

@@ -1,18 +1,9 @@
 import { textOf, type JsonObject } from '../shell/data/answers';
 import { el } from '../shell/ui/dom';
+import { rowLink, rowLinkData } from '../shell/ui/row-links';
 
 /** The row icons the app carries, `images/tr<type>.svg`; any other type shows the first. */
 const ROW_ICON_TYPES = new Set(['1', '2', '3', '5', '6', '7', '9', '10', '11', '12']);
-
-/** Where a row may lead: an in-app path, or a web address for the system browser. Anything else leads nowhere. */
-export type RowLink = { kind: 'path' | 'web'; address: string } | null;
-
-export function rowLink(value: unknown): RowLink {
-  const link = textOf(value).trim();
-  if (link.startsWith('/') && !link.startsWith('//')) return { kind: 'path', address: link };
-  if (/^https?:\/\//i.test(link)) return { kind: 'web', address: link };
-  return null;
-}
 
 /** "+100 Coins": the sign directly before the number, then the word. */
 export function coinsMoved(record: JsonObject): string {
@@ -28,7 +19,7 @@ export function transactionRow(record: JsonObject): HTMLElement {
     {
       className: 'transaction-row',
       attrs: link ? { role: 'link', tabindex: 0 } : {},
-      dataset: link ? { link: link.address, linkKind: link.kind } : {},
+      dataset: rowLinkData(link),
     },
     el('img', { className: 'transaction-icon', attrs: { src: `images/tr${ROW_ICON_TYPES.has(type) ? type : '1'}.svg`, alt: '', width: 40, height: 40 } }),
     el(

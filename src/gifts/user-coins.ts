@@ -3,11 +3,12 @@ import { textOf } from '../shell/data/answers';
 import { api_url } from '../shell/data/config';
 import { postForFreshRecord } from '../shell/data/fresh-record';
 import { followUser, signedInUser } from '../shell/data/user-store';
-import { openPath, reloadCurrentPage } from '../shell/frame/frame';
+import { reloadCurrentPage } from '../shell/frame/frame';
 import type { Screen } from '../shell/frame/screen-entry';
 import { platform } from '../shell/platform';
 import { alertConnectionError, alertTryLater } from '../shell/ui/dialogs';
 import { createPagedLists, PAGED_LIST_COMPONENTS } from '../shell/ui/paged-list';
+import { followRowLinksIn } from '../shell/ui/row-links';
 import { createPackageCarousel } from './coin-packages';
 import { paymentAddress } from './payment-address';
 import { transactionRow } from './transaction-row';
@@ -31,13 +32,6 @@ async function afterPayment(page: Router.Page): Promise<void> {
     refused: reload,
   });
   if (record) reload();
-}
-
-function followRowLink(row: HTMLElement): void {
-  const { link, linkKind } = row.dataset;
-  if (!link) return;
-  if (linkKind === 'path') openPath(link);
-  else platform().openSystemBrowser(link);
 }
 
 /** The coin balance, the packages that open the payment page, and the member's transaction log. */
@@ -91,15 +85,7 @@ export const userCoinsScreen: Screen = {
       }
     });
 
-    const log = query<HTMLElement>(page.el, '.transactions-list');
-    log?.addEventListener('click', (event) => {
-      const row = (event.target as Element).closest<HTMLElement>('.transaction-row[data-link]');
-      if (row) followRowLink(row);
-    });
-    log?.addEventListener('keydown', (event) => {
-      const row = (event.target as Element).closest<HTMLElement>('.transaction-row[data-link]');
-      if (row && event.key === 'Enter') followRowLink(row);
-    });
+    followRowLinksIn(query<HTMLElement>(page.el, '.transactions-list'), '.transaction-row');
 
     return {
       teardown() {

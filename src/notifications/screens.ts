@@ -1,4 +1,4 @@
-import { templateOnly, type ScreenEntry } from '../shell/frame/screen-entry';
+import type { ScreenEntry } from '../shell/frame/screen-entry';
 
 /** This area's screens; each page's template and code load when it first opens. */
 export const notificationsScreens: ScreenEntry[] = [
@@ -6,7 +6,7 @@ export const notificationsScreens: ScreenEntry[] = [
     path: '/notification-layout/',
     route: 'notificationlayout',
     page: 'notification-layout',
-    load: templateOnly(() => import('../../www/pages/notification-layout.html?raw')),
+    load: () => import('./notification-layout').then((m) => m.notificationLayoutScreen),
   },
   {
     path: '/users-list/',
