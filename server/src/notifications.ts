@@ -28,6 +28,8 @@ export interface Notice {
   message: string;
   /** An in-app route (`/post-comments/?id=12`) or an address. */
   link: string;
+  /** When it happened, if not now: the demo community's past events. */
+  at?: string;
 }
 
 /**
@@ -45,7 +47,7 @@ export async function notify(db: Db, notice: Notice): Promise<void> {
       message: notice.message,
       link: notice.link,
       wfl: notice.byId === null ? 1 : 0,
-      created_at: timestamp(),
+      created_at: notice.at ?? timestamp(),
     })
     .execute();
   await db.updateTable('members').set({ unread_notifications: 1 }).where('id', '=', notice.memberId).execute();

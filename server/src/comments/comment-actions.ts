@@ -28,8 +28,8 @@ export function commentText(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : typedText(text, MAX_COMMENT_LENGTH);
 }
 
-export function notifyComment(db: Db, comment: { postId: number; authorId: number; commenter: Commenter }): Promise<void> {
-  return notify(db, { memberId: comment.authorId, byId: comment.commenter.id, kind: 'comment', message: `${comment.commenter.name} commented on your post.`, link: `/post-comments/?id=${comment.postId}` });
+export function notifyComment(db: Db, comment: { postId: number; authorId: number; commenter: Commenter; at?: string }): Promise<void> {
+  return notify(db, { memberId: comment.authorId, byId: comment.commenter.id, kind: 'comment', message: `${comment.commenter.name} commented on your post.`, link: `/post-comments/?id=${comment.postId}`, at: comment.at });
 }
 
 /**

@@ -112,7 +112,7 @@ export async function seedProfile(db: Db, now: number): Promise<void> {
     for (const comment of thread.comments) {
       likes.push(...(comment.likedBy ?? []).map((liker) => ({ comment_id: idOf.get(comment.text)!, member_id: member(liker).id, created_at: ago(comment.minutesAgo - 5) })));
       // Only the demo logins are told, as of the likes of their posts.
-      if ((DEMO_LOGINS as readonly string[]).includes(thread.on)) await notifyComment(db, { postId: post.id, authorId: post.by_id, commenter: member(comment.by) });
+      if ((DEMO_LOGINS as readonly string[]).includes(thread.on)) await notifyComment(db, { postId: post.id, authorId: post.by_id, commenter: member(comment.by), at: ago(comment.minutesAgo) });
     }
   }
   await db.insertInto('comment_likes').values(likes).execute();

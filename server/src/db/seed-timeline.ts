@@ -180,12 +180,13 @@ export async function seedTimeline(db: Db, now: number): Promise<void> {
     if (post.picture) await putMedia(db, postPicturePath(id), 'image/jpeg', await picture(post.picture));
     if (post.video) await putMedia(db, postVideoPath(id), 'video/mp4', await demoVideo(post.video));
     const likers = (post.likedBy ?? []).map(member);
+    const likedAt = (i: number) => at(post.hoursAgo - 0.5 - i * 0.1);
     if (likers.length > 0) {
-      await db.insertInto('post_likes').values(likers.map((liker, i) => ({ post_id: id, member_id: liker.id, created_at: at(post.hoursAgo - 0.5 - i * 0.1) }))).execute();
+      await db.insertInto('post_likes').values(likers.map((liker, i) => ({ post_id: id, member_id: liker.id, created_at: likedAt(i) }))).execute();
     }
     // Only the demo logins read their notifications in a demo.
     if ((DEMO_LOGINS as readonly string[]).includes(post.by)) {
-      for (const liker of likers) await notifyPostLike(db, { postId: id, authorId: author.id, liker });
+      for (const [i, liker] of likers.entries()) await notifyPostLike(db, { postId: id, authorId: author.id, liker, at: likedAt(i) });
     }
   }
 

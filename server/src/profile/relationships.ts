@@ -139,7 +139,7 @@ export async function storeFriendRequest(trx: Db, sender: Actor, recipient: Pick
     .onConflict((conflict) => conflict.columns(['from_id', 'to_id']).doNothing())
     .executeTakeFirst();
   if (added.numInsertedOrUpdatedRows !== 1n) throw new RequestRefused();
-  await notify(trx, { memberId: recipient.id, byId: sender.id, kind: 'friendRequest', message: `${sender.name} sent you a friend request.`, link: profileLink(sender) });
+  await notify(trx, { memberId: recipient.id, byId: sender.id, kind: 'friendRequest', message: `${sender.name} sent you a friend request.`, link: profileLink(sender), at });
 }
 
 /** Accepts the request that `requester` sent: the two become friends and the requester is told. False when there is none. */

@@ -24,8 +24,8 @@ async function othersPost(db: Db, memberId: number, postId: number) {
     .executeTakeFirst();
 }
 
-export function notifyPostLike(db: Db, like: { postId: number; authorId: number; liker: { id: number; name: string } }): Promise<void> {
-  return notify(db, { memberId: like.authorId, byId: like.liker.id, kind: 'postLike', message: `${like.liker.name} liked your post.`, link: `/post-comments/?id=${like.postId}` });
+export function notifyPostLike(db: Db, like: { postId: number; authorId: number; liker: { id: number; name: string }; at?: string }): Promise<void> {
+  return notify(db, { memberId: like.authorId, byId: like.liker.id, kind: 'postLike', message: `${like.liker.name} liked your post.`, link: `/post-comments/?id=${like.postId}`, at: like.at });
 }
 
 /** Answers whether the post can be liked; the author hears of the first like only, not of a repeated one. */
