@@ -4,6 +4,7 @@ import { openDatabase, type Db } from './db/database';
 import { demoPassword, seedDemo } from './db/seed';
 import { compressAnswers } from './compressed-answers';
 import accountRoutes from './routes/account';
+import accountSettingsRoutes from './routes/account-settings';
 import appFilesRoutes from './routes/app-files';
 import commentsRoutes from './routes/comments';
 import discoverRoutes from './routes/discover';
@@ -107,6 +108,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(sessionRoutes);
   await app.register(discoverRoutes);
   await app.register(accountRoutes);
+  await app.register(accountSettingsRoutes);
   await app.register(timelineRoutes);
   await app.register(giftRoutes);
   await app.register(messagesRoutes);

@@ -16,7 +16,7 @@ const MAX_ID = 2 ** 31 - 1;
 /** How long a sign-in lasts unless the server's settings say otherwise. */
 export const DEFAULT_SESSION_LIFETIME_DAYS = 90;
 
-function hashToken(token: string): Buffer {
+export function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }
 

@@ -36,7 +36,7 @@ function isCalendarDate(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
 }
 
-function nameProblem(name: string): string | null {
+export function nameProblem(name: string): string | null {
   if (!name) return 'Please enter your display name.';
   if (name.length > MAX_NAME_LENGTH) return `The display name may have at most ${MAX_NAME_LENGTH} characters.`;
   if (hasControlCharacters(name)) return 'The display name may not hold line breaks or control characters.';
@@ -57,7 +57,7 @@ function birthdayProblem(dob: string): string | null {
   return null;
 }
 
-function emailProblem(email: string): string | null {
+export function emailProblem(email: string): string | null {
   if (!email) return 'Please enter your e-mail address.';
   if (!isValidEmail(email)) return 'Please enter a valid e-mail address.';
   return null;

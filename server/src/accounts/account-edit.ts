@@ -1,0 +1,119 @@
+import type { Static } from '@sinclair/typebox';
+import type { Db } from '../db/database';
+import { violatesUnique } from '../db/unique';
+import { textFields } from '../http/fields';
+import { MESSAGE_TYPES } from '../messages/conversations';
+import { hashPassword } from '../passwords';
+import { messagePicturePath, profilePicturePath, thumbnailPath } from '../pictures';
+import type { Session } from '../sessions';
+import { hashToken } from '../sessions';
+import { timestamp } from '../time';
+import { postPicturePath, postVideoPath } from '../timeline/post-media';
+import { emailProblem, nameProblem } from './registration-rules';
+import { normaliseEmail, passwordProblem } from './rules';
+
+/** The account-settings form's fields, as sent. */
+export const AccountEditFields = textFields('name', 'email', 'password', 'confirm_password');
+export type AccountEditFields = Static<typeof AccountEditFields>;
+
+/** A checked change: the new password is left out where the member keeps the old one. */
+export interface AccountEdit {
+  name: string;
+  email: string;
+  password?: string;
+}
+
+/** The same rules as at sign-up; an empty password keeps the old one. */
+export function checkAccountEdit(fields: AccountEditFields): AccountEdit | null {
+  const name = (fields.name ?? '').trim();
+  const email = normaliseEmail(fields.email ?? '');
+  const password = fields.password ?? '';
+  if (nameProblem(name) !== null || emailProblem(email) !== null) return null;
+  if (password === '') return { name, email };
+  if (passwordProblem(password) !== null || password !== (fields.confirm_password ?? '')) return null;
+  return { name, email, password };
+}
+
+/**
+ * Stores the change; false when the e-mail address is another member's (the unique index decides).
+ * A new password ends every other session, so a stolen one stops working; the presented one stays.
+ */
+export async function saveAccountEdit(db: Db, session: Session, edit: AccountEdit): Promise<boolean> {
+  const passwordHash = edit.password === undefined ? undefined : await hashPassword(edit.password);
+  const now = timestamp();
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('members')
+        .set({ name: edit.name, email: edit.email, updated_at: now, ...(passwordHash ? { password_hash: passwordHash } : {}) })
+        .where('id', '=', session.member.id)
+        .execute();
+      if (!passwordHash) return;
+      await trx
+        .updateTable('sessions')
+        .set({ revoked_at: now })
+        .where('member_id', '=', session.member.id)
+        .where('revoked_at', 'is', null)
+        .where('token_hash', '!=', hashToken(session.token))
+        .execute();
+    });
+    return true;
+  } catch (error) {
+    if (violatesUnique(error, 'members', 'email')) return false;
+    throw error;
+  }
+}
+
+/** The picture slots a member has filled, from `uploaded_dps` ("[1,3]"); slot 1 always counts. */
+function pictureSlots(uploaded: unknown): number[] {
+  let slots: unknown;
+  try {
+    slots = typeof uploaded === 'string' ? JSON.parse(uploaded) : [];
+  } catch {
+    slots = [];
+  }
+  const filled = Array.isArray(slots) ? slots.filter((slot): slot is number => Number.isInteger(slot) && slot > 0) : [];
+  return [...new Set([1, ...filled])];
+}
+
+/**
+ * Deletes the member; the foreign keys take every row that hangs on them. Media are keyed by path,
+ * so their pictures, their posts' files and the pictures of their conversations go here too.
+ */
+export async function deleteMember(db: Db, memberId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const member = await trx.selectFrom('members').select('uploaded_dps').where('id', '=', memberId).executeTakeFirst();
+    const posts = await trx.selectFrom('posts').select('id').where('by_id', '=', memberId).execute();
+    const pictures = await trx
+      .selectFrom('messages')
+      .innerJoin('conversations', 'conversations.id', 'messages.conversation_id')
+      .select('messages.message')
+      .where('messages.type', '=', MESSAGE_TYPES.picture)
+      .where((eb) => eb.or([eb('conversations.member_a', '=', memberId), eb('conversations.member_b', '=', memberId)]))
+      .execute();
+    await trx.deleteFrom('members').where('id', '=', memberId).execute();
+    // A picture still shown in a conversation that stays (a shared demo picture) keeps its file.
+    const kept = new Set(
+      pictures.length === 0
+        ? []
+        : (
+            await trx
+              .selectFrom('messages')
+              .select('message')
+              .where('type', '=', MESSAGE_TYPES.picture)
+              .where('message', 'in', pictures.map((row) => row.message))
+              .execute()
+          ).map((row) => row.message),
+    );
+    const paths = [
+      thumbnailPath(memberId),
+      ...pictureSlots(member?.uploaded_dps).map((slot) => profilePicturePath(memberId, slot)),
+      ...posts.flatMap((post) => [postPicturePath(post.id), postVideoPath(post.id)]),
+      ...pictures.filter((row) => !kept.has(row.message)).map((row) => messagePicturePath(row.message)),
+    ];
+    await trx
+      .deleteFrom('media')
+      .where('path', 'in', paths)
+      .execute();
+  });
+}
