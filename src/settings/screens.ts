@@ -27,6 +27,6 @@ export const settingsScreens: ScreenEntry[] = [
     path: '/account-setting/',
     route: 'accountsetting',
     page: 'account-setting',
-    load: templateOnly(() => import('../../www/pages/account-setting.html?raw')),
+    load: () => import('./account-setting').then((m) => m.accountSettingScreen),
   },
 ];

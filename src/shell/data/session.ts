@@ -128,6 +128,11 @@ export async function signOut(): Promise<void> {
     hideBusy();
     return;
   }
+  await leaveSession('home');
+}
+
+/** Forgets the signed-in member on this device, as sign-out and account deletion do, and opens `route` as the only page. */
+export async function leaveSession(route: string): Promise<void> {
   session.user = null;
   session.loggedin = false;
   hideBusy();
@@ -135,5 +140,5 @@ export async function signOut(): Promise<void> {
   void platform().push.removeExternalUserId();
   forbidPanel();
   dropHistory();
-  replaceStackWith('home');
+  replaceStackWith(route);
 }

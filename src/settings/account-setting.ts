@@ -1,0 +1,78 @@
+import 'framework7/components/input/css';
+import '../account/account.css';
+import './settings.css';
+import template from '../../www/pages/account-setting.html?raw';
+import type { Screen } from '../shell/frame/screen-entry';
+import { frame } from '../shell/frame/frame';
+import { postForFreshRecord } from '../shell/data/fresh-record';
+import { leaveSession } from '../shell/data/session';
+import { session } from '../shell/data/state';
+import { textOf } from '../shell/data/answers';
+import { alert, alertTryLater } from '../shell/ui/dialogs';
+import { formFields, postWhileBusy } from '../shell/ui/forms';
+import { modalPopup } from '../shell/ui/modal-popup';
+import { accountEditProblem } from './account-edit-rules';
+
+function fill(form: HTMLFormElement, control: string, value: unknown): void {
+  const input = form.querySelector<HTMLInputElement>(`.${control}`);
+  if (input) input.value = value === null || value === undefined ? '' : textOf(value);
+}
+
+async function save(form: HTMLFormElement): Promise<void> {
+  const typed = formFields(form);
+  const fields = { name: typed.name ?? '', email: typed.email ?? '', password: typed.password ?? '', confirm_password: typed.confirm_password ?? '' };
+  const problem = accountEditProblem(fields);
+  if (problem) {
+    alert(problem, 'Error');
+    return;
+  }
+  await postForFreshRecord('postEditAccount', {
+    fields,
+    waiting: { progress: 'Saving...' },
+    noAnswer: alertTryLater,
+    // Only "fail" is the server's refusal; any other word cannot be a record and cannot be kept either.
+    refused: (answer) => (answer === 'fail' ? alert('Incorrect info! Please check!', 'Error') : alertTryLater()),
+  });
+}
+
+async function deleteAccount(): Promise<void> {
+  const answer = await postWhileBusy('deleteProfile', {});
+  // A failed request has been reported and keeps the member signed in; any answer means the account is gone.
+  if (answer === undefined) return;
+  await leaveSession('loginlanding');
+}
+
+function deletePopup(): HTMLElement {
+  return modalPopup({
+    className: 'delete-popup-modal',
+    picture: 'images/warning.png',
+    heading: 'Are you sure you want to delete?',
+    text: 'Please think twice because this is irreversible!',
+    buttons: [
+      { label: 'YES', className: 'popup-close button-delete' },
+      { label: 'NO', className: 'popup-close button-keep', secondary: true },
+    ],
+  });
+}
+
+/** The member's name, e-mail address and password, and deleting the account. */
+export const accountSettingScreen: Screen = {
+  template,
+  init(page) {
+    const form = page.el.querySelector<HTMLFormElement>('form.edit-account-form');
+    if (!form) return;
+    const user = session.user;
+    fill(form, 'edit-name', user?.name);
+    fill(form, 'edit-username', user?.username);
+    fill(form, 'edit-email', user?.email);
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      void save(form);
+    });
+
+    const popup = deletePopup();
+    page.el.append(popup);
+    popup.querySelector('.button-delete')?.addEventListener('click', () => void deleteAccount());
+    page.el.querySelector('.delete-account-button')?.addEventListener('click', () => frame().popup.open(popup));
+  },
+};
