@@ -83,6 +83,20 @@ test.describe('overlays', () => {
     await expectNoAxeViolations(page);
   });
 
+  test('the account settings with every field filled, and the delete confirmation', async ({ page, server }) => {
+    await signedIn(page, server.session());
+    await followLink(page, '/account-setting/');
+    await expectScreen(page, 'account-setting');
+    await transitionEnded(page);
+    const screen = currentPage(page);
+    await screen.locator('.edit-password').fill('secret1');
+    await screen.locator('.edit-confirm_password').fill('secret1');
+    await expectNoAxeViolations(page);
+    await screen.locator('.delete-account-button').click();
+    await expectOpened(page.locator('.delete-popup-modal'));
+    await expectNoAxeViolations(page);
+  });
+
   test('the login popup', async ({ page }) => {
     await page.goto('./');
     await page.locator('.walkthrough-skip').click();
