@@ -78,11 +78,12 @@ function pictureSlots(uploaded: unknown): number[] {
 
 /**
  * Deletes the member; the foreign keys take every row that hangs on them. Media are keyed by path,
- * so their pictures, their posts' files and the pictures of their conversations go here too.
+ * so their pictures, their posts' files and the pictures of their conversations go here too, and so do
+ * the mails to their address.
  */
 export async function deleteMember(db: Db, memberId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const member = await trx.selectFrom('members').select('uploaded_dps').where('id', '=', memberId).executeTakeFirst();
+    const member = await trx.selectFrom('members').select(['uploaded_dps', 'email']).where('id', '=', memberId).executeTakeFirst();
     const posts = await trx.selectFrom('posts').select('id').where('by_id', '=', memberId).execute();
     const pictures = await trx
       .selectFrom('messages')
@@ -92,6 +93,8 @@ export async function deleteMember(db: Db, memberId: number): Promise<void> {
       .where((eb) => eb.or([eb('conversations.member_a', '=', memberId), eb('conversations.member_b', '=', memberId)]))
       .execute();
     await trx.deleteFrom('members').where('id', '=', memberId).execute();
+    // Mails to the member name their address, which goes with them.
+    if (member) await trx.deleteFrom('outbox').where('to', '=', member.email).execute();
     // A picture still shown in a conversation that stays (a shared demo picture) keeps its file.
     const kept = new Set(
       pictures.length === 0

@@ -151,6 +151,8 @@ describe('deleteProfile', () => {
     const postIds = (await fresh.db.selectFrom('posts').select('id').where('by_id', '=', memberId).execute()).map((row) => row.id);
     expect(await mediaCount(`dps/${memberId}_`)).toBeGreaterThan(0);
     const jonasRows = await rowsOf(await memberIdByUsername(fresh, 'jonas'));
+    const mayaEmail = (await fresh.db.selectFrom('members').select('email').where('id', '=', memberId).executeTakeFirstOrThrow()).email;
+    expect((await postForm(fresh, 'postReset', { email: mayaEmail })).body).toBe('success');
 
     const answer = await postForm(fresh, 'deleteProfile', session);
     expect(answer.statusCode).toBe(200);
@@ -159,6 +161,7 @@ describe('deleteProfile', () => {
     expect(await fresh.db.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst()).toBeUndefined();
     expect(Object.values(await rowsOf(memberId)).every((count) => count === 0)).toBe(true);
     expect(await mediaCount(`dps/${memberId}_`)).toBe(0);
+    expect(await fresh.db.selectFrom('outbox').select('id').where('to', '=', mayaEmail).execute()).toEqual([]);
     if (postIds.length > 0) {
       const left = await fresh.db.selectFrom('media').select('path').where('path', 'in', postIds.flatMap((id) => [`posts/${id}.jpg`, `posts/${id}.mp4`])).execute();
       expect(left).toEqual([]);
