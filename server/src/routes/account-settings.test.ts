@@ -168,6 +168,10 @@ describe('deleteProfile', () => {
     }
     expect((await postForm(fresh, 'checkLogin', session)).body).toBe('false');
     expect((await postForm(fresh, 'deleteProfile', session)).body).toBe('false');
+    // Pictures that conversations still show keep their files.
+    const shown = await fresh.db.selectFrom('messages').select('message').where('type', '=', 2).execute();
+    const files = new Set((await fresh.db.selectFrom('media').select('path').execute()).map((row) => row.path));
+    expect(shown.filter((row) => !files.has(`message/${row.message}.jpg`))).toEqual([]);
     // Others keep their own rows; only what they shared with maya went.
     const jonasAfter = await rowsOf(await memberIdByUsername(fresh, 'jonas'));
     expect(jonasAfter.posts).toBe(jonasRows.posts);
