@@ -5,6 +5,7 @@ import { demoPassword, seedDemo } from './db/seed';
 import { compressAnswers } from './compressed-answers';
 import accountRoutes from './routes/account';
 import accountSettingsRoutes from './routes/account-settings';
+import editProfileRoutes from './routes/edit-profile';
 import appFilesRoutes from './routes/app-files';
 import commentsRoutes from './routes/comments';
 import discoverRoutes from './routes/discover';
@@ -109,6 +110,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(discoverRoutes);
   await app.register(accountRoutes);
   await app.register(accountSettingsRoutes);
+  await app.register(editProfileRoutes);
   await app.register(timelineRoutes);
   await app.register(giftRoutes);
   await app.register(messagesRoutes);

@@ -9,6 +9,7 @@ import type { Session } from '../sessions';
 import { hashToken } from '../sessions';
 import { timestamp } from '../time';
 import { postPicturePath, postVideoPath } from '../timeline/post-media';
+import { filledSlots } from './picture-slots';
 import { emailProblem, nameProblem } from './registration-rules';
 import { normaliseEmail, passwordProblem } from './rules';
 
@@ -64,18 +65,6 @@ export async function saveAccountEdit(db: Db, session: Session, edit: AccountEdi
   }
 }
 
-/** The picture slots a member has filled, from `uploaded_dps` ("[1,3]"); slot 1 always counts. */
-function pictureSlots(uploaded: unknown): number[] {
-  let slots: unknown;
-  try {
-    slots = typeof uploaded === 'string' ? JSON.parse(uploaded) : [];
-  } catch {
-    slots = [];
-  }
-  const filled = Array.isArray(slots) ? slots.filter((slot): slot is number => Number.isInteger(slot) && slot > 0) : [];
-  return [...new Set([1, ...filled])];
-}
-
 /**
  * Deletes the member; the foreign keys take every row that hangs on them. Media are keyed by path,
  * so their pictures, their posts' files and the pictures of their conversations go here too, and so do
@@ -110,7 +99,7 @@ export async function deleteMember(db: Db, memberId: number): Promise<void> {
     );
     const paths = [
       thumbnailPath(memberId),
-      ...pictureSlots(member?.uploaded_dps).map((slot) => profilePicturePath(memberId, slot)),
+      ...[...new Set([1, ...filledSlots(member?.uploaded_dps)])].map((slot) => profilePicturePath(memberId, slot)),
       ...posts.flatMap((post) => [postPicturePath(post.id), postVideoPath(post.id)]),
       ...pictures.filter((row) => !kept.has(row.message)).map((row) => messagePicturePath(row.message)),
     ];

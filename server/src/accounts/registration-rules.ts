@@ -28,7 +28,7 @@ export const BIRTHDAY_RANGE = { first: '1900-01-01', last: '2002-12-31' } as con
 
 /** The app sends "2" on Android and "1" elsewhere; a client that sends neither counts as the web. */
 const DEVICE_TYPES: Record<string, Registration['deviceType']> = { '1': 'ios', '2': 'android' };
-const GENDERS = new Set(['1', '2', '3']);
+export const GENDERS = new Set(['1', '2', '3']);
 
 function isCalendarDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
@@ -49,7 +49,7 @@ function usernameProblem(username: string): string | null {
   return null;
 }
 
-function birthdayProblem(dob: string): string | null {
+export function birthdayProblem(dob: string): string | null {
   if (!dob) return 'Please enter your birthday.';
   if (!isCalendarDate(dob) || dob < BIRTHDAY_RANGE.first || dob > BIRTHDAY_RANGE.last) {
     return `Please enter a birthday between ${BIRTHDAY_RANGE.first} and ${BIRTHDAY_RANGE.last}.`;

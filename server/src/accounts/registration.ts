@@ -9,11 +9,13 @@ import { decodeDataAddress } from './data-address';
 import type { Checked, Registration } from './registration-rules';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+/** A 10 MB picture as a base64 data address, form-encoded, with the rest of its form. */
+export const PICTURE_BODY_LIMIT = 16 * 1024 * 1024;
 
 export const PICTURE_TOO_LARGE = 'The profile picture is too large: it may have at most 10 MB.';
 const UNREADABLE_PICTURE = 'The profile picture could not be read. Please choose another picture.';
 
-async function decodePicture(address: string): Promise<Checked<ProfilePicture>> {
+export async function decodePicture(address: string): Promise<Checked<ProfilePicture>> {
   const bytes = decodeDataAddress(address);
   if (!bytes || bytes.length === 0) return { ok: false, message: UNREADABLE_PICTURE };
   if (bytes.length > MAX_PICTURE_BYTES) return { ok: false, message: PICTURE_TOO_LARGE };

@@ -7,6 +7,7 @@ import { messagingMigration } from './migration-0008-messaging';
 import { giftsMigration } from './migration-0009-gifts';
 import { paymentsMigration } from './migration-0010-payments';
 import { relationshipsMigration } from './migration-0011-relationships';
+import { verificationMigration } from './migration-0012-verification';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 
 /** The first schema, on SQLite alone; data folders made with it move on through the migrations after it. */
@@ -159,6 +160,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0009_gifts': giftsMigration(dialect),
     '0010_payments': paymentsMigration(dialect),
     '0011_relationships': relationshipsMigration(dialect),
+    '0012_verification': verificationMigration(dialect),
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
 }

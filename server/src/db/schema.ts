@@ -307,6 +307,14 @@ export interface DailyLikesTable {
   count: number;
 }
 
+/** A member's last address proof, for whoever reviews it; no route serves it. */
+export interface VerificationProofsTable {
+  member_id: number;
+  content_type: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -336,6 +344,7 @@ export interface Database {
   comment_reports: CommentReactionsTable;
   member_reports: MemberReportsTable;
   daily_likes: DailyLikesTable;
+  verification_proofs: VerificationProofsTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { signInWithPassword } from '../accounts/login';
 import { requestPasswordReset } from '../accounts/password-reset';
 import { checkRegistration, RegistrationFields } from '../accounts/registration-rules';
-import { PICTURE_TOO_LARGE, registerMember } from '../accounts/registration';
+import { PICTURE_BODY_LIMIT, PICTURE_TOO_LARGE, registerMember } from '../accounts/registration';
 import { REQUEST_LIMITS } from '../accounts/request-limits';
 import { isValidUsername, normaliseUsername } from '../accounts/rules';
 import { textFields } from '../http/fields';
@@ -11,8 +11,6 @@ import { userRecord } from '../records';
 import { createSession } from '../sessions';
 import resetPageRoutes from './reset-page';
 
-/** A 10 MB picture as a base64 data address, form-encoded, with the rest of the sign-up form. */
-const REGISTRATION_BODY_LIMIT = 16 * 1024 * 1024;
 
 function refusal(message: string) {
   return { status: 'fail', message };
@@ -49,7 +47,7 @@ export default async function accountRoutes(server: FastifyInstance): Promise<vo
 
   const registration = {
     schema: { body: RegistrationFields },
-    bodyLimit: REGISTRATION_BODY_LIMIT,
+    bodyLimit: PICTURE_BODY_LIMIT,
     config: { rateLimit: REQUEST_LIMITS.register },
     // Only the picture can make a sign-up this large, so the member is told what to change.
     errorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
