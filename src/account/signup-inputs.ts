@@ -2,18 +2,10 @@ import { post } from '../shell/data/server';
 import { isWord } from '../shell/data/answers';
 import { isEmail } from '../shell/data/people';
 import { fieldNamed, formFields } from '../shell/ui/forms';
+import { readAsDataAddress } from '../shell/ui/read-file';
 
 const BIRTHDAY_RANGE = { min: '1900-01-01', max: '2002-12-31' };
 const PICKER_DELAY_MS = 300;
-
-function readAsDataAddress(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('not read as text')));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
-  });
-}
 
 /** `changeDP`: the chosen picture travels as a data address in `user_dp` and shows as the area's background. */
 export function wirePicture(form: HTMLFormElement): void {

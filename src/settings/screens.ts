@@ -1,4 +1,4 @@
-import { templateOnly, type ScreenEntry } from '../shell/frame/screen-entry';
+import type { ScreenEntry } from '../shell/frame/screen-entry';
 
 /** This area's screens; each page's template and code load when it first opens. */
 export const settingsScreens: ScreenEntry[] = [
@@ -21,7 +21,7 @@ export const settingsScreens: ScreenEntry[] = [
     path: '/edit-profile/',
     route: 'editprofile',
     page: 'edit-profile',
-    load: templateOnly(() => import('../../www/pages/edit-profile.html?raw')),
+    load: () => import('./edit-profile').then((m) => m.editProfileScreen),
   },
   {
     path: '/account-setting/',
