@@ -97,6 +97,18 @@ test.describe('overlays', () => {
     await expectNoAxeViolations(page);
   });
 
+  test('the profile editor with a declined proof, and its gender popover', async ({ page, server }) => {
+    await signedIn(page, server.session({ uploaded_dps: '[1,2]', verification_declined_reason: 'The scan is blurry.' }));
+    await followLink(page, '/edit-profile/');
+    await expectScreen(page, 'edit-profile');
+    await transitionEnded(page);
+    await expect(currentPage(page).locator('.verification_failed')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await currentPage(page).locator('.gender-button').click();
+    await expect(page.locator('.popover.gender-popover.modal-in')).toBeVisible();
+    await expectNoAxeViolations(page);
+  });
+
   test('the login popup', async ({ page }) => {
     await page.goto('./');
     await page.locator('.walkthrough-skip').click();

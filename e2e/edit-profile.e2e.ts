@@ -203,7 +203,7 @@ test.describe('edit profile', () => {
     await screen(page).locator('.gender-button').click();
     const popover = page.locator('.popover.gender-popover.modal-in');
     await expect(popover.locator('.gender-option')).toHaveText(['Male', 'Female', 'Others']);
-    await popover.getByRole('option', { name: 'Others' }).click();
+    await popover.getByRole('button', { name: 'Others' }).click();
     await expect(page.locator('.popover.modal-in')).toHaveCount(0);
     await expect(screen(page).locator('.gender-label')).toHaveText('Others');
     await save(page).click();

@@ -98,7 +98,7 @@ function wireGender(root: HTMLElement, form: HTMLFormElement, initial: string): 
     button.querySelector('.gender-label')!.textContent = GENDERS[value];
     button.setAttribute('aria-label', `Gender: ${GENDERS[value]}`);
     for (const option of popoverEl.querySelectorAll<HTMLElement>('.gender-option')) {
-      option.setAttribute('aria-selected', String(option.dataset.value === value));
+      option.setAttribute('aria-pressed', String(option.dataset.value === value));
     }
   };
   choose(initial);
