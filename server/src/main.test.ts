@@ -34,8 +34,9 @@ async function startAsNpmStartDoes(env: Record<string, string>) {
   let stderr = '';
   child.stdout?.on('data', (chunk) => (stdout += chunk));
   child.stderr?.on('data', (chunk) => (stderr += chunk));
-  const printed = (pattern: RegExp) => expect.poll(() => stdout, { timeout: 15_000 }).toMatch(pattern);
-  await printed(/Demo logins/);
+  const printed = (pattern: RegExp, timeout = 15_000) => expect.poll(() => stdout, { timeout }).toMatch(pattern);
+  // The first start seeds the whole demo community, which a machine busy with the other test files takes a while over.
+  await printed(/Demo logins/, 45_000);
   return {
     address: `http://127.0.0.1:${port}`,
     printed,
@@ -63,4 +64,4 @@ it.skipIf(process.env[TEST_POSTGRES_ENV])('prints its banner and nothing per req
     expect(stdout.split('\n')[0]).not.toMatch(/^\{/);
     expect(stderr).toBe('');
   }
-}, 40_000);
+}, 120_000);
