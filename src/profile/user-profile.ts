@@ -21,7 +21,7 @@ import { swipeableTabs } from '../shell/ui/swipeable-tabs';
 import { verticalCarousel } from '../shell/ui/vertical-carousel';
 import { postCard, PROFILE_CARD } from '../timeline/post-card';
 import { installPostActions, PROFILE_POSTS } from '../timeline/post-card-actions';
-import { dayGiftLink, dayMemberPicture } from '../timeline/special-days';
+import { dayGiftLink, dayMemberPicture } from '../timeline/day-panes';
 import { profileContent, publicLink, readProfileAnswer, type ProfileContent, type ProfileRecord } from './profile-record';
 import { installRelationshipActions, setBlocked, setFollowing, setFriendState, setRating } from './relationship-actions';
 import './profile.css';

@@ -12,7 +12,7 @@ import { swipeableTabs } from '../shell/ui/swipeable-tabs';
 import { COMPOSER_COMPONENTS, wireComposer } from './composer';
 import { postCard, TIMELINE_CARD } from './post-card';
 import { installPostActions, TIMELINE_POSTS } from './post-card-actions';
-import { dayTabs, festivalRow, festivalsOf, memberDayRow, type DayTab } from './special-days';
+import { dayTabs, festivalRow, festivalsOf, memberDayRow, type DayTab } from './day-panes';
 import './timeline.css';
 import template from '../../www/pages/time-line.html?raw';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../shell/data/answers';
 import { api_url } from '../shell/data/config';
-import { dayTabs, festivalsOf } from './special-days';
+import { dayTabs, festivalsOf } from './day-panes';
 
 const labels = (today: Date) => dayTabs(today).map((day) => `${day.weekday} ${day.dayOfMonth}`);
 
