@@ -1,7 +1,7 @@
 import { isObject, isSet, isWord, parseJson, textOf, type JsonObject } from '../shell/data/answers';
 import { public_url } from '../shell/data/config';
 import { pictureSlot } from '../shell/data/media';
-import { ageFromDob, genderIcon, genderPlaceholder, workLine } from '../shell/data/people';
+import { ageFromDob, genderIcon, genderPlaceholder, uploadedSlots, workLine } from '../shell/data/people';
 import { sameMember, wholeNumber } from '../timeline/post-card';
 
 /** The member whose profile is shown, as `getUserDetails` sends it. */
@@ -18,15 +18,9 @@ export function readProfileAnswer(answer: string): ProfileAnswer {
   return { kind: 'refused' };
 }
 
-/** Picture slots that profile editing offers. */
-const SLOTS = { first: 1, last: 9 };
-
-/** The slots listed in `uploaded_dps`, the last listed first; anything unreadable lists none. */
+/** The slots listed in `uploaded_dps`, the last listed first. */
 export function slideSlots(uploadedDps: unknown): number[] {
-  const list = typeof uploadedDps === 'string' ? parseJson(uploadedDps) : uploadedDps;
-  if (!Array.isArray(list)) return [];
-  const slots = list.map(Number).filter((slot) => Number.isInteger(slot) && slot >= SLOTS.first && slot <= SLOTS.last);
-  return slots.reverse();
+  return uploadedSlots(uploadedDps).reverse();
 }
 
 /** The carousel's pictures: one per listed slot, or the gender placeholder when there are none. */

@@ -7,16 +7,10 @@ import { frame } from '../shell/frame/frame';
 import { postForFreshRecord } from '../shell/data/fresh-record';
 import { leaveSession } from '../shell/data/session';
 import { session } from '../shell/data/state';
-import { textOf } from '../shell/data/answers';
 import { alert, alertTryLater } from '../shell/ui/dialogs';
-import { formFields, postWhileBusy } from '../shell/ui/forms';
+import { fillField, formFields, postWhileBusy } from '../shell/ui/forms';
 import { modalPopup } from '../shell/ui/modal-popup';
 import { accountEditProblem } from './account-edit-rules';
-
-function fill(form: HTMLFormElement, control: string, value: unknown): void {
-  const input = form.querySelector<HTMLInputElement>(`.${control}`);
-  if (input) input.value = value === null || value === undefined ? '' : textOf(value);
-}
 
 async function save(form: HTMLFormElement): Promise<void> {
   const typed = formFields(form);
@@ -62,9 +56,9 @@ export const accountSettingScreen: Screen = {
     const form = page.el.querySelector<HTMLFormElement>('form.edit-account-form');
     if (!form) return;
     const user = session.user;
-    fill(form, 'edit-name', user?.name);
-    fill(form, 'edit-username', user?.username);
-    fill(form, 'edit-email', user?.email);
+    fillField(form, '.edit-name', user?.name);
+    fillField(form, '.edit-username', user?.username);
+    fillField(form, '.edit-email', user?.email);
     form.addEventListener('submit', (event) => {
       event.preventDefault();
       void save(form);

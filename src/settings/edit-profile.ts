@@ -7,24 +7,18 @@ import './edit-profile.css';
 import template from '../../www/pages/edit-profile.html?raw';
 import type { Screen } from '../shell/frame/screen-entry';
 import { frame } from '../shell/frame/frame';
-import { isSet, parseJson, parseObject, textOf } from '../shell/data/answers';
+import { isSet, parseObject, textOf } from '../shell/data/answers';
 import { postForFreshRecord } from '../shell/data/fresh-record';
 import { pictureSlot } from '../shell/data/media';
+import { uploadedSlots } from '../shell/data/people';
 import { session } from '../shell/data/state';
 import type { UserRecord } from '../shell/data/user-record';
 import { alert, alertConnectionError, alertTryLater } from '../shell/ui/dialogs';
-import { fieldNamed, formFields } from '../shell/ui/forms';
+import { fieldNamed, fillField, formFields } from '../shell/ui/forms';
 import { readAsDataAddress } from '../shell/ui/read-file';
 
 const EMPTY_SLOT = 'images/add.png';
-const SLOTS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 const GENDERS: Record<string, string> = { '1': 'Male', '2': 'Female', '3': 'Others' };
-
-/** The filled slots of `uploaded_dps` ("[1,3]"); anything else counts as none. */
-export function uploadedSlots(uploaded: unknown): number[] {
-  const slots = typeof uploaded === 'string' ? parseJson(uploaded) : undefined;
-  return Array.isArray(slots) ? slots.map(Number).filter((slot) => SLOTS.includes(slot)) : [];
-}
 
 function addressLine(address: unknown): string {
   const parsed = typeof address === 'string' ? parseObject(address) : undefined;
@@ -136,11 +130,6 @@ async function uploadProof(file: File): Promise<void> {
   if (record) alert('Your account will be verified soon.', 'Success!');
 }
 
-function fill(form: HTMLFormElement, name: string, value: unknown): void {
-  const field = form.elements.namedItem(name);
-  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.value = textOf(value);
-}
-
 /** The member's nine pictures, profile details, gift address and address proof. */
 export const editProfileScreen: Screen = {
   template,
@@ -151,11 +140,11 @@ export const editProfileScreen: Screen = {
     if (!form) return;
     const user = session.user;
     wireSlots(root, form, user);
-    fill(form, 'name', user?.name);
-    fill(form, 'work', user?.work);
-    fill(form, 'dob', user?.dob);
-    fill(form, 'about', user?.about);
-    fill(form, 'address', addressLine(user?.address));
+    fillField(form, '[name="name"]', user?.name);
+    fillField(form, '[name="work"]', user?.work);
+    fillField(form, '[name="dob"]', user?.dob);
+    fillField(form, '[name="about"]', user?.about);
+    fillField(form, '[name="address"]', addressLine(user?.address));
     const gender = textOf(user?.gender);
     wireGender(root, form, gender in GENDERS ? gender : '1');
 

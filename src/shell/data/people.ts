@@ -1,4 +1,4 @@
-import { textOf } from './answers';
+import { parseJson, textOf } from './answers';
 
 /** Small rules about members that many screens share. */
 
@@ -52,4 +52,14 @@ export const NEW_MEMBER_WORK = 'New here';
 /** A member's one-line profile text, as lists and the side panel show it. */
 export function workLine(work: unknown): string {
   return work === null || work === undefined ? NEW_MEMBER_WORK : textOf(work);
+}
+
+/** Profile picture slots, 1 (the profile picture) to 9. */
+const PICTURE_SLOTS = { first: 1, last: 9 };
+
+/** The picture slots that `uploaded_dps` lists, in its order; anything unreadable lists none. */
+export function uploadedSlots(uploadedDps: unknown): number[] {
+  const list = typeof uploadedDps === 'string' ? parseJson(uploadedDps) : uploadedDps;
+  if (!Array.isArray(list)) return [];
+  return list.map(Number).filter((slot) => Number.isInteger(slot) && slot >= PICTURE_SLOTS.first && slot <= PICTURE_SLOTS.last);
 }

@@ -104,4 +104,20 @@ describe('the screen registry', () => {
     fire('pageAfterIn', first);
     expect(calls).toHaveLength(4);
   });
+
+  it('closes a popover left open with its page and destroys it with the page', async () => {
+    const entry: ScreenEntry = { path: '/c/', route: 'c', page: 'c', load: async () => ({ template: '' }) };
+    entries.set('c', entry);
+    await loadScreen(entry);
+    const page = { name: 'c', el: document.createElement('div') } as unknown as Router.Page;
+    const popover = Object.assign(document.createElement('div'), { className: 'popover modal-in' });
+    page.el.append(popover);
+    fire('pageInit', page);
+    const calls: string[] = [];
+    Object.assign(popover, { f7Modal: { close: (animate = true) => calls.push(`close ${animate}`), destroy: () => calls.push('destroy'), emit: () => undefined } });
+    fire('pageBeforeOut', page);
+    fire('pageBeforeRemove', page);
+    expect(calls).toEqual(['close true', 'close false', 'destroy']);
+    expect(popover.isConnected).toBe(false);
+  });
 });

@@ -48,11 +48,14 @@ interface ModalElement extends HTMLElement {
 
 interface OpenPage {
   instance: ScreenInstance;
-  /** The page's popups and sheets: while open they live outside the page. */
+  /** The page's popups, sheets and popovers: while open they live outside the page. */
   overlays: ModalElement[];
 }
 
 const openPages = new Map<HTMLElement, OpenPage>();
+
+/** The framework's overlays that a page may hold. */
+const OVERLAYS = '.popup, .sheet-modal, .popover';
 
 function created(page: Router.Page): void {
   const entry = entryForPage(page.name);
@@ -60,7 +63,7 @@ function created(page: Router.Page): void {
   if (entry.swipeBack === false) page.el.classList.add('no-swipeback');
   const instance = loaded.get(entry.page)?.init?.(page) ?? {};
   // Listed after the set-up, which may add popups of its own.
-  const overlays = Array.from(page.el.querySelectorAll<ModalElement>('.popup, .sheet-modal'));
+  const overlays = Array.from(page.el.querySelectorAll<ModalElement>(OVERLAYS));
   openPages.set(page.el, { instance, overlays });
 }
 

@@ -1,3 +1,4 @@
+import { textOf } from '../data/answers';
 import { post, type Fields } from '../data/server';
 import { alertTryLater, hideBusy, showBusy, showProgress } from './dialogs';
 
@@ -13,6 +14,12 @@ export function formFields(form: HTMLFormElement): Record<string, string> {
 export function fieldNamed(form: HTMLFormElement, name: string): HTMLInputElement | null {
   const field = form.elements.namedItem(name);
   return field instanceof HTMLInputElement ? field : null;
+}
+
+/** Shows a record's value in the form's field that `selector` finds; none leaves it empty. */
+export function fillField(form: HTMLFormElement, selector: string, value: unknown): void {
+  const field = form.querySelector<HTMLInputElement | HTMLTextAreaElement>(selector);
+  if (field) field.value = textOf(value);
 }
 
 /** What the member sees while a request runs: the busy indicator, a progress dialog ("Saving..."), or nothing of the call's own. */
