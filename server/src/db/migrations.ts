@@ -8,6 +8,13 @@ import { giftsMigration } from './migration-0009-gifts';
 import { paymentsMigration } from './migration-0010-payments';
 import { relationshipsMigration } from './migration-0011-relationships';
 import { verificationMigration } from './migration-0012-verification';
+import { discoverIndexesMigration } from './migration-0013-discover-indexes';
+import { timelineIndexesMigration } from './migration-0014-timeline-indexes';
+import { listIndexesMigration } from './migration-0015-list-indexes';
+import { countersMigration } from './migration-0016-counters';
+import { sharedLimitsMigration } from './migration-0017-shared-limits';
+import { mediaChunksMigration } from './migration-0018-media-chunks';
+import { unreadFlagsMigration } from './migration-0019-unread-flags';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 
 /** The first schema, on SQLite alone; data folders made with it move on through the migrations after it. */
@@ -161,6 +168,13 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0010_payments': paymentsMigration(dialect),
     '0011_relationships': relationshipsMigration(dialect),
     '0012_verification': verificationMigration(dialect),
+    '0013_discover_indexes': discoverIndexesMigration(dialect),
+    '0014_timeline_indexes': timelineIndexesMigration(dialect),
+    '0015_list_indexes': listIndexesMigration(dialect),
+    '0016_counters': countersMigration(dialect),
+    '0017_shared_limits': sharedLimitsMigration(dialect),
+    '0018_media_chunks': mediaChunksMigration(dialect),
+    '0019_unread_flags': unreadFlagsMigration(dialect),
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
 }

@@ -1,4 +1,5 @@
 import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Session } from '../sessions';
 import { memberEndpoint } from './member-endpoint';
@@ -6,14 +7,74 @@ import { memberEndpoint } from './member-endpoint';
 /** Rows per page of every list: a cold start fills the first screen with ten cards. */
 export const PAGE_SIZE = 10;
 
-/** One row more than a page, so the answer knows whether a next page exists without counting. */
+/** One value of a list's sort key: a time stamp, an id, a phase marker. */
+export type CursorValue = string | number;
+
+/**
+ * Where a page starts: `after` is the sort key of the previous page's last row (undefined on the first page),
+ * and `limit` is one row more than a page, so the answer knows whether a next page exists without counting.
+ */
 export interface PageWindow {
   limit: number;
-  offset: number;
+  after: readonly CursorValue[] | undefined;
 }
 
-export function pageWindow(page: number): PageWindow {
-  return { limit: PAGE_SIZE + 1, offset: (page - 1) * PAGE_SIZE };
+export const FIRST_PAGE: PageWindow = { limit: PAGE_SIZE + 1, after: undefined };
+
+export function pageAfter(after: readonly CursorValue[] | undefined): PageWindow {
+  return { limit: PAGE_SIZE + 1, after };
+}
+
+const MAX_CURSOR_VALUES = 4;
+const MAX_CURSOR_TEXT = 64;
+const MAX_CURSOR_INT = 2 ** 31 - 1;
+
+/** The next page's cursor as it travels in `next_page_url`: opaque to the app, which follows the address as it is. */
+export function encodeCursor(values: readonly CursorValue[]): string {
+  return Buffer.from(JSON.stringify(values)).toString('base64url');
+}
+
+/**
+ * The sort key a cursor carries, or undefined for anything that is not one we could have made: another
+ * encoding, another shape, numbers beyond what both databases hold, long text. Never throws.
+ */
+export function decodeCursor(text: string): CursorValue[] | undefined {
+  if (!/^[A-Za-z0-9_-]{1,400}$/.test(text)) return undefined;
+  let values: unknown;
+  try {
+    values = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(values) || values.length === 0 || values.length > MAX_CURSOR_VALUES) return undefined;
+  const valid = values.every((value) =>
+    typeof value === 'string' ? value.length <= MAX_CURSOR_TEXT : Number.isSafeInteger(value) && Math.abs(value as number) <= MAX_CURSOR_INT,
+  );
+  return valid ? (values as CursorValue[]) : undefined;
+}
+
+/** The kinds of a list's sort key, in order: the shape a decoded cursor must have to be used by that list. */
+export type CursorShape = readonly ('text' | 'int')[];
+
+/** `after` when it has the list's shape, else undefined; a list that gets undefined for a present cursor refuses it. */
+export function cursorOfShape<Key extends readonly CursorValue[]>(after: readonly CursorValue[] | undefined, shape: CursorShape): Key | undefined {
+  if (!after || after.length !== shape.length) return undefined;
+  const fits = shape.every((kind, index) => (kind === 'text' ? typeof after[index] === 'string' : typeof after[index] === 'number'));
+  return fits ? (after as unknown as Key) : undefined;
+}
+
+/**
+ * Rows strictly after the key in the list's order, as one row-value comparison so that the index serving the
+ * order also serves the range: `(created_at, id) < (?, ?)` for a newest-first list.
+ */
+export function afterKey<DB, TB extends keyof DB>(
+  eb: ExpressionBuilder<DB, TB>,
+  columns: readonly Expression<unknown>[],
+  key: readonly CursorValue[],
+  direction: 'desc' | 'asc',
+): Expression<SqlBool> {
+  const operator = direction === 'desc' ? sql.raw('<') : sql.raw('>');
+  return sql<SqlBool>`(${sql.join(columns)}) ${operator} (${sql.join(key.map((value) => sql.val(value)))})`;
 }
 
 export interface PagedAnswer<Row> {
@@ -21,44 +82,81 @@ export interface PagedAnswer<Row> {
   next_page_url: string | null;
 }
 
-/** The page and the next page's address, or null after the last; `rows` holds one row more than a page when there is a next. */
-export function pageOf<Row>(rows: Row[], page: number, pageUrl: (page: number) => string): PagedAnswer<Row> {
+/**
+ * The page as records and the next page's address, or null after the last; `rows` holds one row more than a
+ * page when there is a next, and the cursor is the key of the page's last row.
+ */
+export function pageOf<Raw, Row>(
+  rows: Raw[],
+  keyOf: (row: Raw) => readonly CursorValue[],
+  toRecord: (row: Raw) => Row,
+  pageUrl: (cursor: string) => string,
+): PagedAnswer<Row> {
+  const page = rows.slice(0, PAGE_SIZE);
+  const last = page[page.length - 1];
   return {
-    data: rows.slice(0, PAGE_SIZE),
-    next_page_url: rows.length > PAGE_SIZE ? pageUrl(page + 1) : null,
+    data: page.map(toRecord),
+    next_page_url: rows.length > PAGE_SIZE && last !== undefined ? pageUrl(encodeCursor(keyOf(last))) : null,
   };
 }
 
 /** "none" when the list has nothing at all; otherwise as `pageOf`. */
-export function pagedAnswer<Row>(rows: Row[], page: number, pageUrl: (page: number) => string): PagedAnswer<Row> | 'none' {
-  if (page === 1 && rows.length === 0) return 'none';
-  return pageOf(rows, page, pageUrl);
+export function pagedAnswer<Raw, Row>(
+  rows: Raw[],
+  window: PageWindow,
+  keyOf: (row: Raw) => readonly CursorValue[],
+  toRecord: (row: Raw) => Row,
+  pageUrl: (cursor: string) => string,
+): PagedAnswer<Row> | 'none' {
+  if (window.after === undefined && rows.length === 0) return 'none';
+  return pageOf(rows, keyOf, toRecord, pageUrl);
 }
 
-/** Later pages are asked for at `…/app/<endpoint>?page=N`; the first page carries no query. */
-export const PageQuery = Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })) });
+/** Later pages are asked for at `…/app/<endpoint>?cursor=<opaque>`; the first page carries no cursor. */
+export const PageQuery = Type.Object({ cursor: Type.Optional(Type.String({ maxLength: 400 })) });
+
+/**
+ * The window a request asks for, or null for a cursor we never made (the request answers "false").
+ * A cursor that decodes but names rows that are gone simply starts after them: keyset pages need no row to exist.
+ */
+export function windowOf(query: Static<typeof PageQuery>): PageWindow | null {
+  if (query.cursor === undefined || query.cursor === '') return FIRST_PAGE;
+  const after = decodeCursor(query.cursor);
+  return after ? pageAfter(after) : null;
+}
 
 /**
  * The absolute address of a page, built from the public base address, never from what the client sent;
  * `query` holds the list's own parameters (a day and month), which every page keeps.
  */
 export function pageAddress(app: FastifyInstance, request: FastifyRequest, endpoint: string, query: Record<string, string> = {}) {
-  return (page: number) => `${app.publicUrl(request)}app/${endpoint}?${new URLSearchParams({ ...query, page: String(page) })}`;
+  return (cursor: string) => `${app.publicUrl(request)}app/${endpoint}?${new URLSearchParams({ ...query, cursor })}`;
 }
 
-/**
- * A signed-in member's paged list: `rowsOf` answers one row more than a page, already as records, or null to
- * refuse the request ("false"); `body` declares the list's own form fields, sent again with every page.
- */
-export function pagedMemberEndpoint<Row, Body extends TProperties = {}>(
-  app: FastifyInstance,
-  endpoint: string,
-  rowsOf: (session: Session, window: PageWindow, fields: Static<TObject<Body>>) => Promise<Row[] | null>,
-  body?: TObject<Body>,
-): void {
-  memberEndpoint(app, endpoint, { body, querystring: PageQuery }, async (request, session) => {
-    const page = request.query.page ?? 1;
-    const rows = await rowsOf(session, pageWindow(page), request.body as Static<TObject<Body>>);
-    return rows === null ? 'false' : pagedAnswer(rows, page, pageAddress(app, request, endpoint));
+/** How one list reads its rows and turns them into the answer's records. */
+export interface KeysetList<Raw, Row, Body extends TProperties> {
+  /**
+   * One row more than a page, in the list's order, starting after `window.after`; null refuses the request
+   * ("false"), as for a cursor of another list's shape or fields the member may not read.
+   */
+  rows: (session: Session, window: PageWindow, fields: Static<TObject<Body>>) => Promise<Raw[] | null>;
+  /** The row's sort key, which becomes the next page's cursor. */
+  keyOf: (row: Raw) => readonly CursorValue[];
+  toRecord: (row: Raw) => Row;
+  /** The list's own form fields, sent again with every page. */
+  body?: TObject<Body>;
+  /** What an empty list answers: "none" (the default) or an empty page. */
+  empty?: 'none' | 'empty page';
+}
+
+/** A signed-in member's keyset-paged list at `POST /app/<endpoint>`. */
+export function pagedMemberEndpoint<Raw, Row, Body extends TProperties = {}>(app: FastifyInstance, endpoint: string, list: KeysetList<Raw, Row, Body>): void {
+  memberEndpoint(app, endpoint, { body: list.body, querystring: PageQuery }, async (request, session) => {
+    const window = windowOf(request.query);
+    if (!window) return 'false';
+    const rows = await list.rows(session, window, request.body as Static<TObject<Body>>);
+    if (rows === null) return 'false';
+    const answer = pagedAnswer(rows, window, list.keyOf, list.toRecord, pageAddress(app, request, endpoint));
+    return answer === 'none' && list.empty === 'empty page' ? { data: [], next_page_url: null } : answer;
   });
 }
