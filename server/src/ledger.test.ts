@@ -60,7 +60,7 @@ it('answers the member’s log, the latest first, a page at a time', async () =>
   await creditCoins(app.db, { memberId: other!, amount: 5, kind: 'purchase', description: 'not the reader’s', idempotencyKey: 'other-0' });
   await spendCoins(app.db, { memberId: reader!, amount: 50, kind: 'boost', description: 'spent' });
 
-  const firstTwo = await coinLog(app.db, reader!, { limit: 2, offset: 0 });
-  const rest = await coinLog(app.db, reader!, { limit: 10, offset: 2 });
+  const firstTwo = await coinLog(app.db, reader!, { limit: 2, after: undefined });
+  const rest = await coinLog(app.db, reader!, { limit: 10, after: [firstTwo[1]!.created_at, firstTwo[1]!.id] });
   expect([...firstTwo, ...rest].map((row) => row.amount)).toEqual([-50, 300, 200, 100]);
 });

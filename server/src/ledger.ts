@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from './db/database';
 import { violatesUnique } from './db/unique';
-import type { PageWindow } from './http/paging';
+import { newestFirst, type NewestFirstWindow } from './http/newest-first';
 import { timestamp } from './time';
 
 /** Every coin that moves goes through here, and each movement leaves a row in `coin_transactions`. */
@@ -70,15 +70,12 @@ export async function creditCoins(db: Db, credit: CoinMovement & { idempotencyKe
   }
 }
 
-/** The member's coin log, the latest first; `window` as for every paged list. */
-export function coinLog(db: Db, memberId: number, window: PageWindow) {
+/** The member's coin log, the latest first (ties by id, on `coin_transactions_member_latest`). */
+export function coinLog(db: Db, memberId: number, window: NewestFirstWindow) {
   return db
     .selectFrom('coin_transactions')
     .select(['id', 'amount', 'kind', 'description', 'created_at'])
     .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(window.limit)
-    .offset(window.offset)
+    .$call(newestFirst('created_at', 'id', window))
     .execute();
 }

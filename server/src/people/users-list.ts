@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
-import type { PageWindow } from '../http/paging';
+import { newestFirst, type NewestFirstKey, type NewestFirstWindow } from '../http/newest-first';
 import type { ListUserRow } from '../records';
 import { memberIdOf } from '../sessions';
 import { LIST_COLUMNS, noBlockWith } from '../discover/visibility';
@@ -13,7 +13,10 @@ function isUsersListType(text: string | undefined): text is UsersListType {
   return (USERS_LIST_TYPES as readonly string[]).includes(text ?? '');
 }
 
-/** The members related to the subject, each with the time the relation began. */
+/**
+ * The members related to the subject, each with the time the relation began. Each relation has an index
+ * on (subject, time, member) (and the kind, for likes), which serves the list's order.
+ */
 function relationOf(db: Db, type: UsersListType, subjectId: number) {
   switch (type) {
     case 'likes':
@@ -56,16 +59,21 @@ async function subjectOf(db: Db, viewer: Member, type: UsersListType, typeId: st
   }
 }
 
+export type UsersListRow = ListUserRow & { related_at: string };
+
+/** A people list's sort key: when the relation began, then the member. */
+export const usersListKey = (row: UsersListRow): NewestFirstKey => [row.related_at, row.id];
+
 /**
- * One page of a people list, the newest relation first, never a member across a block; null for an
- * unknown kind, a malformed subject or a list the viewer may not read.
+ * One page of a people list, the newest relation first (ties by member id), never a member across a block;
+ * null for an unknown kind, a malformed subject or a list the viewer may not read.
  */
 export async function usersListPage(
   db: Db,
   viewer: Member,
   fields: { type?: string; type_id?: string },
-  { limit, offset }: PageWindow,
-): Promise<ListUserRow[] | null> {
+  window: NewestFirstWindow,
+): Promise<UsersListRow[] | null> {
   const { type } = fields;
   if (!isUsersListType(type)) return null;
   const subjectId = await subjectOf(db, viewer, type, fields.type_id);
@@ -73,11 +81,8 @@ export async function usersListPage(
   return db
     .selectFrom(relationOf(db, type, subjectId).as('relation'))
     .innerJoin('members', 'members.id', 'relation.member_id')
-    .select(LIST_COLUMNS)
+    .select([...LIST_COLUMNS, 'relation.at as related_at'])
     .where((eb) => noBlockWith(eb, viewer.id, eb.ref('members.id')))
-    .orderBy('relation.at', 'desc')
-    .orderBy('members.id', 'desc')
-    .limit(limit)
-    .offset(offset)
+    .$call(newestFirst('relation.at', 'relation.member_id', window))
     .execute();
 }

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMembers, sessionOf } from '../discover/test-community';
+import { encodeCursor } from '../http/paging';
 import { MESSAGE_TYPES, postToConversation } from '../messages/conversations';
 import { friendshipRows } from '../messages/friendships';
 import { MESSAGE_PRICE } from '../messages/send';
 import { welcomeText } from '../messages/support';
+import { FORGED_CURSORS, pagesAfter } from '../test-support/pages';
 import { buildTestServer } from '../testing';
 
 const PUBLIC_URL = 'https://wrenfold.test/';
@@ -174,7 +176,33 @@ describe('messaging', () => {
     const session = await sessionOf(app, nat!);
     const { id } = await app.db.insertInto('conversations').values({ member_a: ids.ann!, member_b: nat!, created_at: '2025-01-01 00:00:00', last_message_at: '2025-01-01 00:00:00' }).returning('id').executeTakeFirstOrThrow();
     expect((await postTo(app, `getMessages?convo_id=${id}`, session)).body).toBe('nomessages');
-    expect(json(await postTo(app, 'getConvos?page=5', session))).toEqual({ data: [], next_page_url: null });
+    expect(json(await postTo(app, `getConvos?cursor=${encodeCursor(['2000-01-01 00:00:00', 1])}`, session))).toEqual({ data: [], next_page_url: null });
+  });
+
+  it('pages conversations of the same moment by id across both sides of the pair, without a duplicate or a gap, and one begun meanwhile shifts nothing', async () => {
+    // The hub is member_b of the conversations with the members who joined before it, member_a of the others.
+    const before = Array.from({ length: 12 }, (_, i) => ({ username: `pre${i}` }));
+    const after = Array.from({ length: 12 }, (_, i) => ({ username: `post${i}` }));
+    const added = await addMembers(app, [...before, { username: 'hub', joinedDaysAgo: 2000 }, ...after, { username: 'latecomer' }]);
+    const session = await sessionOf(app, added.hub!);
+    const others = before.flatMap((member, i) => [member.username, after[i]!.username]);
+    for (const name of others) await postToConversation(app.db, { fromId: added[name]!, toId: added.hub!, type: MESSAGE_TYPES.text, message: `from ${name}`, at: '2025-06-01 10:00:00' });
+    const ask = (address: string) => postTo(app, address, session);
+
+    const first = json(await ask('getConvos'));
+    let begun = false;
+    const later = await pagesAfter<{ name: string }>(first, ask, async () => {
+      if (!begun) await postToConversation(app.db, { fromId: added.latecomer!, toId: added.hub!, type: MESSAGE_TYPES.text, message: 'late' });
+      begun = true;
+    });
+    const newestFirst = [...others].reverse().concat('Wrenfold Support');
+    expect([first.data, ...later].map((page) => page.map((row: { name: string }) => row.name))).toEqual([newestFirst.slice(0, 10), newestFirst.slice(10, 20), newestFirst.slice(20)]);
+    expect(json(await ask('getConvos')).data[0].name).toBe('latecomer');
+  });
+
+  it.each(FORGED_CURSORS)('answers "false" to getConvos for a cursor that is $label', async ({ cursor }) => {
+    const answer = await postTo(app, `getConvos?cursor=${encodeURIComponent(cursor)}`, sessions.ann!);
+    expect([answer.statusCode < 500, answer.body]).toEqual([true, 'false']);
   });
 
   it('re-encodes a picture under a name of its own and refuses what is no picture or too large, storing nothing', async () => {

@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { BodyRefused } from '../forms';
 import { textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
-import { PageQuery, pagedAnswer, pageAddress, pageWindow } from '../http/paging';
+import { newestFirstWindow } from '../http/newest-first';
+import { pagedMemberEndpoint } from '../http/paging';
 import { encodeMessagePicture, messagePicturePath } from '../pictures';
 import { freshUserRecord } from '../records';
 import { MESSAGE_TYPES } from '../messages/conversations';
 import { conversationDetails } from '../messages/details';
 import { historyPage, markRead, memberConversation } from '../messages/history';
-import { conversationsPage } from '../messages/list';
+import { conversationKey, conversationRecord, conversationsPage } from '../messages/list';
 import { MAX_PICTURE_BYTES, messageRecipient, messageText, parseMemberId, pictureMessage, sendMessage, type Outgoing } from '../messages/send';
 import { greetFromSupport } from '../messages/support';
 
@@ -44,13 +45,17 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
     return { data: page.rows, next_page_url: next };
   });
 
-  memberEndpoint(app, 'getConvos', { querystring: PageQuery }, async (request, { member }) => {
-    const page = request.query.page ?? 1;
-    if (page === 1) await greetFromSupport(app.db, member);
-    const rows = await conversationsPage(app.db, member.id, pageWindow(page));
+  pagedMemberEndpoint(app, 'getConvos', {
+    rows: async ({ member }, window) => {
+      const keyed = newestFirstWindow(window);
+      if (!keyed) return null;
+      if (keyed.after === undefined) await greetFromSupport(app.db, member);
+      return conversationsPage(app.db, member.id, keyed);
+    },
+    keyOf: conversationKey,
+    toRecord: (row) => conversationRecord(row),
     // The list shows its own empty state for an empty page, so "none" is never the answer here.
-    const answer = pagedAnswer(rows, page, pageAddress(app, request, 'getConvos'));
-    return answer === 'none' ? { data: [], next_page_url: null } : answer;
+    empty: 'empty page',
   });
 
   memberEndpoint(

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../notifications';
 import { community, type Community } from '../profile/test-pairs';
+import { FORGED_CURSORS, pagesAfter } from '../test-support/pages';
 import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
 import { timestamp } from '../time';
 
@@ -50,7 +51,7 @@ describe('getNotifications', () => {
     expect(messages(first)).toEqual(['Welcome!', ...[11, 10, 9, 8, 7, 6, 5, 4, 3].map((i) => `notice ${i}`)]);
     expect(first.data[0]).toEqual({ by_id: null, updated_at: null, wfl: 1, rep: 0, link: '/discover-layout/', message: 'Welcome!', type: 18, time: 'just now' });
     expect(first.data[1]).toEqual({ by_id: c.ids.liker, updated_at: liker.updated_at, wfl: 0, rep: 0, link: '/discover-layout/', message: 'notice 11', type: 6, time: '9 min ago' });
-    expect(first.next_page_url).toBe(`${API}getNotifications?page=2`);
+    expect(first.next_page_url).toMatch(/^https:\/\/wrenfold\.test\/app\/getNotifications\?cursor=[A-Za-z0-9_-]+$/);
 
     const second = (await c.as('reader', nextPage(first.next_page_url))).json();
     expect(messages(second)).toEqual(['notice 2', 'notice 1']);
@@ -102,6 +103,43 @@ describe('getNotifications', () => {
     }
     expect(await unread(Number(maya.id))).toBe(1);
   });
+});
+
+describe('paging the notices and the friend requests', () => {
+  const LISTS = [
+    { endpoint: 'getNotifications', add: (c: Community, name: string) => notice(c.ids.reader!, c.ids[name]!, `from ${name}`, 3), idOf: (row: { message: string }) => row.message.slice('from '.length) },
+    { endpoint: 'getFriendsRequests', add: (c: Community, name: string) => request(c, name, 'reader', 3), idOf: (row: { name: string }) => row.name },
+  ];
+
+  it.each(LISTS)('$endpoint: rows of the same second page by id, without a duplicate or a gap, and one added meanwhile shifts nothing', async ({ endpoint, add, idOf }) => {
+    const names = Array.from({ length: 23 }, (_, i) => `t${i}`);
+    const c = await community(app, { reader: {}, late: {}, ...Object.fromEntries(names.map((name) => [name, { name }])) });
+    // Notices get ids in the order they are recorded, requests order by their senders' ids: both follow the names.
+    for (const name of names) await add(c, name);
+    const ask = (address: string) => c.as('reader', address);
+    const first = (await ask(endpoint)).json();
+    let added = false;
+    const later = await pagesAfter(first, ask, async () => {
+      if (!added) await (endpoint === 'getNotifications' ? notice(c.ids.reader!, c.ids.late!, 'from late', 0) : request(c, 'late', 'reader', 0));
+      added = true;
+    });
+    const newestFirst = [...names].reverse();
+    expect([first.data, ...later].map((page) => page.map(idOf))).toEqual([newestFirst.slice(0, 10), newestFirst.slice(10, 20), newestFirst.slice(20)]);
+    expect(idOf((await ask(endpoint)).json().data[0])).toBe('late');
+  });
+
+  it.each(LISTS.flatMap(({ endpoint }) => FORGED_CURSORS.map((forged) => ({ endpoint, ...forged }))))(
+    '$endpoint answers "false" for a cursor that is $label, and clears no unread mark',
+    async ({ endpoint, cursor }) => {
+      const c = await community(app, { reader: {}, other: {} });
+      await notice(c.ids.reader!, c.ids.other!, 'a notice', 1);
+      await request(c, 'other', 'reader', 1);
+      await app.db.updateTable('members').set({ unread_notifications: 1 }).where('id', '=', c.ids.reader!).execute();
+      const answer = await c.as('reader', `${endpoint}?cursor=${encodeURIComponent(cursor)}`);
+      expect([answer.statusCode < 500, answer.body]).toEqual([true, 'false']);
+      expect(await unread(c.ids.reader!)).toBe(1);
+    },
+  );
 });
 
 describe('getFriendsRequests', () => {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addMembers, sessionOf } from '../discover/test-community';
+import { endpointOf, FORGED_CURSORS, pagesAfter } from '../test-support/pages';
 import { buildTestServer, createSessionFor, memberIdByUsername, postForm, signIn } from '../testing';
 
 type Session = { id: string; token: string };
@@ -166,15 +168,31 @@ describe('getTransactionLogForCoinsPage', () => {
     expect(first.data).toHaveLength(10);
     expect(first.data[0]).toEqual({ type: 3, heading: 'Friend Request', sign: '-', no_of_coins: 20, sub: 'movement 11', time: '12 Jan 2030, 09:05', link: '' });
     expect(first.data[1]).toMatchObject({ type: 1, heading: 'Coins Bought', sign: '+', no_of_coins: 100, sub: 'movement 10' });
-    expect(first.next_page_url).toBe('https://wrenfold.test/app/getTransactionLogForCoinsPage?page=2');
-    const second = await app.inject({
-      method: 'POST',
-      url: '/app/getTransactionLogForCoinsPage?page=2',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(jonas).toString(),
-    });
+    expect(first.next_page_url).toMatch(/^https:\/\/wrenfold\.test\/app\/getTransactionLogForCoinsPage\?cursor=[A-Za-z0-9_-]+$/);
+    const second = JSON.parse((await postForm(app, endpointOf(first.next_page_url), jonas)).body);
     // The demo community's older movements follow the two left of these.
-    expect(JSON.parse(second.body).data.slice(0, 3).map((row: { sub: string }) => row.sub)).toEqual(['movement 1', 'movement 0', expect.not.stringMatching(/^movement/)]);
+    expect(second.data.slice(0, 3).map((row: { sub: string }) => row.sub)).toEqual(['movement 1', 'movement 0', expect.not.stringMatching(/^movement/)]);
+  });
+
+  it('pages movements of the same second by id, without a duplicate or a gap, and one made meanwhile shifts nothing', async () => {
+    const [memberId] = Object.values(await addMembers(app, [{ username: 'ties' }]));
+    const row = (description: string, created_at: string) => ({ member_id: memberId!, amount: 5, kind: 'bonus', description, created_at, idempotency_key: null });
+    await app.db.insertInto('coin_transactions').values(Array.from({ length: 23 }, (_, i) => row(`tie ${i}`, '2030-02-01 12:00:00'))).execute();
+    const session = await sessionOf(app, memberId!);
+    const ask = (endpoint: string) => postForm(app, endpoint, session);
+    const first = JSON.parse((await ask('getTransactionLogForCoinsPage')).body);
+    let made = false;
+    const later = await pagesAfter<{ sub: string }>(first, ask, async () => {
+      if (!made) await app.db.insertInto('coin_transactions').values(row('meanwhile', '2031-01-01 00:00:00')).execute();
+      made = true;
+    });
+    const newestFirst = Array.from({ length: 23 }, (_, i) => `tie ${22 - i}`);
+    expect([first.data, ...later].map((page) => page.map((entry: { sub: string }) => entry.sub))).toEqual([newestFirst.slice(0, 10), newestFirst.slice(10, 20), newestFirst.slice(20)]);
+  });
+
+  it.each(FORGED_CURSORS)('answers "false" for a cursor that is $label', async ({ cursor }) => {
+    const answer = await postForm(app, `getTransactionLogForCoinsPage?cursor=${encodeURIComponent(cursor)}`, await signIn(app, 'jonas'));
+    expect([answer.statusCode < 500, answer.body]).toEqual([true, 'false']);
   });
 
   it('answers "none" for a member without transactions, and "false" without a session', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { textFields } from '../http/fields';
+import { newestFirstWindow } from '../http/newest-first';
 import { pagedMemberEndpoint } from '../http/paging';
 import { coinLog } from '../ledger';
 import { openOrder, payOrder } from '../payments/orders';
@@ -50,5 +51,12 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     return sendProblem(reply, outcome.kind === 'used' ? 'used' : 'refused');
   });
 
-  pagedMemberEndpoint(app, 'getTransactionLogForCoinsPage', async ({ member }, window) => (await coinLog(app.db, member.id, window)).map(transactionRow));
+  pagedMemberEndpoint(app, 'getTransactionLogForCoinsPage', {
+    rows: async ({ member }, window) => {
+      const keyed = newestFirstWindow(window);
+      return keyed && coinLog(app.db, member.id, keyed);
+    },
+    keyOf: (row) => [row.created_at, row.id],
+    toRecord: transactionRow,
+  });
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeCursor } from '../http/paging';
 import { friendshipRows } from '../messages/friendships';
 import { community, type Community } from '../profile/test-pairs';
+import { endpointOf, FORGED_CURSORS, pagesAfter } from '../test-support/pages';
 import { buildTestServer, postForm } from '../testing';
 import { timestamp } from '../time';
 
@@ -133,13 +135,47 @@ describe('getUsersList', () => {
     const fields = { type: 'followers', type_id: String(people.ids.ana) };
     const first = (await people.as('ana', 'getUsersList', fields)).json();
     expect(first.data.map((row: { name: string }) => row.name)).toEqual(names.slice(0, 10));
-    expect(first.next_page_url).toBe('http://localhost:80/app/getUsersList?page=2');
+    expect(first.next_page_url).toMatch(/^http:\/\/localhost:80\/app\/getUsersList\?cursor=[A-Za-z0-9_-]+$/);
 
-    const second = (await people.as('ana', 'getUsersList?page=2', fields)).json();
+    const second = (await people.as('ana', endpointOf(first.next_page_url), fields)).json();
     expect(second).toEqual({ data: names.slice(10).map((name) => expect.objectContaining({ name })), next_page_url: null });
-    expect((await people.as('ana', 'getUsersList?page=3', fields)).json()).toEqual({ data: [], next_page_url: null });
     // The page's fields decide the list, whatever the first page asked.
-    expect((await people.as('ana', 'getUsersList?page=2', { ...fields, type_id: String(people.ids.m0) })).body).toBe('false');
+    expect((await people.as('ana', endpointOf(first.next_page_url), { ...fields, type_id: String(people.ids.m0) })).body).toBe('false');
+  });
+
+  it.each(KINDS)('$type: relations of the same second page by member id, without a duplicate or a gap, and one added meanwhile shifts nothing', async ({ type, relate, typeId }) => {
+    const names = Array.from({ length: 23 }, (_, i) => `t${i}`);
+    const people = await community(app, { ana: {}, late: {}, ...Object.fromEntries(names.map((name) => [name, {}])) });
+    for (const name of names) await relate(people, 'ana', name, 7);
+    const fields = { type, type_id: await typeId(people, 'ana') };
+    const ask = (endpoint: string) => people.as('ana', endpoint, fields);
+    const byIdDown = names.map((name) => people.ids[name]!).sort((a, b) => b - a);
+
+    const first = (await ask('getUsersList')).json();
+    let added = false;
+    const later = await pagesAfter<{ id: number }>(first, ask, async () => {
+      if (!added) await relate(people, 'ana', 'late', 0);
+      added = true;
+    });
+    expect([first.data, ...later].map((page) => page.map((row: { id: number }) => row.id))).toEqual([byIdDown.slice(0, 10), byIdDown.slice(10, 20), byIdDown.slice(20)]);
+    // A fresh look starts with the newcomer.
+    expect((await ask('getUsersList')).json().data[0].id).toBe(people.ids.late);
+  });
+
+  it.each(FORGED_CURSORS)('answers "false" for a cursor that is $label', async ({ cursor }) => {
+    const people = await community(app, { ana: {}, ben: {} });
+    await KINDS[1]!.relate(people, 'ana', 'ben', 5);
+    const answer = await people.as('ana', `getUsersList?cursor=${encodeURIComponent(cursor)}`, { type: 'followers', type_id: String(people.ids.ana) });
+    expect([answer.statusCode < 500, answer.body]).toEqual([true, 'false']);
+  });
+
+  it('answers the list from its start for a cursor after every row, and an empty page for one before them all', async () => {
+    const people = await community(app, { ana: {}, ben: {} });
+    await KINDS[1]!.relate(people, 'ana', 'ben', 5);
+    const fields = { type: 'followers', type_id: String(people.ids.ana) };
+    const after = (key: [string, number]) => people.as('ana', `getUsersList?cursor=${encodeCursor(key)}`, fields);
+    expect((await after(['9999-12-31 23:59:59', 2 ** 31 - 1])).json()).toEqual({ data: [expect.objectContaining({ id: people.ids.ben })], next_page_url: null });
+    expect((await after(['0000-01-01 00:00:00', 0])).json()).toEqual({ data: [], next_page_url: null });
   });
 
   it.each(KINDS)("$type: answers \"false\" for another member's list", async ({ type, relate, typeId }) => {
