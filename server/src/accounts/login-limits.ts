@@ -1,6 +1,6 @@
 import { isIPv6 } from 'node:net';
 import type { Db } from '../db/database';
-import { timestamp } from '../time';
+import { returnToBudget, takeFromBudget } from './shared-budgets';
 
 /** Password checks counted over a window, so guessing passwords is slow. */
 export const LOGIN_LIMITS = {
@@ -29,28 +29,13 @@ function expandIPv6(address: string): string[] {
   return [...left, ...Array(8 - left.length - right.length).fill('0'), ...right].map((group) => group.toLowerCase());
 }
 
-export const clientKey = (client: string) => `client ${client}`;
-export const accountKey = (memberId: number, client: string) => `account ${memberId} ${clientNetwork(client)}`;
+export const clientKey = (client: string) => `sign-in client ${client}`;
+export const accountKey = (memberId: number, client: string) => `sign-in account ${memberId} ${clientNetwork(client)}`;
 
-/**
- * Takes one attempt from the key's budget for the current window, in one conditional UPDATE, so parallel
- * requests cannot all pass a check made before any of them was counted. False when the budget is spent.
- */
+/** Takes one attempt from the key's budget for the current window; false when the budget is spent. */
 export async function takeAttempt(db: Db, key: string, budget: number): Promise<boolean> {
-  const now = timestamp();
-  const windowStart = timestamp(new Date(Date.now() - LOGIN_LIMITS.windowMinutes * 60_000));
-  await db.deleteFrom('sign_in_attempts').where('window_start', '<=', windowStart).execute();
-  await db.insertInto('sign_in_attempts').values({ key, window_start: now, attempts: 0 }).onConflict((conflict) => conflict.column('key').doNothing()).execute();
-  const taken = await db
-    .updateTable('sign_in_attempts')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('key', '=', key)
-    .where('attempts', '<', budget)
-    .executeTakeFirst();
-  return Number(taken.numUpdatedRows) === 1;
+  return (await takeFromBudget(db, key, budget, LOGIN_LIMITS.windowMinutes * 60_000)) !== undefined;
 }
 
 /** Gives back an attempt that succeeded: only failures use up a budget. */
-export async function returnAttempt(db: Db, key: string): Promise<void> {
-  await db.updateTable('sign_in_attempts').set((eb) => ({ attempts: eb('attempts', '-', 1) })).where('key', '=', key).where('attempts', '>', 0).execute();
-}
+export const returnAttempt = returnToBudget;

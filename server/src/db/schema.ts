@@ -62,12 +62,13 @@ export interface MediaTable {
   updated_at: string;
 }
 
-/** A failed sign-in, counted for the rate limits; `member_id` is null when no account matched. */
-export interface SignInAttemptsTable {
-  /** `client <address>` or `account <member id> <client network>`. */
+/** Requests counted against a budget in a window (sign-ins, sign-ups, resets), shared by every server process. */
+export interface RequestLimitsTable {
+  /** What is counted and for whom: `sign-in client <address>`, `/app/register <address>` … */
   key: string;
-  window_start: string;
-  attempts: number;
+  /** When the window ends; a request after it starts a new window on the same row. */
+  window_ends_at: string;
+  count: number;
 }
 
 export interface PasswordResetsTable {
@@ -319,7 +320,7 @@ export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
   media: MediaTable;
-  sign_in_attempts: SignInAttemptsTable;
+  request_limits: RequestLimitsTable;
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
   likes: LikesTable;

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword } from '../db/seed';
 import { timestamp } from '../time';
+import { clientKey } from '../accounts/login-limits';
 import { REQUEST_LIMITS } from '../accounts/request-limits';
 import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
 
@@ -72,8 +73,8 @@ describe('postLogin', () => {
     expect((await login('10.20.30.99', 'kenji.t', password)).body).toBe('fail');
     expect((await login('10.20.30.98', 'maya', password)).json().username).toBe('maya');
 
-    const aged = timestamp(new Date(Date.now() - 16 * 60_000));
-    await app.db.updateTable('sign_in_attempts').set({ window_start: aged }).execute();
+    const ended = timestamp(new Date(Date.now() - 60_000));
+    await app.db.updateTable('request_limits').set({ window_ends_at: ended }).execute();
     expect((await login('10.20.30.99', 'kenji.t', password)).json().username).toBe('kenji.t');
   });
 
@@ -87,8 +88,8 @@ describe('postLogin', () => {
     const guesser = newClient();
     const burst = await Promise.all(Array.from({ length: 150 }, (_, n) => login(guesser, n % 2 ? 'jonas' : `nobody${n}`, n === 149 ? password : 'guess')));
     expect(new Set(burst.map((answer) => answer.body))).toEqual(new Set(['fail']));
-    const counted = await app.db.selectFrom('sign_in_attempts').select('attempts').where('key', '=', `client ${guesser}`).executeTakeFirstOrThrow();
-    expect(counted.attempts).toBe(30);
+    const counted = await app.db.selectFrom('request_limits').select('count').where('key', '=', clientKey(guesser)).executeTakeFirstOrThrow();
+    expect(counted.count).toBe(30);
   });
 
   it('answers "fail" to a client with 30 failures, whatever it tries, while other clients sign in', async () => {
