@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openDatabase, type Db } from './db/database';
+import { sharedLimitStore } from './accounts/request-limits';
 import { demoPassword, seedDemo } from './db/seed';
 import { compressAnswers } from './compressed-answers';
 import accountRoutes from './routes/account';
@@ -49,6 +50,13 @@ export interface ServerSettings {
   connectionLimits?: Partial<ConnectionLimits>;
   /** How many members one member may like per UTC day; default DEFAULT_DAILY_LIKE_LIMIT. */
   dailyLikeLimit?: number;
+  /**
+   * Addresses or CIDRs of the balancer in front of the server. A request from one of them is taken to come
+   * from the address that the balancer put in X-Forwarded-For; from anywhere else the header is ignored.
+   */
+  trustProxy?: readonly string[];
+  /** PostgreSQL connections of this process; default DEFAULT_POOL_SIZE. */
+  databasePoolSize?: number;
 }
 
 declare module 'fastify' {
@@ -73,12 +81,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: refuseUnroutable,
+    trustProxy: settings.trustProxy?.length ? [...settings.trustProxy] : false,
   });
 
-  limitConnectionsPerClient(app.server, connectionLimits.perClient);
+  // Behind a balancer every connection comes from the balancer, which caps connections per client itself.
+  if (!settings.trustProxy?.length) limitConnectionsPerClient(app.server, connectionLimits.perClient);
   if (settings.logRequests) logRequests(app);
 
-  const db = await openDatabase(settings.database);
+  const db = await openDatabase(settings.database, { poolSize: settings.databasePoolSize });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
   if (settings.seed === 'demo') await seedDemo(db, settings.demoPassword ?? demoPassword());
@@ -95,8 +105,9 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};
   });
-  // Limits are set per route (login attempts); nothing is limited by default.
-  await app.register(rateLimit, { global: false });
+  // Limits are set per route (sign-ups, resets); nothing is limited by default. The counts are kept in the
+  // database, so that every process behind a balancer spends one budget.
+  await app.register(rateLimit, { global: false, store: sharedLimitStore(db) });
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

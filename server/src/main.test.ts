@@ -1,22 +1,30 @@
 import { execFile } from 'node:child_process';
-import { expect, it } from 'vitest';
-import { TEST_POSTGRES_ENV } from './test-support/throwaway-database';
+import { describe, expect, it } from 'vitest';
+import { createThrowawayDatabase, TEST_POSTGRES_ENV } from './test-support/throwaway-database';
 
-// Runs once: it needs no database, only one that is not there.
-it.skipIf(process.env[TEST_POSTGRES_ENV])('ends a start whose database cannot be reached with one line and exit status 1', async () => {
-  const { code, stdout, stderr } = await new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-    const env = { ...process.env, DATABASE_URL: 'postgres://wrenfold:secret@127.0.0.1:1/wrenfold', PORT: '0' };
-    const child = execFile('node_modules/.bin/tsx', ['server/src/main.ts'], { env, timeout: 30_000 }, (_error, stdout, stderr) =>
+/** Runs a command line of the server's to its end, as a person would from a shell. */
+function run(script: string, env: Record<string, string>) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = execFile('node_modules/.bin/tsx', [script], { env: { ...process.env, ...env }, timeout: 60_000 }, (_error, stdout, stderr) =>
       resolve({ code: child.exitCode, stdout, stderr }),
     );
   });
+}
+
+// These run once: they need no database, only one that is not there.
+it.skipIf(process.env[TEST_POSTGRES_ENV]).each([
+  ['a database that cannot be reached', { PUBLIC_URL: 'https://wrenfold.example/' }, /^Cannot reach the database at postgres:\/\/wrenfold:\*\*\*@127\.0\.0\.1:1\/wrenfold: .*ECONNREFUSED/],
+  ['a PostgreSQL database without PUBLIC_URL', { PUBLIC_URL: '' }, /^PUBLIC_URL must be set when DATABASE_URL is/],
+  ['a balancer that is no address', { PUBLIC_URL: 'https://wrenfold.example/', TRUST_PROXY: 'balancer' }, /^TRUST_PROXY must list addresses or CIDRs/],
+])('ends a start on %s with one line and exit status 1', async (_case, env, line) => {
+  const { code, stdout, stderr } = await run('server/src/main.ts', { DATABASE_URL: 'postgres://wrenfold:secret@127.0.0.1:1/wrenfold', PORT: '0', ...env });
   expect(code).toBe(1);
   expect(stdout).toBe('');
-  expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Cannot reach the database at postgres:\/\/wrenfold:\*\*\*@127\.0\.0\.1:1\/wrenfold: .*ECONNREFUSED/)]);
+  expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
 });
 
 /** Starts the server as `npm start` does, on a fresh data folder and a free port, and collects what it prints. */
-async function startAsNpmStartDoes(env: Record<string, string>) {
+async function startAsNpmStartDoes(env: Record<string, string>, ready = /Demo logins/) {
   const { createServer } = await import('node:net');
   const { mkdtempSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
@@ -36,7 +44,7 @@ async function startAsNpmStartDoes(env: Record<string, string>) {
   child.stderr?.on('data', (chunk) => (stderr += chunk));
   const printed = (pattern: RegExp, timeout = 15_000) => expect.poll(() => stdout, { timeout }).toMatch(pattern);
   // The first start seeds the whole demo community, which a machine busy with the other test files takes a while over.
-  await printed(/Demo logins/, 45_000);
+  await printed(ready, 45_000);
   return {
     address: `http://127.0.0.1:${port}`,
     printed,
@@ -65,3 +73,29 @@ it.skipIf(process.env[TEST_POSTGRES_ENV])('prints its banner and nothing per req
     expect(stderr).toBe('');
   }
 }, 120_000);
+
+describe.skipIf(!process.env[TEST_POSTGRES_ENV])('on PostgreSQL', () => {
+  it('starts two servers at once on a new database, seeds nothing, and leaves the demo to npm run seed', async () => {
+    const database = await createThrowawayDatabase(process.env[TEST_POSTGRES_ENV]!);
+    const env = { DATABASE_URL: database.location, PUBLIC_URL: 'https://wrenfold.example/' };
+    const servers = await Promise.all([0, 1].map(() => startAsNpmStartDoes(env, /^Database: .*\n/m)));
+    try {
+      for (const server of servers) {
+        expect(server.output().stdout).toMatch(/^Database: postgres:\/\/.* \(no members yet: `npm run seed` fills it with the demo community\)$/m);
+        expect(server.output().stdout).not.toMatch(/Demo logins/);
+        const answer = await fetch(`${server.address}/app/checkLogin`, { method: 'POST', body: new URLSearchParams({ id: '1', token: 'x' }) });
+        expect(await answer.text()).toBe('false');
+      }
+
+      const seeded = await run('server/src/seed-cli.ts', env);
+      expect([seeded.code, seeded.stderr]).toEqual([0, '']);
+      expect(seeded.stdout).toMatch(/^Filled with the demo community: postgres:\/\/.*\nDemo logins: maya, jonas/);
+      const again = await run('server/src/seed-cli.ts', env);
+      expect(again.code).toBe(1);
+      expect(again.stderr).toMatch(/already has members; seeding fills only an empty database/);
+    } finally {
+      for (const server of servers) await server.stop();
+      await database.drop();
+    }
+  }, 120_000);
+});

@@ -1,50 +1,26 @@
 import { buildServer } from './app';
-import { describeLocation } from './db/database';
+import { describeLocation, dialectOf } from './db/database';
 import { DEMO_LOGINS, demoPassword, seedDemo } from './db/seed';
-import { databaseFromEnvironment, demoLoginsNotice, orExitOnUnreachableDatabase } from './environment';
+import { demoLoginsNotice, orExitOnStartFailure, startSettingsFromEnvironment } from './environment';
 
-function portFromEnvironment(): number {
-  const port = Number(process.env.PORT || 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
-  return port;
-}
+const { host, port, server: settings } = await orExitOnStartFailure(() => startSettingsFromEnvironment());
+const app = await orExitOnStartFailure(() => buildServer(settings));
+const onPostgres = dialectOf(settings.database) === 'postgres';
 
-function publicUrlFromEnvironment(): string | undefined {
-  const address = process.env.PUBLIC_URL?.trim();
-  if (!address) return undefined;
-  return address.endsWith('/') ? address : `${address}/`;
-}
-
-function sessionLifetimeFromEnvironment(): number | undefined {
-  const days = process.env.SESSION_LIFETIME_DAYS?.trim();
-  if (!days) return undefined;
-  if (!/^[1-9]\d{0,4}$/.test(days)) throw new Error(`SESSION_LIFETIME_DAYS must be a whole number of days, not ${days}`);
-  return Number(days);
-}
-
-function dailyLikeLimitFromEnvironment(): number | undefined {
-  const limit = process.env.DAILY_LIKE_LIMIT?.trim();
-  if (!limit) return undefined;
-  if (!/^\d{1,6}$/.test(limit)) throw new Error(`DAILY_LIKE_LIMIT must be a whole number of likes, not ${limit}`);
-  return Number(limit);
-}
-
-const host = process.env.HOST || '127.0.0.1';
-const port = portFromEnvironment();
-const publicUrl = publicUrlFromEnvironment();
-const database = databaseFromEnvironment();
-
-const sessionLifetimeDays = sessionLifetimeFromEnvironment();
-const dailyLikeLimit = dailyLikeLimitFromEnvironment();
-
-const app = await orExitOnUnreachableDatabase(() => buildServer({ database, publicUrl, sessionLifetimeDays, dailyLikeLimit, logger: true, logRequests: process.env.LOG_REQUESTS === '1' }));
-const seeded = await seedDemo(app.db, demoPassword());
+// The embedded database fills itself with the demo community on its first start. A PostgreSQL database is
+// shared by every process behind the balancer and is nobody's demo unless `npm run seed` makes it one.
+const seeded = !onPostgres && (await seedDemo(app.db, demoPassword()));
+const members = await app.db.selectFrom('members').select('username').where('username', 'in', DEMO_LOGINS).execute();
+const empty = onPostgres && !(await app.db.selectFrom('members').select('id').limit(1).executeTakeFirst());
 await app.listen({ host, port });
 
 const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
-console.log(`\nWrenfold is running: open ${publicUrl ?? `http://${local ? 'localhost' : host}:${port}/`}`);
-console.log(`Database: ${describeLocation(database)}${seeded ? ' (new, filled with the demo community)' : ''}`);
-console.log(`${demoLoginsNotice(DEMO_LOGINS, demoPassword())}\n`);
+const listening = (app.server.address() as { port: number }).port;
+console.log(`\nWrenfold is running: open ${settings.publicUrl ?? `http://${local ? 'localhost' : host}:${listening}/`}`);
+const state = seeded ? ' (new, filled with the demo community)' : empty ? ' (no members yet: `npm run seed` fills it with the demo community)' : '';
+console.log(`Database: ${describeLocation(settings.database)}${state}`);
+if (members.length === DEMO_LOGINS.length) console.log(demoLoginsNotice(DEMO_LOGINS, demoPassword()));
+console.log('');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -29,19 +29,29 @@ export function describeLocation(location: string): string {
   }
 }
 
+/** PostgreSQL connections per server process unless DB_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
+
+export interface DatabaseOptions {
+  /** PostgreSQL connections of this process; default DEFAULT_POOL_SIZE. */
+  poolSize?: number;
+}
+
 /** Opens the database (creating an SQLite file when new) and brings its schema up to date. */
-export async function openDatabase(location: string): Promise<Db> {
-  return dialectOf(location) === 'postgres' ? openPostgres(location) : openSqlite(location);
+export async function openDatabase(location: string, options: DatabaseOptions = {}): Promise<Db> {
+  return dialectOf(location) === 'postgres' ? openPostgres(location, options.poolSize ?? DEFAULT_POOL_SIZE) : openSqlite(location);
 }
 
 async function openSqlite(file: string): Promise<Db> {
   const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  // Foreign keys stay off while migrations rebuild tables (SQLite's own procedure), then hold for good.
+  // Foreign keys stay off while migrations rebuild tables (SQLite's own procedure; the driver turns them on
+  // by default), then hold for good. The migration that rebuilds tables checks them when it is done, so a
+  // start checks nothing: at a million members the check takes more than a minute.
+  sqlite.pragma('foreign_keys = OFF');
   await migrateToLatest(db, 'sqlite');
   sqlite.pragma('foreign_keys = ON');
-  if ((sqlite.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`${file}: rows refer to rows that do not exist`);
   return db;
 }
 
@@ -52,8 +62,8 @@ const types = {
     oid === INT8 && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-async function openPostgres(location: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: location, types, connectionTimeoutMillis: 10_000 });
+async function openPostgres(location: string, poolSize: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: location, types, max: poolSize, connectionTimeoutMillis: 10_000 });
   // A connection that breaks while idle is replaced by the pool; without a listener it would end the process.
   pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -187,5 +187,8 @@ export async function convertSqliteToPortable(db: Kysely<any>): Promise<void> {
       await sql`insert into ${sql.table(table)} (${sql.join(columns.map((column) => sql.ref(column)))}) select ${sql.join(values)} from ${sql.table(`${table}_0003`)}`.execute(trx);
     }
     for (const table of [...TABLES].reverse()) await trx.schema.dropTable(`${table}_0003`).execute();
+    // Foreign keys are off while tables are rebuilt, so the copy is checked once here rather than on every start.
+    const { rows } = await sql`pragma foreign_key_check`.execute(trx);
+    if (rows.length > 0) throw new Error('the rebuilt tables hold rows that refer to rows that do not exist');
   });
 }

@@ -10,6 +10,7 @@ import { seedTimeline } from './seed-timeline';
 import { seedGifts } from './seed-gifts';
 import { seedMessages } from './seed-messages';
 import { seedProfile } from './seed-profile';
+import { violatesUnique } from './unique';
 
 export { DEMO_LOGINS } from './demo-people';
 
@@ -75,10 +76,25 @@ function memberRow(person: DemoPerson, index: number, passwordHash: string, now:
   };
 }
 
-/** Fills an empty database with the demo community and answers true; a database that has members is left alone. */
+/**
+ * Fills an empty database with the demo community and answers true; a database that has members is left alone.
+ * Two seeds at once (two processes starting on one new PostgreSQL database) are decided by the unique indexes
+ * on usernames and e-mail addresses: the second seed's members wait for the first seed's transaction, are then
+ * refused, and it answers false with nothing of it stored.
+ */
 export async function seedDemo(db: Db, password: string): Promise<boolean> {
   const existing = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
+  try {
+    await fillDemoCommunity(db, password);
+    return true;
+  } catch (error) {
+    if (violatesUnique(error, 'members', 'username') || violatesUnique(error, 'members', 'email')) return false;
+    throw error;
+  }
+}
+
+async function fillDemoCommunity(db: Db, password: string): Promise<void> {
   const now = Date.now();
   // One hash for the whole community keeps seeding fast; every demo member shares the demo password.
   const [passwordHash, pictures] = await Promise.all([hashPassword(password), drawPortraits()]);
@@ -99,5 +115,4 @@ export async function seedDemo(db: Db, password: string): Promise<boolean> {
     await seedMessages(trx, now);
     await seedProfile(trx, now);
   });
-  return true;
 }
