@@ -2,7 +2,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
 import { noBlockBetween } from '../discover/visibility';
-import type { PageWindow } from '../http/paging';
+import { cursorOfShape, type PageWindow } from '../http/paging';
 import { flag } from '../records';
 import { postTime } from '../timeline/post-time';
 
@@ -42,7 +42,19 @@ export function commentRecord(row: CommentRow, now = new Date()) {
   };
 }
 
-/** A post's comments in the order they were written, so a new one stands last. */
+export const commentKey = (row: CommentRow): [id: number] => [row.id];
+
+/**
+ * A post's comments in the order they were written, so a new one stands last, down `comments_post`;
+ * null for a cursor that is not a comment's id.
+ */
 export function commentsPage(db: Db, viewerId: number, postId: number, window: PageWindow) {
-  return commentsSeenBy(db, viewerId).where('comments.post_id', '=', postId).orderBy('comments.id').limit(window.limit).offset(window.offset).execute();
+  const after = window.after && cursorOfShape<[id: number]>(window.after, ['int']);
+  if (window.after && !after) return null;
+  return commentsSeenBy(db, viewerId)
+    .where('comments.post_id', '=', postId)
+    .$if(after !== undefined, (query) => query.where('comments.id', '>', after![0]))
+    .orderBy('comments.id')
+    .limit(window.limit)
+    .execute();
 }

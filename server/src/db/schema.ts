@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /** Flags are stored as 0/1 integers; times as UTC 'YYYY-MM-DD HH:MM:SS' text; the same on SQLite and PostgreSQL. */
 export type Flag = 0 | 1;
@@ -200,6 +200,8 @@ export interface PostsTable {
   special_day: number | null;
   /** The post leads the timeline until this time. */
   boosted_until: string | null;
+  /** When the boost that runs until `boosted_until` began (extensions keep it); null counts as long before. */
+  boosted_since: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
-import type { GiftKind } from '../db/schema';
-import type { PageWindow } from '../http/paging';
+import type { Selectable } from 'kysely';
+import type { GiftKind, GiftsTable } from '../db/schema';
+import { afterKey, cursorOfShape, type CursorValue, type PageWindow } from '../http/paging';
 
 /** The catalogue's categories; "all" lists every physical gift of the others. */
 export const VIRTUAL_CATEGORIES = ['virtual'] as const;
@@ -42,12 +43,32 @@ export function kindOfCategory(category: Category): GiftKind {
   return KIND_OF.get(category)!;
 }
 
-/** One page of a category, `window` as for every paged list; physical gifts only for a recipient who takes them. */
-export function giftsOfCategory(db: Db, category: Category, takesPhysical: boolean, window: PageWindow) {
-  if (kindOfCategory(category) === 'physical' && !takesPhysical) return Promise.resolve([]);
-  const query = db.selectFrom('gifts').selectAll();
-  const listed = category === ALL_PHYSICAL ? query.where('kind', '=', 'physical').orderBy('category') : query.where('category', '=', category);
-  return listed.orderBy('position').orderBy('id').limit(window.limit).offset(window.offset).execute();
+type GiftRow = Selectable<GiftsTable>;
+
+/**
+ * A gift's key in its list: (position, id) in a category, down `gifts_category`; (category, position, id)
+ * under "all", down `gifts_kind`.
+ */
+export function giftKey(category: Category): (gift: GiftRow) => CursorValue[] {
+  return category === ALL_PHYSICAL ? (gift) => [gift.category, gift.position, gift.id] : (gift) => [gift.position, gift.id];
+}
+
+/**
+ * One page of a category, `window` as for every paged list; physical gifts only for a recipient who takes
+ * them. Null for a cursor that is not one of this category's keys.
+ */
+export async function giftsOfCategory(db: Db, category: Category, takesPhysical: boolean, window: PageWindow): Promise<GiftRow[] | null> {
+  const all = category === ALL_PHYSICAL;
+  const after = window.after && cursorOfShape(window.after, all ? ['text', 'int', 'int'] : ['int', 'int']);
+  if (window.after && !after) return null;
+  if (kindOfCategory(category) === 'physical' && !takesPhysical) return [];
+  const order = all ? (['category', 'position', 'id'] as const) : (['position', 'id'] as const);
+  const listed = db
+    .selectFrom('gifts')
+    .selectAll()
+    .where((eb) => (all ? eb('kind', '=', 'physical') : eb('category', '=', category)))
+    .$if(after !== undefined, (query) => query.where((eb) => afterKey(eb, order.map((column) => eb.ref(column)), after!, 'asc')));
+  return order.reduce((query, column) => query.orderBy(column), listed).limit(window.limit).execute();
 }
 
 export function giftById(db: Db, giftId: number) {

@@ -13,6 +13,8 @@ afterAll(() => app.close());
 
 const coins = async (memberId: number) => (await app.db.selectFrom('members').select('coins_available').where('id', '=', memberId).executeTakeFirstOrThrow()).coins_available;
 const ledger = (memberId: number) => app.db.selectFrom('coin_transactions').select(['amount', 'kind', 'description']).where('member_id', '=', memberId).execute();
+/** The endpoint and query of a page address from an answer, as `as` posts them. */
+const endpointOf = (address: string) => address.slice(`${PUBLIC_URL}app/`.length);
 const stored = (postId: number) => app.db.selectFrom('comments').select(['from_id', 'text']).where('post_id', '=', postId).orderBy('id').execute();
 
 describe('getSinglePost', () => {
@@ -98,9 +100,13 @@ describe('comments of a post', () => {
     for (let i = 1; i <= 12; i += 1) await people.as(i % 2 ? 'ana' : 'ben', 'commentPost', { post_id: String(post), comment: `comment ${i}` });
     const first = (await people.as('ana', 'getCommentsForSinglePost', { post_id: String(post) })).json();
     expect(first.data.map((comment: { text: string }) => comment.text)).toEqual(Array.from({ length: 10 }, (_, i) => `comment ${i + 1}`));
-    expect(first.next_page_url).toBe(`${PUBLIC_URL}app/getCommentsForSinglePost?page=2`);
-    const second = (await people.as('ana', 'getCommentsForSinglePost?page=2', { post_id: String(post) })).json();
-    expect(second).toEqual({ data: [expect.objectContaining({ text: 'comment 11' }), expect.objectContaining({ text: 'comment 12' })], next_page_url: null });
+    expect(first.next_page_url).toMatch(new RegExp(`^${PUBLIC_URL}app/getCommentsForSinglePost\\?cursor=[\\w-]+$`));
+    // A comment written meanwhile joins the end; one deleted meanwhile leaves no hole in the next page.
+    await people.as('ana', 'deleteComment', { comment_id: String(first.data[8].id) });
+    await people.as('ben', 'commentPost', { post_id: String(post), comment: 'comment 13' });
+    const second = (await people.as('ana', endpointOf(first.next_page_url), { post_id: String(post) })).json();
+    expect(second.data.map((comment: { text: string }) => comment.text)).toEqual(['comment 11', 'comment 12', 'comment 13']);
+    expect(second.next_page_url).toBeNull();
     expect((await people.as('ana', 'getSinglePost', { post_id: String(post) })).json().no_of_comments).toBe(12);
 
     const mine = first.data[0].id;
@@ -109,6 +115,19 @@ describe('comments of a post', () => {
     expect((await people.as('ana', 'deleteComment', { comment_id: String(mine) })).body).toBe('success');
     expect((await people.as('ana', 'getSinglePost', { post_id: String(post) })).json().no_of_comments).toBe(11);
     expect((await people.as('ben', 'getTimelinePosts')).json().data[0]).toMatchObject({ id: post, no_of_comments: 11 });
+  });
+
+  it.each([
+    ['text where an id belongs', ['x']],
+    ['two values', [3, 4]],
+    ['a number beyond both databases', [2 ** 40]],
+    ['bytes that are no cursor', 'not*a*cursor'],
+  ])('answers "false" to a cursor holding %s', async (_case, cursor) => {
+    const people = await community(app, { ana: {} });
+    const post = await people.post('ana');
+    const text = typeof cursor === 'string' ? cursor : Buffer.from(JSON.stringify(cursor)).toString('base64url');
+    const answer = await people.as('ana', `getCommentsForSinglePost?cursor=${text}`, { post_id: String(post) });
+    expect([answer.statusCode, answer.body]).toEqual([200, 'false']);
   });
 
   it('likes, reports and takes both back on others’ comments only; the author hears of the first like', async () => {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { addComment, commentablePost, commentText, deleteComment, likeComment, reportComment, withdrawCommentReaction } from '../comments/comment-actions';
-import { commentRecord, commentsPage, commentsSeenBy } from '../comments/comment-records';
+import { commentKey, commentRecord, commentsPage, commentsSeenBy } from '../comments/comment-records';
 import { textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
-import { PageQuery, pageAddress, pageOf, pageWindow } from '../http/paging';
+import { pagedMemberEndpoint } from '../http/paging';
 import { freshUserRecord } from '../records';
 import { wholeNumber } from '../timeline/fields';
 import { postRecord } from '../timeline/post-records';
@@ -20,13 +20,16 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
   });
 
   // An empty list is `{"data": [], "next_page_url": null}`, never "none": the screen expects a paged object.
-  memberEndpoint(app, 'getCommentsForSinglePost', { body: PostField, querystring: PageQuery }, async (request, { member }) => {
-    const postId = wholeNumber(request.body.post_id);
-    if (postId === undefined || !(await commentablePost(app.db, member.id, postId))) return 'false';
-    const page = request.query.page ?? 1;
-    const rows = await commentsPage(app.db, member.id, postId, pageWindow(page));
-    const now = new Date();
-    return pageOf(rows.map((row) => commentRecord(row, now)), page, pageAddress(app, request, 'getCommentsForSinglePost'));
+  pagedMemberEndpoint(app, 'getCommentsForSinglePost', {
+    body: PostField,
+    empty: 'empty page',
+    rows: async ({ member }, window, fields) => {
+      const postId = wholeNumber(fields.post_id);
+      if (postId === undefined || !(await commentablePost(app.db, member.id, postId))) return null;
+      return commentsPage(app.db, member.id, postId, window);
+    },
+    keyOf: commentKey,
+    toRecord: (row) => commentRecord(row),
   });
 
   memberEndpoint(app, 'commentPost', { body: textFields('post_id', 'comment') }, async (request, session) => {

@@ -71,12 +71,27 @@ describe('the gift shop', () => {
   it('pages a category at its own address, ten gifts at a time', async () => {
     const first = await giftsOf('virtual');
     expect(first.data).toHaveLength(10);
-    expect(first.next_page_url).toBe(`${PUBLIC_URL}app/getGifts?category=virtual&page=2`);
+    expect(first.next_page_url).toMatch(new RegExp(`^${PUBLIC_URL}app/getGifts\\?category=virtual&cursor=[\\w-]+$`));
     const second = await giftsOf('virtual', jonasId, first.next_page_url);
-    expect(second.data.length).toBeGreaterThan(0);
     expect(second.next_page_url).toBeNull();
-    const ids = [...first.data, ...second.data].map((gift: { id: number }) => gift.id);
-    expect(new Set(ids).size).toBe(ids.length);
+    const listed = [...first.data, ...second.data].map((gift: { id: number }) => gift.id);
+    const catalogue = await app.db.selectFrom('gifts').select('id').where('category', '=', 'virtual').orderBy('position').orderBy('id').execute();
+    expect(listed).toEqual(catalogue.map((gift) => gift.id));
+  });
+
+  it('answers "false" to a cursor that is not one of the category’s keys', async () => {
+    const { next_page_url: virtualNext } = await giftsOf('virtual');
+    const { next_page_url: allNext } = await giftsOf('all');
+    const cursorOf = (address: string) => new URL(address).searchParams.get('cursor')!;
+    for (const address of [`getGifts?category=all&cursor=${cursorOf(virtualNext)}`, `getGifts?category=virtual&cursor=${cursorOf(allNext)}`, 'getGifts?category=virtual&cursor=%2F%2F']) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: `/app/${address}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ ...maya, userid: jonasId }).toString(),
+      });
+      expect([answer.statusCode, answer.body], address).toEqual([200, 'false']);
+    }
   });
 
   it('answers a gift record without what the gift delivers', async () => {

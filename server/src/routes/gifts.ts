@@ -1,19 +1,16 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { giftById, giftsOfCategory, isCategory } from '../gifts/catalogue';
+import { giftById, giftKey, giftsOfCategory, isCategory } from '../gifts/catalogue';
 import { giftRecord } from '../gifts/records';
 import { giftRecipient, MAX_GIFT_PICTURE_BYTES, sendGift } from '../gifts/send';
 import { textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
-import { PAGE_SIZE, pageWindow } from '../http/paging';
+import { PageQuery, pageAddress, pageOf, windowOf } from '../http/paging';
 import { memberIdOf } from '../sessions';
 import { freshUserRecord } from '../records';
 import { sendMedia } from './media';
 
-const GiftsQuery = Type.Object({
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
-  category: Type.Optional(Type.String()),
-});
+const GiftsQuery = Type.Object({ ...PageQuery.properties, category: Type.Optional(Type.String({ maxLength: 40 })) });
 
 const SendGiftFields = Type.Object({
   ...textFields('description', 'gift_id', 'userid').properties,
@@ -30,16 +27,16 @@ export default async function giftRoutes(app: FastifyInstance): Promise<void> {
     return recipient && !recipient.is_physical_gifts_disabled ? 'true' : 'false';
   });
 
-  // Every category is a paged list of its own; an empty one answers an empty page, as the catalogue expects.
+  // Every category is a paged list of its own, at an address that names it; an empty one answers an empty
+  // page, as the catalogue expects.
   memberEndpoint(app, 'getGifts', { body: textFields('userid', 'category'), querystring: GiftsQuery }, async (request, { member }) => {
     const category = request.body.category ?? request.query.category;
-    if (!isCategory(category)) return 'false';
+    const window = windowOf(request.query);
+    if (!isCategory(category) || !window) return 'false';
     const recipient = await giftRecipient(app.db, member.id, request.body.userid);
-    if (!recipient) return 'false';
-    const page = request.query.page ?? 1;
-    const rows = await giftsOfCategory(app.db, category, !recipient.is_physical_gifts_disabled, pageWindow(page));
-    const next = `${app.publicUrl(request)}app/getGifts?category=${category}&page=${page + 1}`;
-    return { data: rows.slice(0, PAGE_SIZE).map(giftRecord), next_page_url: rows.length > PAGE_SIZE ? next : null };
+    const rows = recipient && (await giftsOfCategory(app.db, category, !recipient.is_physical_gifts_disabled, window));
+    if (!rows) return 'false';
+    return pageOf(rows, giftKey(category), giftRecord, pageAddress(app, request, 'getGifts', { category }));
   });
 
   memberEndpoint(app, 'getSingleGift', { body: textFields('gift_id', 'userid') }, async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addMembers, hoursFromNow, sessionOf } from '../discover/test-community';
 import { putMedia } from '../media';
 import { isMp4 } from '../timeline/post-media';
@@ -32,7 +32,7 @@ describe('with the demo community', () => {
     const rest = first.data.slice(1);
     const times = rest.map((post: { created_at: string }) => post.created_at);
     expect(times).toEqual([...times].sort().reverse());
-    expect(first.next_page_url).toBe(`${PUBLIC_URL}app/getTimelinePosts?page=2`);
+    expect(first.next_page_url).toMatch(new RegExp(`^${PUBLIC_URL}app/getTimelinePosts\\?cursor=[\\w-]+$`));
     const second = (await postTo(app, first.next_page_url, session)).json();
     expect(second.data.length).toBeGreaterThan(0);
     const circle = new Set(['maya', 'jonas', 'rin.sato', 'kenji.t', 'david.k', 'seun', 'leilani', 'amara_n', 'priya', 'sofia_r', 'ethan.w']);
@@ -183,13 +183,108 @@ describe('on a small community', () => {
     expect(postIds(await timeline(await sessionOf(app, ids.blocker!)))).not.toContain(own);
   });
 
+  /** The ids of every page of a list, following `next_page_url` as the app does. */
+  async function pagesOf(address: string, fields: Fields): Promise<number[][]> {
+    const pages: number[][] = [];
+    for (let next: string | null = address; next; ) {
+      if (pages.length > 20) throw new Error(`${address} does not end`);
+      const answer: { data: { id: number }[]; next_page_url: string | null } = (await postTo(app, next, fields)).json();
+      pages.push(answer.data.map((row) => row.id));
+      next = answer.next_page_url;
+    }
+    return pages;
+  }
+
+  /** The posts' ids newest first, ties by the higher id, as every newest-first list orders them. */
+  const newestFirst = async (ids: number[]) =>
+    (await app.db.selectFrom('posts').select('id').where('id', 'in', ids).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()).map((row) => row.id);
+
+  it('pages the circle of many members newest first, ties by id, each post once', async () => {
+    const authors = await addMembers(app, Array.from({ length: 13 }, (_, i) => ({ username: `author${i}` })));
+    const now = hoursFromNow(0);
+    const authorIds = Object.values(authors);
+    await app.db.insertInto('follows').values(authorIds.slice(0, 7).map((id) => ({ follower_id: ids.viewer!, followed_id: id, created_at: now }))).execute();
+    await app.db.insertInto('friends').values(authorIds.slice(7).map((id) => ({ member_id: ids.viewer!, friend_id: id, created_at: now }))).execute();
+    const posts: number[] = [];
+    // Few distinct times, so that pages end inside runs of posts written in the same second.
+    for (const [i, author] of [...authorIds, ids.viewer!].entries()) {
+      for (let k = 0; k < 3; k += 1) posts.push(await addPost(app, author, { hoursAgo: (i * 3 + k) % 5 }));
+    }
+    const pages = await pagesOf('getTimelinePosts', viewer);
+    expect(pages.map((page) => page.length)).toEqual([10, 10, 10, 10, 2]);
+    expect(pages.flat()).toEqual(await newestFirst(posts));
+  });
+
+  it('pages a member’s posts and special days by time and id, each once', async () => {
+    const posts: number[] = [];
+    const days: number[] = [];
+    for (let i = 0; i < 23; i += 1) posts.push(await addPost(app, ids.followed!, { hoursAgo: i % 2 }));
+    for (let i = 0; i < 12; i += 1) days.push(await addPost(app, ids.followed!, { type: 4, hoursAgo: i % 3, special: { month: 5, day: 1 + (i % 2) } }));
+    const fields = { ...viewer, userid: String(ids.followed) };
+    const postPages = await pagesOf('getUserPosts', fields);
+    expect(postPages.map((page) => page.length)).toEqual([10, 10, 10, 5]);
+    expect(postPages.flat()).toEqual(await newestFirst([...posts, ...days]));
+    const dayPages = await pagesOf('getUserDays', fields);
+    expect(dayPages.map((page) => page.length)).toEqual([10, 2]);
+    expect(dayPages.flat()).toEqual(await newestFirst(days));
+  });
+
+  it('shows the posts boosted when paging began first, then the circle’s, across a boost that ends or starts meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now());
+      // The friend's post leads, boosted for an hour; the stranger's boosts end in an hour (the last three) or five.
+      const friendBoosted = await addPost(app, ids.friend!, { hoursAgo: 0.5, boostHours: 1 });
+      const strangers: number[] = [];
+      for (let i = 0; i < 12; i += 1) strangers.push(await addPost(app, ids.stranger!, { hoursAgo: 2 + i, boostHours: i >= 9 ? 1 : 5 }));
+      const circle: number[] = [];
+      for (let i = 0; i < 15; i += 1) circle.push(await addPost(app, ids.followed!, { hoursAgo: 1 + i }));
+
+      const first = (await postForm(app, 'getTimelinePosts', viewer)).json();
+      expect(postIds(first)).toEqual([friendBoosted, ...strangers.slice(0, 9)]);
+      vi.setSystemTime(Date.now() + 2 * 3_600_000);
+      await app.db.updateTable('members').set({ coins_available: 50 }).where('id', '=', ids.followed!).execute();
+      expect((await postForm(app, 'boostPost', { ...(await sessionOf(app, ids.followed!)), post_id: String(circle[2]) })).statusCode).toBe(200);
+      expect((await timeline(viewer)).data).toContainEqual(expect.objectContaining({ id: circle[2], boosted: 1 }));
+
+      // The ended boosts keep their places, the friend's post is not shown again, the new boost moves nothing.
+      const second = (await postTo(app, first.next_page_url, viewer)).json();
+      expect(postIds(second)).toEqual([...strangers.slice(9), ...circle.slice(0, 7)]);
+      const rest = await pagesOf(second.next_page_url, viewer);
+      expect([postIds(first), postIds(second), ...rest].flat()).toEqual([friendBoosted, ...strangers, ...circle]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  const cursor = (values: unknown) => Buffer.from(JSON.stringify(values)).toString('base64url');
+  const aDayAgo = () => hoursFromNow(-25);
+  it.each([
+    ['getTimelinePosts', 'bytes that are no cursor', () => 'no*cursor'],
+    ['getTimelinePosts', 'the key of a newest-first list', () => cursor([hoursFromNow(0), 5])],
+    ['getTimelinePosts', 'a phase that does not exist', () => cursor([2, hoursFromNow(0), hoursFromNow(0), 5])],
+    ['getTimelinePosts', 'a boost time that is not a time', () => cursor([0, 'yesterday', hoursFromNow(0), 5])],
+    ['getTimelinePosts', 'a first page more than a day old', () => cursor([1, aDayAgo(), aDayAgo(), 5])],
+    ['getTimelinePosts', 'an id beyond both databases', () => cursor([1, hoursFromNow(0), hoursFromNow(0), 2 ** 40])],
+    ['getTimelinePosts', 'more than a cursor may hold', () => 'A'.repeat(401)],
+    ['getUserPosts', 'a timeline key', () => cursor([1, hoursFromNow(0), hoursFromNow(0), 5])],
+    ['getUserDays', 'an id where the time belongs', () => cursor([5, 5])],
+    ['getAllDays?date=1&month=3', 'a comment key', () => cursor([5])],
+  ])('%s answers "false" to a cursor holding %s', async (endpoint, _case, text) => {
+    await addPost(app, ids.followed!, { type: 4, special: { month: 3, day: 1 } });
+    const separator = endpoint.includes('?') ? '&' : '?';
+    const answer = await postTo(app, `${endpoint}${separator}cursor=${text()}`, { ...viewer, userid: String(ids.followed) });
+    expect(answer.statusCode).toBeLessThan(500);
+    expect(answer.body).toBe('false');
+  });
+
   it('pages a day’s special days, every page keeping its day and month', async () => {
     for (let i = 0; i < 11; i += 1) await addPost(app, ids.followed!, { type: 4, hoursAgo: i, special: { month: 3, day: 1 } });
     await addPost(app, ids.followed!, { type: 4, special: { month: 3, day: 2 } });
     await addPost(app, ids.stranger!, { type: 4, special: { month: 3, day: 1 } });
     const first = (await postTo(app, 'getAllDays?date=1&month=3', viewer)).json();
     expect(first.data).toHaveLength(10);
-    expect(first.next_page_url).toBe(`${PUBLIC_URL}app/getAllDays?date=1&month=3&page=2`);
+    expect(first.next_page_url).toMatch(new RegExp(`^${PUBLIC_URL}app/getAllDays\\?date=1&month=3&cursor=[\\w-]+$`));
     const second = (await postTo(app, first.next_page_url, viewer)).json();
     expect(second).toEqual({ data: [expect.objectContaining({ by_id: ids.followed, date: '2001-03-01' })], next_page_url: null });
     expect((await postTo(app, 'getAllDays?date=30&month=2', viewer)).body).toBe('false');

@@ -2,9 +2,9 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
-import { PageQuery, pageAddress, pageOf, pageWindow } from '../http/paging';
+import { PageQuery, pageAddress, pagedMemberEndpoint, pageOf, windowOf } from '../http/paging';
 import { dayOfYear, parseFestivalDate } from '../timeline/dates';
-import { circleDaysOn, festivalsOn, memberDaysPage, memberPostsPage, specialDayRecord, timelinePage } from '../timeline/lists';
+import { circleDaysOn, festivalsOn, memberDaysPage, memberPostsPage, specialDayKey, specialDayRecord, timelinePage } from '../timeline/lists';
 import { NEW_POST_BODY_LIMIT, NewPostFields, readNewPost, storeNewPost } from '../timeline/create-post';
 import { boostPost, deletePost, likePost, reportPost, withdrawReaction } from '../timeline/post-actions';
 import { postRecord, postsSeenBy } from '../timeline/post-records';
@@ -22,28 +22,33 @@ const DAY_QUERY = Type.Object({
  * their own empty states from it.
  */
 export default async function timelineRoutes(app: FastifyInstance): Promise<void> {
-  memberEndpoint(app, 'getTimelinePosts', { querystring: PageQuery }, async (request, { member }) => {
-    const page = request.query.page ?? 1;
-    const rows = await timelinePage(app.db, member.id, pageWindow(page));
-    const now = new Date();
-    return pageOf(rows.map((row) => postRecord(row, now)), page, pageAddress(app, request, 'getTimelinePosts'));
+  pagedMemberEndpoint(app, 'getTimelinePosts', {
+    empty: 'empty page',
+    rows: ({ member }, window) => timelinePage(app.db, member.id, window),
+    keyOf: (row) => row.key,
+    toRecord: (row) => postRecord(row),
   });
 
-  memberEndpoint(app, 'getUserPosts', { body: textFields('userid'), querystring: PageQuery }, async (request, { member }) => {
-    const authorId = wholeNumber(request.body.userid);
-    if (authorId === undefined) return 'false';
-    const page = request.query.page ?? 1;
-    const rows = await memberPostsPage(app.db, member.id, authorId, pageWindow(page));
-    const now = new Date();
-    return pageOf(rows.map((row) => postRecord(row, now)), page, pageAddress(app, request, 'getUserPosts'));
+  pagedMemberEndpoint(app, 'getUserPosts', {
+    body: textFields('userid'),
+    empty: 'empty page',
+    rows: async ({ member }, window, fields) => {
+      const authorId = wholeNumber(fields.userid);
+      return authorId === undefined ? null : memberPostsPage(app.db, member.id, authorId, window);
+    },
+    keyOf: (row) => [row.created_at, row.id],
+    toRecord: (row) => postRecord(row),
   });
 
-  memberEndpoint(app, 'getUserDays', { body: textFields('userid'), querystring: PageQuery }, async (request, { member }) => {
-    const memberId = wholeNumber(request.body.userid);
-    if (memberId === undefined) return 'false';
-    const page = request.query.page ?? 1;
-    const rows = await memberDaysPage(app.db, member.id, memberId, pageWindow(page));
-    return pageOf(rows.map(specialDayRecord), page, pageAddress(app, request, 'getUserDays'));
+  pagedMemberEndpoint(app, 'getUserDays', {
+    body: textFields('userid'),
+    empty: 'empty page',
+    rows: async ({ member }, window, fields) => {
+      const memberId = wholeNumber(fields.userid);
+      return memberId === undefined ? null : memberDaysPage(app.db, member.id, memberId, window);
+    },
+    keyOf: specialDayKey,
+    toRecord: specialDayRecord,
   });
 
   memberEndpoint(app, 'getSpecialDays', { querystring: Type.Object({ date: Type.String({ maxLength: 20 }) }) }, async (request) => {
@@ -51,13 +56,14 @@ export default async function timelineRoutes(app: FastifyInstance): Promise<void
     return date ? festivalsOn(app.db, date) : 'false';
   });
 
+  // Its day and month travel in the query, so every page's address keeps them.
   memberEndpoint(app, 'getAllDays', { querystring: DAY_QUERY }, async (request, { member }) => {
     const on = dayOfYear(request.query.date, request.query.month);
-    if (!on) return 'false';
-    const page = request.query.page ?? 1;
-    const rows = await circleDaysOn(app.db, member.id, on, pageWindow(page));
+    const window = windowOf(request.query);
+    const rows = on && window ? await circleDaysOn(app.db, member.id, on, window) : null;
+    if (!on || !rows) return 'false';
     const query = { date: String(on.day), month: String(on.month) };
-    return pageOf(rows.map(specialDayRecord), page, pageAddress(app, request, 'getAllDays', query));
+    return pageOf(rows, specialDayKey, specialDayRecord, pageAddress(app, request, 'getAllDays', query));
   });
 
   const PostField = textFields('post_id');

@@ -75,7 +75,8 @@ export async function boostPost(db: Db, memberId: number, postId: number): Promi
       const now = timestamp();
       const from = post.boosted_until !== null && post.boosted_until > now ? post.boosted_until : now;
       const until = timestamp(new Date(parseTimestamp(from).getTime() + POST_BOOST_HOURS * HOUR_MS));
-      await trx.updateTable('posts').set({ boosted_until: until }).where('id', '=', postId).where('by_id', '=', memberId).execute();
+      const since = from === now ? { boosted_since: now } : {};
+      await trx.updateTable('posts').set({ boosted_until: until, ...since }).where('id', '=', postId).where('by_id', '=', memberId).execute();
     });
   } catch (error) {
     if (error instanceof NotOwnPost) return false;

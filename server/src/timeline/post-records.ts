@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
-import { noBlockBetween } from '../discover/visibility';
+import { noBlockBetween, noBlockWith } from '../discover/visibility';
 import { flag } from '../records';
 import { timestamp } from '../time';
 import { postTime } from './post-time';
@@ -39,13 +39,12 @@ export function postsSeenBy(db: Db, viewerId: number) {
     ])
     .select((eb) => [
       eb.selectFrom('post_likes').select((count) => count.fn.countAll<number>().as('count')).whereRef('post_likes.post_id', '=', 'posts.id').as('no_of_likes'),
-      // Only the comments that the viewer's comment list shows: this `members` is the commenter's, within the count.
+      // Only the comments that the viewer's comment list shows; `comments_post_author` answers it without the rows.
       eb
         .selectFrom('comments')
-        .innerJoin('members', 'members.id', 'comments.from_id')
         .select((count) => count.fn.countAll<number>().as('count'))
         .whereRef('comments.post_id', '=', 'posts.id')
-        .where((commenter) => noBlockBetween(commenter, viewerId))
+        .where((comment) => noBlockWith(comment, viewerId, comment.ref('comments.from_id')))
         .as('no_of_comments'),
       reactionBy(eb, 'post_likes', viewerId).as('user_liked'),
       reactionBy(eb, 'post_reports', viewerId).as('user_reported'),
