@@ -12,6 +12,8 @@ import commentsRoutes from './routes/comments';
 import discoverRoutes from './routes/discover';
 import giftRoutes from './routes/gifts';
 import mediaRoutes from './routes/media';
+import { useMediaStore } from './media';
+import { mediaStoreFromEnvironment, type MediaStoreSetting } from './media-store/settings';
 import messagesRoutes from './routes/messages';
 import notBuiltRoutes from './routes/not-built';
 import notificationsRoutes from './routes/notifications';
@@ -50,6 +52,8 @@ export interface ServerSettings {
   connectionLimits?: Partial<ConnectionLimits>;
   /** How many members one member may like per UTC day; default DEFAULT_DAILY_LIKE_LIMIT. */
   dailyLikeLimit?: number;
+  /** Where media bytes go (database chunks or object storage); default MEDIA_STORE and the S3_* settings of the environment. */
+  mediaStore?: MediaStoreSetting;
   /**
    * Addresses or CIDRs of the balancer in front of the server. A request from one of them is taken to come
    * from the address that the balancer put in X-Forwarded-For; from anywhere else the header is ignored.
@@ -88,6 +92,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   if (!settings.trustProxy?.length) limitConnectionsPerClient(app.server, connectionLimits.perClient);
   if (settings.logRequests) logRequests(app);
 
+  useMediaStore(settings.mediaStore ?? mediaStoreFromEnvironment());
   const db = await openDatabase(settings.database, { poolSize: settings.databasePoolSize });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());

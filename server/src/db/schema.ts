@@ -54,12 +54,23 @@ export interface SessionsTable {
   revoked_at: string | null;
 }
 
+/** The catalogue of media files; their bytes are in `media_chunks` or in object storage, as `store` says. */
 export interface MediaTable {
   /** Path below the public media folder, e.g. 'dps/12_thumbnail.jpg' or 'specialdays/3.svg'. */
   path: string;
   content_type: string;
-  bytes: Buffer;
+  size: number;
+  /** From the bytes (sha256, base64url), so it stays the same when a file moves between stores. */
+  etag: string;
   updated_at: string;
+  store: 'database' | 's3';
+}
+
+/** A file's bytes in the database, cut in pieces of MEDIA_CHUNK_BYTES numbered from 0. */
+export interface MediaChunksTable {
+  path: string;
+  seq: number;
+  bytes: Buffer;
 }
 
 /** Requests counted against a budget in a window (sign-ins, sign-ups, resets), shared by every server process. */
@@ -322,6 +333,7 @@ export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
   media: MediaTable;
+  media_chunks: MediaChunksTable;
   request_limits: RequestLimitsTable;
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;

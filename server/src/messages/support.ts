@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
+import { getMedia, putMedia } from '../media';
 import { thumbnailPath } from '../pictures';
 import { MESSAGE_TYPES, openConversation, SUPPORT_ID } from './conversations';
 
@@ -18,11 +19,7 @@ let supportPicture: Promise<Buffer> | undefined;
 async function storeSupportPicture(db: Db): Promise<void> {
   supportPicture ??= sharp(Buffer.from(SUPPORT_PICTURE_SVG)).jpeg({ quality: 88 }).toBuffer();
   const bytes = await supportPicture;
-  await db
-    .insertInto('media')
-    .values({ path: thumbnailPath(SUPPORT_ID), content_type: 'image/jpeg', bytes, updated_at: SUPPORT_RECORD.updated_at })
-    .onConflict((conflict) => conflict.column('path').doNothing())
-    .execute();
+  if (!(await getMedia(db, thumbnailPath(SUPPORT_ID)))) await putMedia(db, thumbnailPath(SUPPORT_ID), 'image/jpeg', bytes);
 }
 
 /** The support account as conversations show it. */

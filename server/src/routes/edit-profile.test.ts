@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Flag } from '../db/schema';
+import { getMedia, mediaBytes } from '../media';
+import { etagOf } from '../media-store/chunks';
 import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
 
 let app: FastifyInstance;
@@ -15,7 +17,10 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const memberRow = (username: string) => app.db.selectFrom('members').selectAll().where('username', '=', username).executeTakeFirstOrThrow();
-const mediaAt = (path: string) => app.db.selectFrom('media').select(['bytes', 'updated_at']).where('path', '=', path).executeTakeFirst();
+const mediaAt = async (path: string) => {
+  const file = await getMedia(app.db, path);
+  return file && { updated_at: file.updated_at, bytes: (await mediaBytes(app.db, path))! };
+};
 
 async function setMember(username: string, values: { verified?: Flag; uploaded_dps?: string; verification_declined_reason?: string | null }) {
   await app.db.updateTable('members').set(values).where('username', '=', username).execute();
@@ -150,8 +155,8 @@ describe('uploadVerificationFile', () => {
     const proof = await app.db.selectFrom('verification_proofs').selectAll().where('member_id', '=', id).executeTakeFirstOrThrow();
     expect((await sharp(proof.bytes).metadata()).format).toBe('jpeg');
     // Nothing public holds it: the media table has no copy, whatever its path.
-    const media = await app.db.selectFrom('media').select('bytes').execute();
-    expect(media.some((row) => Buffer.compare(Buffer.from(row.bytes), Buffer.from(proof.bytes)) === 0)).toBe(false);
+    const media = await app.db.selectFrom('media').select('etag').execute();
+    expect(media.some((row) => row.etag === etagOf(proof.bytes))).toBe(false);
     for (const url of [`/useruploads/verification/${id}.jpg`, `/useruploads/verification_proofs/${id}`, `/useruploads/dps/${id}_proof.jpg`]) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }

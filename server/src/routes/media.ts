@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { getMedia } from '../media';
+import { getMedia, readMedia } from '../media';
 
 /**
  * Picture addresses carry their record's time in the query, but some lists stamp them with
@@ -7,22 +7,35 @@ import { getMedia } from '../media';
  */
 const CACHE_CONTROL = 'public, max-age=300';
 
-/** Answers a stored media file by its path, with the cache headers above. */
+/**
+ * Answers a stored media file by its path, with the cache headers above, from whichever store holds it:
+ * a range reads only its own bytes (the chunks it needs, or a ranged read of the object).
+ */
 export async function sendMedia(app: FastifyInstance, path: string, request: FastifyRequest, reply: FastifyReply) {
-  const media = await getMedia(app.db, path);
-  if (!media) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  const modified = new Date(`${media.updated_at}Z`);
-  const etag = `W/"${media.bytes.length.toString(36)}-${modified.getTime().toString(36)}"`;
-  reply.header('cache-control', CACHE_CONTROL).header('etag', etag).header('last-modified', modified.toUTCString());
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  reply.header('accept-ranges', 'bytes').type(media.content_type);
-  const range = byteRange(request.headers.range, media.bytes.length);
-  if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${media.bytes.length}`).send();
-  if (!range) return reply.send(media.bytes);
-  return reply
-    .code(206)
-    .header('content-range', `bytes ${range.start}-${range.end}/${media.bytes.length}`)
-    .send(media.bytes.subarray(range.start, range.end + 1));
+  const file = await getMedia(app.db, path);
+  if (!file) return notFound(reply);
+  const etag = `"${file.etag}"`;
+  const fileHeaders = {
+    'cache-control': CACHE_CONTROL,
+    etag,
+    'last-modified': new Date(`${file.updated_at}Z`).toUTCString(),
+    'accept-ranges': 'bytes',
+  };
+  if (request.headers['if-none-match'] === etag) return reply.code(304).headers(fileHeaders).send();
+  const range = byteRange(request.headers.range, file.size);
+  if (range === 'unsatisfiable') return reply.code(416).headers(fileHeaders).header('content-range', `bytes */${file.size}`).send();
+  const body = request.method === 'HEAD' ? Buffer.alloc(0) : await readMedia(app.db, file, range);
+  if (!body) {
+    request.log.warn({ path }, 'media file listed without its bytes');
+    return notFound(reply);
+  }
+  reply.headers(fileHeaders).type(file.content_type);
+  if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${file.size}`);
+  return reply.header('content-length', range ? range.end - range.start + 1 : file.size).send(body);
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
 }
 
 /**
