@@ -1,6 +1,6 @@
 /**
  * Global set-up of the server tests: an S3-compatible server for the object storage driver's tests. Where
- * none can be had they are skipped with the reason, except in CI (CI set), where its absence fails the run.
+ * none can be had they are skipped with the reason, except in CI, where its absence fails the run.
  */
 import type { TestProject } from 'vitest/node';
 import type { S3Settings } from '../media-store/s3-bytes';
@@ -12,9 +12,9 @@ declare module 'vitest' {
   }
 }
 
-export function inCi(): boolean {
-  const ci = process.env.CI?.trim().toLowerCase();
-  return !!ci && ci !== '0' && ci !== 'false';
+/** CI set (as CI services set it), or WRENFOLD_REQUIRE_S3 (as .ci/run sets it). */
+export function s3Required(): boolean {
+  return [process.env.CI, process.env.WRENFOLD_REQUIRE_S3].some((value) => !!value && !['0', 'false'].includes(value.trim().toLowerCase()));
 }
 
 export default async function setup(project: TestProject) {
@@ -23,7 +23,7 @@ export default async function setup(project: TestProject) {
     project.provide('s3', { settings: server.settings });
     return () => server.stop();
   } catch (error) {
-    if (inCi()) throw error;
+    if (s3Required()) throw error;
     project.provide('s3', { unavailable: (error as Error).message });
     return undefined;
   }
