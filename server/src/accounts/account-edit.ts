@@ -11,6 +11,7 @@ import { timestamp } from '../time';
 import { postPicturePath, postVideoPath } from '../timeline/post-media';
 import { filledSlots } from './picture-slots';
 import { emailProblem, nameProblem } from './registration-rules';
+import { foldForSearch } from '../discover/search-index';
 import { normaliseEmail, passwordProblem } from './rules';
 
 /** The account-settings form's fields, as sent. */
@@ -46,7 +47,7 @@ export async function saveAccountEdit(db: Db, session: Session, edit: AccountEdi
     await db.transaction().execute(async (trx) => {
       await trx
         .updateTable('members')
-        .set({ name: edit.name, email: edit.email, updated_at: now, ...(passwordHash ? { password_hash: passwordHash } : {}) })
+        .set({ name: edit.name, name_folded: foldForSearch(edit.name), email: edit.email, updated_at: now, ...(passwordHash ? { password_hash: passwordHash } : {}) })
         .where('id', '=', session.member.id)
         .execute();
       if (!passwordHash) return;

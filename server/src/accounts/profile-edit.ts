@@ -7,6 +7,7 @@ import { timestamp } from '../time';
 import { decodeDataAddress } from './data-address';
 import { filledSlots, isPictureSlot, PICTURE_SLOTS } from './picture-slots';
 import { decodePicture, MAX_PICTURE_BYTES } from './registration';
+import { foldForSearch } from '../discover/search-index';
 import { birthdayProblem, GENDERS, MAX_ADDRESS_LENGTH, nameProblem } from './registration-rules';
 
 export const MAX_PROFILE_NAME_LENGTH = 18;
@@ -59,6 +60,7 @@ export async function saveProfileEdit(db: Db, memberId: number, edit: ProfileEdi
       .updateTable('members')
       .set({
         name: edit.name,
+        name_folded: foldForSearch(edit.name),
         work: edit.work,
         dob: edit.dob,
         gender: edit.gender,

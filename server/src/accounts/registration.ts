@@ -6,6 +6,7 @@ import { createSession } from '../sessions';
 import { timestamp } from '../time';
 import { violatesUnique } from '../db/unique';
 import { decodeDataAddress } from './data-address';
+import { foldForSearch } from '../discover/search-index';
 import type { Checked, Registration } from './registration-rules';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -52,6 +53,7 @@ export async function registerMember(db: Db, registration: Registration, session
         .values({
           username: registration.username,
           name: registration.name,
+          name_folded: foldForSearch(registration.name),
           email: registration.email,
           password_hash: passwordHash,
           gender: registration.gender,

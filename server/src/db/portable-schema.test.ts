@@ -2,6 +2,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import SQLite from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV } from '../test-support/throwaway-database';
+import { SQLITE_SEARCH_TABLE } from '../discover/search-index';
 import { openDatabase, type Db } from './database';
 import { migrationsFor } from './migrations';
 
@@ -44,7 +45,7 @@ it.skipIf(process.env[TEST_POSTGRES_ENV])('moves a data folder of the first sche
   expect((await db.selectFrom('sessions').select('token_hash').executeTakeFirstOrThrow()).token_hash).toEqual(Buffer.from([1, 2, 3]));
   expect(await db.selectFrom('likes').select(['member_id', 'target_id']).execute()).toEqual([{ member_id: 9, target_id: 7 }]);
   expect(await db.selectFrom('coin_transactions').select(['amount', 'idempotency_key']).execute()).toEqual([{ amount: 30, idempotency_key: null }]);
-  const next = await db.insertInto('members').values({ ...member, username: 'third', name: 'Third', email: 'third@example.org', work: null, boosted_until: null, verification_declined_reason: null }).returning('id').executeTakeFirstOrThrow();
+  const next = await db.insertInto('members').values({ ...member, username: 'third', name: 'Third', name_folded: 'third', email: 'third@example.org', work: null, boosted_until: null, verification_declined_reason: null }).returning('id').executeTakeFirstOrThrow();
   expect(next.id).toBe(10);
   // The old rows still belong to their members: deleting one takes its rows along.
   await db.deleteFrom('members').where('id', '=', 7).execute();
@@ -56,6 +57,8 @@ async function columnsOf(db: Db) {
   const tables = await db.introspection.getTables();
   return Object.fromEntries(
     tables
+      // SQLite's trigram index is a virtual table with tables of its own; PostgreSQL's is an index.
+      .filter((table) => !table.name.startsWith(SQLITE_SEARCH_TABLE))
       .map((table) => [table.name, table.columns.map(({ name, isNullable, hasDefaultValue, isAutoIncrementing }) => ({ name, isNullable, hasDefaultValue, isAutoIncrementing }))] as const)
       .sort(([a], [b]) => a.localeCompare(b)),
   );

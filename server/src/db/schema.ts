@@ -8,6 +8,8 @@ export interface MembersTable {
   /** Lower-cased (see accounts/rules.ts) and unique. */
   username: string;
   name: string;
+  /** The name as search compares it, folded by the code that writes the name (discover/search-index.ts). */
+  name_folded: string;
   /** Lower-cased and unique. */
   email: string;
   password_hash: string;

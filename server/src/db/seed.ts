@@ -11,6 +11,7 @@ import { seedGifts } from './seed-gifts';
 import { seedMessages } from './seed-messages';
 import { seedProfile } from './seed-profile';
 import { violatesUnique } from './unique';
+import { foldForSearch } from '../discover/search-index';
 
 export { DEMO_LOGINS } from './demo-people';
 
@@ -55,6 +56,7 @@ function memberRow(person: DemoPerson, index: number, passwordHash: string, now:
   return {
     username: person.username,
     name: person.name,
+    name_folded: foldForSearch(person.name),
     email: `${person.username}@wrenfold.test`,
     password_hash: passwordHash,
     gender: person.gender,

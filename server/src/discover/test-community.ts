@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createSessionFor } from '../testing';
 import { timestamp } from '../time';
+import { foldForSearch } from './search-index';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -34,6 +35,7 @@ export async function addMembers(app: FastifyInstance, members: Traits[]): Promi
       .values({
         username: traits.username,
         name: traits.name ?? traits.username,
+        name_folded: foldForSearch(traits.name ?? traits.username),
         email: `${traits.username}@wrenfold.test`,
         password_hash: 'not used',
         gender: traits.gender ?? 1,

@@ -11,7 +11,7 @@ export interface NewestFirstWindow {
 }
 
 /** A stored time as `timestamp()` writes it; a cursor's time is one of these or was never ours. */
-const STORED_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+export const STORED_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 /**
  * The window with its cursor read as a newest-first key, or null for a cursor of another shape or with a

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_LOGINS } from '../db/seed';
 import { recordProfileView } from '../discover/profile-views';
+import { SEARCH_LIMIT } from '../discover/search';
 import { addMembers, hoursFromNow, sessionOf, type Traits } from '../discover/test-community';
+import { encodeCursor } from '../http/paging';
+import { FORGED_CURSORS, type Page } from '../test-support/pages';
 import { buildTestServer, postForm, signIn } from '../testing';
 
 const PUBLIC_URL = 'https://wrenfold.test/';
@@ -32,6 +36,19 @@ async function postMultipart(app: FastifyInstance, endpoint: string, fields: Fie
 }
 
 const usernames = (rows: { username: string }[]) => rows.map((row) => row.username);
+
+/** Every page of a list as the app walks it, following `next_page_url`; `between` runs before each later page. */
+async function pagesOf(app: FastifyInstance, endpoint: string, session: Fields, between: () => void | Promise<void> = () => {}) {
+  const pages: Page<{ username: string }>[] = [];
+  let address: string | null = endpoint;
+  while (address) {
+    if (pages.length > 0) await between();
+    const page: Page<{ username: string }> = (await postTo(app, address, session)).json();
+    pages.push(page);
+    address = page.next_page_url;
+  }
+  return pages;
+}
 
 const LIST_ENDPOINTS = ['getDiscover', 'getLikes', 'getViews', 'getSeen'] as const;
 
@@ -117,7 +134,7 @@ describe('on a small community', () => {
       expect(usernames(answer.data).sort()).toEqual([...expected].sort());
     });
 
-    it('lists members boosted right now first, then the newest', async () => {
+    it('lists members boosted right now first, the latest boost end first, then the newest', async () => {
       const { session } = await signedIn([
         { username: 'joined10', joinedDaysAgo: 10 },
         { username: 'joined1', joinedDaysAgo: 1 },
@@ -126,7 +143,7 @@ describe('on a small community', () => {
         { username: 'boosted60', joinedDaysAgo: 60, boostHours: 5 },
       ]);
       const answer = (await postForm(app, 'getDiscover', session)).json();
-      expect(usernames(answer.data)).toEqual(['boosted40', 'boosted60', 'joined1', 'boostended5', 'joined10']);
+      expect(usernames(answer.data)).toEqual(['boosted60', 'boosted40', 'joined1', 'boostended5', 'joined10']);
     });
 
     it('answers list user records with exactly their fields and 1/0 flags', async () => {
@@ -150,30 +167,69 @@ describe('on a small community', () => {
       [23, [10, 10, 3]],
       [20, [10, 10]],
       [1, [1]],
-    ])('pages %i members by ten with absolute next addresses, the last one null', async (count, sizes) => {
+    ])('pages %i members by ten with opaque next addresses, the last one null', async (count, sizes) => {
       const { session } = await signedIn(Array.from({ length: count }, (_, i) => ({ username: `member${i}`, joinedDaysAgo: i })));
-      const pages = [];
-      let address: string | null = 'getDiscover';
-      while (address) {
-        const page: { data: { username: string }[]; next_page_url: string | null } = (await postTo(app, address, session)).json();
-        pages.push(page);
-        address = page.next_page_url;
-      }
+      const pages = await pagesOf(app, 'getDiscover', session);
       expect(pages.map((page) => page.data.length)).toEqual(sizes);
-      expect(pages.map((page) => page.next_page_url)).toEqual([...sizes.slice(1).map((_, i) => `${PUBLIC_URL}app/getDiscover?page=${i + 2}`), null]);
-      expect(new Set(pages.flatMap((page) => usernames(page.data))).size).toBe(count);
+      for (const page of pages.slice(0, -1)) expect(page.next_page_url).toMatch(new RegExp(`^${PUBLIC_URL}app/getDiscover\\?cursor=[A-Za-z0-9_-]+$`));
+      expect(pages.at(-1)!.next_page_url).toBeNull();
+      expect(pages.flatMap((page) => usernames(page.data))).toEqual(Array.from({ length: count }, (_, i) => `member${i}`));
     });
 
-    it('answers an empty last page past the end', async () => {
-      const { session } = await signedIn([{ username: 'only' }]);
-      const beyond = await postTo(app, `${PUBLIC_URL}app/getDiscover?page=9`, session);
-      expect(beyond.json()).toEqual({ data: [], next_page_url: null });
+    it('keeps the boosted part and the rest apart while boosts end during paging: full pages, each member once', async () => {
+      const boosted = Array.from({ length: 12 }, (_, i) => ({ username: `boosted${i + 1}`, boostHours: i + 1, joinedDaysAgo: 30 + i }));
+      const newest = Array.from({ length: 13 }, (_, i) => ({ username: `new${i}`, joinedDaysAgo: i }));
+      const ended = { username: 'ended', boostHours: -1, joinedDaysAgo: 5.5 };
+      const { session } = await signedIn([...boosted, ...newest, ended]);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        // Before the second page, the five shortest boosts end: three of them shown already, two not yet.
+        let later = false;
+        const pages = await pagesOf(app, 'getDiscover', session, () => {
+          if (!later) vi.setSystemTime(Date.now() + 5.5 * 3_600_000);
+          later = true;
+        });
+        const expected = [...boosted.map((member) => member.username).reverse(), ...newest.slice(0, 6).map((member) => member.username), 'ended', ...newest.slice(6).map((member) => member.username)];
+        expect(pages.map((page) => page.data.length)).toEqual([10, 10, 6]);
+        expect(pages.flatMap((page) => usernames(page.data))).toEqual(expected);
+        // A fresh look counts only the boosts that still run.
+        const fresh = usernames((await postForm(app, 'getDiscover', session)).json().data);
+        expect(fresh.slice(0, 7)).toEqual(['boosted12', 'boosted11', 'boosted10', 'boosted9', 'boosted8', 'boosted7', 'boosted6']);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
-    it.each(['0', '-1', 'two', '1.5'])('refuses page "%s" with "false"', async (page) => {
-      const { session } = await signedIn([]);
-      const answer = await postTo(app, `${PUBLIC_URL}app/getDiscover?page=${page}`, session);
-      expect([answer.statusCode, answer.body]).toEqual([400, 'false']);
+    it('answers an empty last page for a cursor past every member, and the boosted members for one before them all', async () => {
+      const { session } = await signedIn([{ username: 'only' }, { username: 'star', boostHours: 3 }]);
+      const since = hoursFromNow(0);
+      const past = await postTo(app, `${PUBLIC_URL}app/getDiscover?cursor=${encodeCursor(['newest', since, '0000-01-01 00:00:00', 0])}`, session);
+      expect(past.json()).toEqual({ data: [], next_page_url: null });
+      const before = await postTo(app, `${PUBLIC_URL}app/getDiscover?cursor=${encodeCursor(['boosted', since, '9999-12-31 23:59:59', 2 ** 31 - 1])}`, session);
+      expect(usernames(before.json().data)).toEqual(['star', 'only']);
+    });
+  });
+
+  describe('cursors that no tab made', () => {
+    const TIME = '2026-01-01 00:00:00';
+    const DISCOVER_FORGED = [
+      { label: 'a part of another name', cursor: encodeCursor(['later', TIME, TIME, 1]) },
+      { label: 'a start that is no time', cursor: encodeCursor(['boosted', "' or 1=1 --", TIME, 1]) },
+      { label: 'a sort time that is no time', cursor: encodeCursor(['newest', TIME, '2026-01-01T00:00:00Z', 1]) },
+      { label: "a newest-first list's key", cursor: encodeCursor([TIME, 1]) },
+    ];
+    const cases = [
+      ...[...FORGED_CURSORS, ...DISCOVER_FORGED].map(({ label, cursor }) => ['getDiscover', label, cursor] as const),
+      ...(['getLikes', 'getViews', 'getSeen'] as const).flatMap((endpoint) =>
+        [...FORGED_CURSORS, { label: "New's key", cursor: encodeCursor(['newest', TIME, TIME, 1]) }].map(({ label, cursor }) => [endpoint, label, cursor] as const),
+      ),
+    ];
+
+    it.each(cases)('%s answers "false" for a cursor that is %s', async (endpoint, _label, cursor) => {
+      const { ids, session } = await signedIn([{ username: 'other' }]);
+      await app.db.insertInto('likes').values({ member_id: ids.other!, target_id: ids.viewer!, kind: 'like', created_at: TIME }).execute();
+      const answer = await postTo(app, `${PUBLIC_URL}app/${endpoint}?cursor=${encodeURIComponent(cursor)}`, session);
+      expect([answer.statusCode < 500, answer.body]).toEqual([true, 'false']);
     });
   });
 
@@ -231,6 +287,48 @@ describe('on a small community', () => {
         ])
         .execute();
       expect(usernames((await postForm(app, 'getSeen', session)).json().data)).toEqual(['liked', 'disliked', 'visited']);
+    });
+
+    /** A time on a fixed day, `hour` hours in: rows of the same hour tie on the second. */
+    const atHour = (hour: number) => `2026-01-01 ${String(hour).padStart(2, '0')}:00:00`;
+
+    const RECORDERS = {
+      getLikes: (viewer: number, other: number, at: string) =>
+        app.db.insertInto('likes').values({ member_id: other, target_id: viewer, kind: 'like', created_at: at }).execute(),
+      getViews: (viewer: number, other: number, at: string) =>
+        app.db.insertInto('profile_views').values({ viewer_id: other, viewed_id: viewer, viewed_at: at }).execute(),
+      getSeen: (viewer: number, other: number, at: string) =>
+        app.db.insertInto('profile_views').values({ viewer_id: viewer, viewed_id: other, viewed_at: at }).execute(),
+    };
+
+    it.each(Object.keys(RECORDERS) as (keyof typeof RECORDERS)[])('%s pages by ten, the latest first, rows of the same second by member id', async (endpoint) => {
+      const others = Array.from({ length: 23 }, (_, i) => `member${i}`);
+      const { ids, session } = await signedIn(others.map((username) => ({ username })));
+      // Five members to an hour, so that several pages end inside a run of equal times.
+      for (const [i, username] of others.entries()) await RECORDERS[endpoint](ids.viewer!, ids[username]!, atHour(Math.floor(i / 5)));
+      const expected = [...others].sort((a, b) => Math.floor(others.indexOf(b) / 5) - Math.floor(others.indexOf(a) / 5) || ids[b]! - ids[a]!);
+      const pages = await pagesOf(app, endpoint, session);
+      expect(pages.map((page) => usernames(page.data))).toEqual([expected.slice(0, 10), expected.slice(10, 20), expected.slice(20)]);
+    });
+
+    it('getSeen places each member once, at the later of their like and their visit, across pages', async () => {
+      const others = Array.from({ length: 15 }, (_, i) => `member${i}`);
+      const { ids, session } = await signedIn(others.map((username) => ({ username })));
+      const latest = new Map<string, number>();
+      for (const [i, username] of others.entries()) {
+        // Some only liked or disliked, some only visited, some both in either order, some both in the same second.
+        const likeHour = i % 3 === 0 ? undefined : (i * 7) % 15;
+        const visitHour = i % 3 === 1 ? undefined : i % 5 === 0 && likeHour !== undefined ? likeHour : (i * 11) % 15;
+        if (likeHour !== undefined) {
+          const kind = i % 2 === 0 ? 'like' : 'dislike';
+          await app.db.insertInto('likes').values({ member_id: ids.viewer!, target_id: ids[username]!, kind, created_at: atHour(likeHour) }).execute();
+        }
+        if (visitHour !== undefined) await RECORDERS.getSeen(ids.viewer!, ids[username]!, atHour(visitHour));
+        latest.set(username, Math.max(likeHour ?? -1, visitHour ?? -1));
+      }
+      const expected = [...others].sort((a, b) => latest.get(b)! - latest.get(a)! || ids[b]! - ids[a]!);
+      const pages = await pagesOf(app, 'getSeen', session);
+      expect(pages.map((page) => usernames(page.data))).toEqual([expected.slice(0, 10), expected.slice(10)]);
     });
 
     it('leave out hidden and blocked members in every tab and in search', async () => {
@@ -389,13 +487,23 @@ describe('on a small community', () => {
       ['percy', ['percy']],
       ['PERCY', ['percy']],
       ['lee', ['lee.p', 'percy']],
+      ['pe', ['percy']],
+      ['l', ['lee.p']],
       ["o'neil", ['quote']],
-      ["'", ['quote']],
-      ['%', ['real.human']],
-      ['_', ['underscore']],
-      ['\\', ['backslash']],
+      ["o'n", ['quote']],
+      ["'", []],
+      ['0% h', ['real.human']],
+      ['%', []],
+      ['%%%', []],
+      ['r_s', ['underscore']],
+      ['_', []],
+      ['___', []],
+      ['k\\s', ['backslash']],
+      ['\\', []],
       ['<b>', ['bold']],
       ['OBRIEN', ['zoe.obrien']],
+      ['ZOË', ['zoe.obrien']],
+      ['brien-w', ['zoe.obrien']],
       ['  percy  ', ['percy']],
       ['nobody', []],
       ['   ', []],
@@ -409,15 +517,62 @@ describe('on a small community', () => {
       expect(usernames(answer.json())).toEqual(expected);
     });
 
+    it('lists names and usernames that start with the keywords first, then those that hold them, each by name', async () => {
+      const { session } = await signedIn([
+        { username: 'zed', name: 'Ann Zed' },
+        { username: 'bo.a', name: 'Bo Annison' },
+        { username: 'able', name: 'Anna Able' },
+        { username: 'annie', name: 'Zara Quill' },
+        { username: 'jo', name: 'Joanne' },
+        { username: 'hannah', name: 'hannah' },
+      ]);
+      expect(usernames((await search(session, 'Ann')).json())).toEqual(['zed', 'able', 'annie', 'bo.a', 'hannah', 'jo']);
+    });
+
+    it.each([
+      ['common', 'start with'],
+      ['ommo', 'hold'],
+    ])(`answers at most ${SEARCH_LIMIT} members when more names %s the keywords`, async (keywords) => {
+      const { session } = await signedIn(Array.from({ length: 35 }, (_, i) => ({ username: `common${i}`, name: `Common ${String(i).padStart(2, '0')}` })));
+      const found = usernames((await search(session, keywords)).json());
+      expect(found).toEqual(Array.from({ length: SEARCH_LIMIT }, (_, i) => `common${i}`));
+    });
+
+    it('answers "false" for keywords over 100 characters', async () => {
+      const { session } = await signedIn([]);
+      expect((await search(session, 'c'.repeat(101))).body).toBe('false');
+    });
+
+    it('finds a member by the name they signed up with, then by each new name, never by an old one', async () => {
+      const { session } = await signedIn([]);
+      const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a7bd5' } }).png().toBuffer();
+      const registration = {
+        user_dp: `data:image/png;base64,${png.toString('base64')}`,
+        created_device_type: '2',
+        name: 'Élodie Quartz',
+        username: 'elodie.q',
+        dob: '1995-04-17',
+        gender: '2',
+        email: 'elodie@example.org',
+        password: 'sunflower',
+        address: '4 Rue Oberkampf',
+      };
+      const signedUp = JSON.parse((await postForm(app, 'register', registration)).json().message);
+      const found = async (keywords: string) => usernames((await search(session, keywords)).json());
+      expect(await found('ÉLODIE Q')).toEqual(['elodie.q']);
+
+      const own = { id: String(signedUp.id), token: signedUp.token };
+      await postForm(app, 'postEditAccount', { ...own, name: 'Margot Basalt', email: 'elodie@example.org', password: '', confirm_password: '' });
+      expect([await found('quartz'), await found('basalt')]).toEqual([[], ['elodie.q']]);
+
+      const details = { name: 'Ysolde Granite', work: 'Geologist', dob: '1995-04-17', gender: '2', about: '', address: '4 Rue Oberkampf' };
+      await postForm(app, 'postEdit', { ...own, ...details });
+      expect([await found('basalt'), await found('granite'), await found('ysol')]).toEqual([[], ['elodie.q'], ['elodie.q']]);
+    });
+
     it('answers names with markup as plain data', async () => {
       const { session } = await signedIn(community);
       expect((await search(session, 'bold')).json()).toMatchObject([{ username: 'bold', name: '<b>Bold</b> Move', verified: 0, dp: 0 }]);
-    });
-
-    it('answers at most 30 members, and "false" for keywords over 100 characters', async () => {
-      const { session } = await signedIn(Array.from({ length: 35 }, (_, i) => ({ username: `common${i}`, name: `Common ${i}` })));
-      expect((await search(session, 'common')).json()).toHaveLength(30);
-      expect((await search(session, 'c'.repeat(101))).body).toBe('false');
     });
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { boostMember } from '../discover/boost';
-import { discoverPage, likesPage, seenPage, viewsPage, type ListPage } from '../discover/lists';
+import { discoverPage, likesPage, seenPage, viewsPage, type TabPage } from '../discover/lists';
 import { PreferenceFields, readPreferences } from '../discover/preferences';
 import { MAX_KEYWORDS_LENGTH, searchKeywords, searchMembers } from '../discover/search';
 import { textFields } from '../http/fields';
@@ -8,7 +8,7 @@ import { memberEndpoint } from '../http/member-endpoint';
 import { pagedMemberEndpoint } from '../http/paging';
 import { freshUserRecord, listUserRecord } from '../records';
 
-const LISTS: Record<string, ListPage> = {
+const TABS: Record<string, TabPage> = {
   getDiscover: discoverPage,
   getLikes: likesPage,
   getViews: viewsPage,
@@ -16,8 +16,12 @@ const LISTS: Record<string, ListPage> = {
 };
 
 export default async function discoverRoutes(app: FastifyInstance): Promise<void> {
-  for (const [endpoint, listPage] of Object.entries(LISTS)) {
-    pagedMemberEndpoint(app, endpoint, async ({ member }, window) => (await listPage(app.db, member, window)).map(listUserRecord));
+  for (const [endpoint, tabPage] of Object.entries(TABS)) {
+    pagedMemberEndpoint(app, endpoint, {
+      rows: ({ member }, window) => tabPage(app.db, member, window),
+      keyOf: (row) => row.key,
+      toRecord: listUserRecord,
+    });
   }
 
   memberEndpoint(app, 'boostUser', {}, async (_request, session) =>
