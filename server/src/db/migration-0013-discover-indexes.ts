@@ -10,8 +10,8 @@ async function foldExistingNames(db: Kysely<any>): Promise<void> {
   for (;;) {
     const batch: { id: number; name: string }[] = await db.selectFrom('members').select(['id', 'name']).where('id', '>', after).orderBy('id').limit(BACKFILL_BATCH).execute();
     if (batch.length === 0) return;
-    const values = sql.join(batch.map(({ id, name }) => sql`(${id}, ${foldForSearch(name)})`));
-    // A VALUES list names its columns column1, column2 on both databases.
+    const values = sql.join(batch.map(({ id, name }) => sql`(cast(${id} as integer), ${foldForSearch(name)})`));
+    // A VALUES list names its columns column1, column2 on both databases; PostgreSQL reads its parameters as text unless told.
     await sql`update members set name_folded = folded.column2 from (values ${values}) as folded where members.id = folded.column1`.execute(db);
     after = batch[batch.length - 1]!.id;
   }
