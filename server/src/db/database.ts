@@ -44,7 +44,13 @@ export async function openDatabase(location: string, options: DatabaseOptions = 
 
 async function openSqlite(file: string): Promise<Db> {
   const sqlite = new SQLite(file);
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL');
+    // The driver is synchronous, so a commit's fsync holds up every request (about 0.2 ms here, more on slower
+    // disks). In WAL mode NORMAL syncs at checkpoints instead: a crash of the process loses nothing, a power
+    // cut may lose the last commits, and the file stays consistent either way.
+    sqlite.pragma('synchronous = NORMAL');
+  }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   // Foreign keys stay off while migrations rebuild tables (SQLite's own procedure; the driver turns them on
   // by default), then hold for good. The migration that rebuilds tables checks them when it is done, so a
