@@ -3,24 +3,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_LIMITS } from './accounts/login-limits';
 import { REQUEST_LIMITS } from './accounts/request-limits';
 import { demoPassword } from './db/seed';
-import { buildTestServer } from './testing';
+import { buildTestServer, postForm } from './testing';
 
 const BALANCERS = ['127.0.0.1', '10.0.0.0/8'];
 
 /** A request as it reaches the server: from `from`, with the X-Forwarded-For header `forwardedFor` if given. */
 function requestFrom(app: FastifyInstance, from: string, forwardedFor: string | undefined, endpoint: string, fields: Record<string, string> = {}) {
-  return app.inject({
-    method: 'POST',
-    url: `/app${endpoint}`,
-    remoteAddress: from,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) },
-    payload: new URLSearchParams(fields).toString(),
-  });
+  return postForm(app, endpoint, fields, { remoteAddress: from, headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {} });
 }
 
 async function withClientRoute(trustProxy: string[] | undefined) {
   const app = await buildTestServer({ trustProxy });
-  app.post('/app-test/client', async (request) => request.ip);
+  app.post('/app/test-client', async (request) => request.ip);
   return app;
 }
 
@@ -39,22 +33,22 @@ describe('behind a balancer (TRUST_PROXY)', () => {
     ['the balancer, without the header', '127.0.0.1', undefined, '127.0.0.1'],
     ['a client that is no balancer, spoofing the header', '198.51.100.7', '203.0.113.5', '198.51.100.7'],
   ])('takes the client address of a request from %s', async (_case, from, forwardedFor, client) => {
-    expect((await requestFrom(app, from, forwardedFor, '-test/client')).body).toBe(client);
+    expect((await requestFrom(app, from, forwardedFor, 'test-client')).body).toBe(client);
   });
 
   it('counts a spoofing client against its own address, whatever it puts in X-Forwarded-For', async () => {
     const { max } = REQUEST_LIMITS.register;
     const answers = [];
-    for (let n = 0; n <= max; n += 1) answers.push((await requestFrom(app, '198.51.100.8', `203.0.113.${n + 100}`, '/register', { username: 'x' })).statusCode);
+    for (let n = 0; n <= max; n += 1) answers.push((await requestFrom(app, '198.51.100.8', `203.0.113.${n + 100}`, 'register', { username: 'x' })).statusCode);
     expect(answers).toEqual([...Array(max).fill(200), 429]);
-    expect((await requestFrom(app, '127.0.0.1', '198.51.100.9', '/register', { username: 'x' })).statusCode).toBe(200);
+    expect((await requestFrom(app, '127.0.0.1', '198.51.100.9', 'register', { username: 'x' })).statusCode).toBe(200);
   });
 
   it('keeps a sign-in budget for each client the balancer forwards, not one for the balancer', async () => {
     const guesser = '203.0.113.20';
-    for (let n = 0; n < LOGIN_LIMITS.perClient; n += 1) expect((await requestFrom(app, '127.0.0.1', guesser, '/postLogin', { username: `nobody${n}`, password: 'guess' })).body).toBe('fail');
-    expect((await requestFrom(app, '127.0.0.1', guesser, '/postLogin', { username: 'jonas', password: demoPassword() })).body).toBe('fail');
-    const member = await requestFrom(app, '127.0.0.1', '203.0.113.21', '/postLogin', { username: 'jonas', password: demoPassword() });
+    for (let n = 0; n < LOGIN_LIMITS.perClient; n += 1) expect((await requestFrom(app, '127.0.0.1', guesser, 'postLogin', { username: `nobody${n}`, password: 'guess' })).body).toBe('fail');
+    expect((await requestFrom(app, '127.0.0.1', guesser, 'postLogin', { username: 'jonas', password: demoPassword() })).body).toBe('fail');
+    const member = await requestFrom(app, '127.0.0.1', '203.0.113.21', 'postLogin', { username: 'jonas', password: demoPassword() });
     expect(member.json()).toMatchObject({ username: 'jonas' });
   });
 });
@@ -67,6 +61,6 @@ describe('without TRUST_PROXY', () => {
   afterAll(() => app.close());
 
   it('ignores X-Forwarded-For, even from 127.0.0.1', async () => {
-    expect((await requestFrom(app, '127.0.0.1', '203.0.113.5', '-test/client')).body).toBe('127.0.0.1');
+    expect((await requestFrom(app, '127.0.0.1', '203.0.113.5', 'test-client')).body).toBe('127.0.0.1');
   });
 });

@@ -8,18 +8,11 @@ import { openDatabase } from './db/database';
 import { DEMO_PEOPLE } from './db/demo-people';
 import { demoPassword, seedDemo } from './db/seed';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV, type ThrowawayDatabase } from './test-support/throwaway-database';
+import { postForm } from './testing';
 
 const postgres = process.env[TEST_POSTGRES_ENV];
 
-function postFrom(app: FastifyInstance, client: string, endpoint: string, fields: Record<string, string>) {
-  return app.inject({
-    method: 'POST',
-    url: `/app/${endpoint}`,
-    remoteAddress: client,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
-}
+const postFrom = (app: FastifyInstance, client: string, endpoint: string, fields: Record<string, string>) => postForm(app, endpoint, fields, { remoteAddress: client });
 
 // Only PostgreSQL is shared by several server processes; SQLite allows one.
 describe.skipIf(!postgres)('two servers on one PostgreSQL database', () => {

@@ -43,12 +43,19 @@ export async function signIn(app: FastifyInstance, username: string): Promise<{ 
   return { id: String(memberId), token: await createSessionFor(app, memberId) };
 }
 
+/** Where a request comes from: the socket's address (default 127.0.0.1) and headers a balancer adds. */
+export interface RequestOrigin {
+  remoteAddress?: string;
+  headers?: Record<string, string>;
+}
+
 /** POSTs URL-encoded fields to an endpoint, as the app does. */
-export function postForm(app: FastifyInstance, endpoint: string, fields: Record<string, string> = {}) {
+export function postForm(app: FastifyInstance, endpoint: string, fields: Record<string, string> = {}, origin: RequestOrigin = {}) {
   return app.inject({
     method: 'POST',
     url: `/app/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    remoteAddress: origin.remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...origin.headers },
     payload: new URLSearchParams(fields).toString(),
   });
 }
