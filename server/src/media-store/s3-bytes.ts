@@ -13,6 +13,8 @@ export interface S3Settings {
   secretAccessKey: string;
   /** Addresses as `<endpoint>/<bucket>/<key>` rather than `<bucket>.<endpoint>/<key>`, as most S3-compatible servers want. */
   forcePathStyle: boolean;
+  /** Where in the bucket this community's objects are (a folder such as `media/`); default the whole bucket. */
+  prefix?: string;
 }
 
 /**
@@ -20,24 +22,28 @@ export interface S3Settings {
  * leaves the row it replaced pointing at the old object, which is still there. Objects that no row names
  * any more are removed by the sweep (`sweepStaleObjects`).
  */
-export function objectKey(file: Pick<MediaFile, 'path' | 'etag'>): string {
-  return `${file.path}/${file.etag}`;
+function objectKey(prefix: string, file: Pick<MediaFile, 'path' | 'etag'>): string {
+  return `${prefix}${file.path}/${file.etag}`;
 }
 
-/** The path and etag of an object this server wrote; undefined for any other name in the bucket. */
-export function fileOfKey(key: string): { path: string; etag: string } | undefined {
-  const match = /^(.+)\/([A-Za-z0-9_-]{22})$/.exec(key);
+/** The path and etag of an object this server wrote; undefined for any other name. */
+function fileOfKey(prefix: string, key: string): { path: string; etag: string } | undefined {
+  const match = key.startsWith(prefix) ? /^(.+)\/([A-Za-z0-9_-]{22})$/.exec(key.slice(prefix.length)) : null;
   return match ? { path: match[1]!, etag: match[2]! } : undefined;
 }
 
+/** An object under the prefix; `file` is undefined for a name this server does not write. */
 export interface StoredObject {
   key: string;
+  file: { path: string; etag: string } | undefined;
   lastModified: Date | undefined;
 }
 
 export interface S3Bytes extends ByteStore {
-  /** Every object in the bucket, a page at a time, in key order. */
+  /** Every object under the prefix, a page at a time, in key order. */
   objects(): AsyncGenerator<StoredObject[]>;
+  /** Deletes an object by its name. */
+  removeObject(key: string): Promise<void>;
   /** The bucket and endpoint, for messages (never the credentials). */
   readonly description: string;
   close(): void;
@@ -56,16 +62,17 @@ export function s3Bytes(settings: S3Settings): S3Bytes {
     maxAttempts: 3,
   });
   const Bucket = settings.bucket;
+  const prefix = settings.prefix ?? '';
 
   return {
     kind: 's3',
-    description: `bucket ${settings.bucket}${settings.endpoint ? ` at ${settings.endpoint}` : ''}`,
+    description: `bucket ${settings.bucket}${prefix ? `, folder ${prefix}` : ''}${settings.endpoint ? ` at ${settings.endpoint}` : ''}`,
 
     async write(_db, file, bytes) {
       await client.send(
         new PutObjectCommand({
           Bucket,
-          Key: objectKey(file),
+          Key: objectKey(prefix, file),
           Body: bytes,
           ContentType: file.content_type,
           ContentLength: bytes.length,
@@ -77,7 +84,7 @@ export function s3Bytes(settings: S3Settings): S3Bytes {
     async read(_db, file, range) {
       try {
         const answer = await client.send(
-          new GetObjectCommand({ Bucket, Key: objectKey(file), Range: range ? `bytes=${range.start}-${range.end}` : undefined }),
+          new GetObjectCommand({ Bucket, Key: objectKey(prefix, file), Range: range ? `bytes=${range.start}-${range.end}` : undefined }),
         );
         return answer.Body as Readable;
       } catch (error) {
@@ -87,14 +94,18 @@ export function s3Bytes(settings: S3Settings): S3Bytes {
     },
 
     async remove(_db, file) {
-      await client.send(new DeleteObjectCommand({ Bucket, Key: objectKey(file) }));
+      await client.send(new DeleteObjectCommand({ Bucket, Key: objectKey(prefix, file) }));
+    },
+
+    async removeObject(key) {
+      await client.send(new DeleteObjectCommand({ Bucket, Key: key }));
     },
 
     async *objects() {
       let ContinuationToken: string | undefined;
       do {
-        const page = await client.send(new ListObjectsV2Command({ Bucket, ContinuationToken }));
-        yield (page.Contents ?? []).map((object) => ({ key: object.Key!, lastModified: object.LastModified }));
+        const page = await client.send(new ListObjectsV2Command({ Bucket, Prefix: prefix || undefined, ContinuationToken }));
+        yield (page.Contents ?? []).map((object) => ({ key: object.Key!, file: fileOfKey(prefix, object.Key!), lastModified: object.LastModified }));
         ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
       } while (ContinuationToken);
     },

@@ -10,7 +10,9 @@ Prints {"port": N} (the S3 endpoint's port) once it serves, and ends when its st
 """
 import json
 import os
+import socket
 import sys
+import time
 
 import eventlet
 
@@ -20,6 +22,60 @@ from eventlet import tpool, wsgi  # noqa: E402
 from swift.common import utils  # noqa: E402
 from swift.common.ring import RingBuilder  # noqa: E402
 from swift.common.wsgi import loadapp  # noqa: E402
+from swift.obj import diskfile  # noqa: E402
+
+# Nothing here outlives the run, so nothing needs to reach the disk (as the tests' PostgreSQL runs with fsync off).
+diskfile.fsync = diskfile.fdatasync = diskfile.fsync_dir = lambda *_args: None
+
+
+
+class LocalCache:
+    """What Swift keeps in memcached (account and container info, tempauth's tokens), kept in this process."""
+
+    def __init__(self):
+        self.entries = {}
+
+    def get(self, key, raise_on_error=False):
+        value, expires = self.entries.get(key, (None, 0))
+        return value if not expires or expires > time.time() else None
+
+    def set(self, key, value, serialize=True, time=0, min_compress_len=0, raise_on_error=False):
+        self.entries[key] = (value, _expiry(time))
+
+    def incr(self, key, delta=1, time=0):
+        value = int(self.get(key) or 0) + delta
+        self.entries[key] = (value, _expiry(time))
+        return value
+
+    def decr(self, key, delta=1, time=0):
+        return self.incr(key, -delta, time)
+
+    def delete(self, key, server_key=None):
+        self.entries.pop(key, None)
+
+    def get_multi(self, keys, server_key):
+        return [self.get(key) for key in keys]
+
+    def set_multi(self, mapping, server_key, serialize=True, time=0, min_compress_len=0):
+        for key, value in mapping.items():
+            self.set(key, value, time=time)
+
+
+def _expiry(seconds):
+    return time.time() + seconds if seconds else 0
+
+
+CACHE = LocalCache()
+
+
+def local_cache(global_conf, **local_conf):
+    def middleware(app):
+        def serve(env, start_response):
+            env['swift.cache'] = CACHE
+            return app(env, start_response)
+        return serve
+    return middleware
+
 
 folder, access_key, secret = sys.argv[1:4]
 account, user = access_key.split(':', 1)
@@ -30,6 +86,9 @@ os.makedirs(os.path.join(devices, 'd1'), exist_ok=True)
 
 SERVERS = ('proxy', 'account', 'container', 'object')
 sockets = {name: eventlet.listen(('127.0.0.1', 0)) for name in SERVERS}
+# Answers are written in pieces: without this, each request between the servers waits for a delayed ACK.
+for sock in sockets.values():
+    sock.setsockopt(socket.IPPROTO_TCP, socket.TCP_NODELAY, 1)
 ports = {name: sock.getsockname()[1] for name, sock in sockets.items()}
 
 # One device, one replica: every partition of every ring lives on this node.
@@ -64,10 +123,8 @@ use = egg:swift#gatekeeper
 [filter:proxy-logging]
 use = egg:swift#proxy_logging
 
-# tempauth wants a cache; with none listening it checks each request's signature afresh.
 [filter:cache]
-use = egg:swift#memcache
-memcache_servers = 127.0.0.1:1
+paste.filter_factory = __main__:local_cache
 
 [filter:listing_formats]
 use = egg:swift#listing_formats
