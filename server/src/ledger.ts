@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './db/database';
+import { lockMembers } from './db/member-locks';
 import { violatesUnique } from './db/unique';
 import { newestFirst, type NewestFirstWindow } from './http/newest-first';
 import { timestamp } from './time';
@@ -12,6 +13,14 @@ export interface CoinMovement {
   /** 'purchase', 'boost', 'friend_request' … */
   kind: string;
   description: string;
+}
+
+export interface Spend extends CoinMovement {
+  /**
+   * The other members whose rows the work with the spend writes (the recipient's unread flag): locked with
+   * the spender's row, in id order, before anything else.
+   */
+  alsoLocks?: readonly number[];
 }
 
 /** Work that belongs with a movement (the boost a spend pays for, say): it runs in the movement's transaction. */
@@ -27,9 +36,10 @@ function checkedAmount(amount: number): number {
  * itself checks the balance (and the table refuses a negative one), so spends that arrive at once never
  * take it below zero: each waits for the one before and sees what it left. A short balance spends nothing.
  */
-export async function spendCoins(db: Db, spend: CoinMovement, withSpend?: WithSpend): Promise<boolean> {
+export async function spendCoins(db: Db, spend: Spend, withSpend?: WithSpend): Promise<boolean> {
   const amount = checkedAmount(spend.amount);
   return db.transaction().execute(async (trx) => {
+    if (spend.alsoLocks?.length) await lockMembers(trx, [spend.memberId, ...spend.alsoLocks]);
     const taken = await trx
       .updateTable('members')
       .set({ coins_available: sql`coins_available - ${amount}` })

@@ -35,6 +35,10 @@ export interface Notice {
 /**
  * Records a notice and marks the member's notifications unread, in the caller's transaction when it passes
  * one, so an action and its notice are stored together. Nobody is told about their own actions.
+ *
+ * The flag is on the member's row: a transaction that also writes another member's row (a spend, a count)
+ * locks both first (`lockMembers`). The flag is written even when it is set already, so that a notice
+ * recorded while the member's notifications are being cleared waits for the clearing and sets it again.
  */
 export async function notify(db: Db, notice: Notice): Promise<void> {
   if (notice.byId === notice.memberId) return;

@@ -43,7 +43,7 @@ export async function addComment(db: Db, commenter: Commenter, target: { postId:
     await notifyComment(trx, { postId: target.postId, authorId: target.authorId, commenter });
   };
   if (target.price === 0) await db.transaction().execute(store);
-  else if (!(await spendCoins(db, { memberId: commenter.id, amount: target.price, kind: 'comment', description: `Comment on ${target.authorName}'s post` }, store))) return 'insufficient';
+  else if (!(await spendCoins(db, { memberId: commenter.id, alsoLocks: [target.authorId], amount: target.price, kind: 'comment', description: `Comment on ${target.authorName}'s post` }, store))) return 'insufficient';
   return id!;
 }
 

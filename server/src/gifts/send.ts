@@ -91,7 +91,8 @@ export async function sendGift(db: Db, sender: Member, request: GiftRequest, pub
   const picture = gift.is_image_required ? await requiredPicture(request.file) : null;
   if (gift.is_image_required && picture === null) return 'refused';
 
-  const spent = await spendCoins(db, { memberId: sender.id, amount: gift.price, kind: 'gift', description: `Gift for ${recipient.name}: ${gift.name}` }, async (trx) => {
+  const spend = { memberId: sender.id, alsoLocks: [recipient.id], amount: gift.price, kind: 'gift', description: `Gift for ${recipient.name}: ${gift.name}` };
+  const spent = await spendCoins(db, spend, async (trx) => {
     await trx
       .insertInto('gift_orders')
       .values({

@@ -80,7 +80,9 @@ export interface NewMessage {
 /**
  * Puts a message into the two members' conversation, creating the conversation with the first one, and
  * moves the conversation to the top of both lists. Pass the caller's transaction (the spend that pays
- * for it, say). It checks nothing: the caller has already refused blocks, prices and bad input.
+ * for it, say). It checks nothing: the caller has already refused blocks, prices and bad input. A caller
+ * that also writes a member's row (the spend, the recipient's notice) locks both members first
+ * (`lockMembers`), so that the conversation's row is always taken after theirs.
  *
  * Gifts go in as messages of their own types, sent by the giver: a virtual gift as `virtualGift` with the
  * name of its animation, stored by the caller as media `message/<name>.gif`; a digital gift as

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { lockMembers } from '../db/member-locks';
 import type { Member } from '../db/schema';
 import { spendCoins } from '../ledger';
 import { putMedia } from '../media';
@@ -65,12 +66,17 @@ export async function sendMessage(db: Db, sender: Pick<Member, 'id' | 'name'>, r
       await notify(trx, { memberId: recipient.id, byId: sender.id, kind: 'message', message: `${sender.name} ${words}`, link: `/chat-open/?id=${sender.id}` });
     }
   };
+  // The recipient's unread flag is on their row: both rows are locked first, in id order.
+  const recipients = recipient.id === SUPPORT_ID ? [] : [recipient.id];
   const price = await messagePrice(db, sender.id, recipient.id);
   if (price === 0) {
-    await db.transaction().execute(deliver);
+    await db.transaction().execute(async (trx) => {
+      await lockMembers(trx, [sender.id, ...recipients]);
+      await deliver(trx);
+    });
     return 'sent';
   }
-  const spent = await spendCoins(db, { memberId: sender.id, amount: price, kind: 'message', description: `Message to ${recipient.name}` }, deliver);
+  const spent = await spendCoins(db, { memberId: sender.id, alsoLocks: recipients, amount: price, kind: 'message', description: `Message to ${recipient.name}` }, deliver);
   return spent ? 'sent' : 'insufficient';
 }
 
