@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import type { Db } from '../db/database';
+import { withMemberUncounted } from '../db/member-counters';
 import { violatesUnique } from '../db/unique';
 import { textFields } from '../http/fields';
 import { MESSAGE_TYPES } from '../messages/conversations';
@@ -72,7 +73,7 @@ export async function saveAccountEdit(db: Db, session: Session, edit: AccountEdi
  * the mails to their address.
  */
 export async function deleteMember(db: Db, memberId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await withMemberUncounted(db, memberId, async (trx) => {
     const member = await trx.selectFrom('members').select(['uploaded_dps', 'email']).where('id', '=', memberId).executeTakeFirst();
     const posts = await trx.selectFrom('posts').select('id').where('by_id', '=', memberId).execute();
     const pictures = await trx

@@ -1,12 +1,13 @@
 import type { Kysely, Migration } from 'kysely';
 import type { DialectName } from './database';
+import { COUNTERS, recountMembers } from './member-counters';
 
-/** Counter columns for the counts that profiles show. */
-export function countersMigration(dialect: DialectName): Migration {
+/** Counter columns for the counts that profiles show, filled from the rows they count. */
+export function countersMigration(_dialect: DialectName): Migration {
   return {
     async up(db: Kysely<any>) {
-      void db;
-      void dialect;
+      for (const counter of COUNTERS) await db.schema.alterTable('members').addColumn(counter, 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await recountMembers(db);
     },
   };
 }

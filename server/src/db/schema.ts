@@ -33,6 +33,12 @@ export interface MembersTable {
   /** The profile counts as boosted until this time. */
   boosted_until: string | null;
   unread_notifications: Generated<Flag>;
+  /** The counts a profile shows, kept with the rows they count (db/member-counters.ts). */
+  no_of_posts: Generated<number>;
+  no_of_followers: Generated<number>;
+  no_of_following: Generated<number>;
+  /** Members whose reaction to this one is a like. */
+  no_of_likes: Generated<number>;
   pref_gender: Generated<number>;
   pref_min_age: Generated<number>;
   pref_max_age: Generated<number>;

@@ -3,6 +3,7 @@ import { encodeProfilePicture, storeProfilePicture, type ProfilePicture } from '
 import { timestamp } from '../time';
 import { BACKGROUNDS, HAIR_COLOURS, SHIRTS, SKIN_TONES, portraitSvg } from './avatars';
 import type { Db } from './database';
+import { recountMembers } from './member-counters';
 import { DEMO_PEOPLE, type DemoPerson } from './demo-people';
 import type { NewMember } from './schema';
 import { seedDiscover } from './seed-discover';
@@ -116,5 +117,7 @@ async function fillDemoCommunity(db: Db, password: string): Promise<void> {
     await seedGifts(trx);
     await seedMessages(trx, now);
     await seedProfile(trx, now);
+    // The seed writes follows, likes and posts as rows; the counts the profiles show are taken from them once.
+    await recountMembers(trx);
   });
 }

@@ -11,10 +11,6 @@ async function memberNamed(db: Db, usernameOrId: string): Promise<Member | undef
   return db.selectFrom('members').selectAll().where('id', '=', Number(usernameOrId)).executeTakeFirst();
 }
 
-async function countOf(query: { executeTakeFirst(): Promise<{ count: number | string | bigint } | undefined> }): Promise<number> {
-  return Number((await query.executeTakeFirst())?.count ?? 0);
-}
-
 async function exists(query: Promise<unknown>): Promise<1 | 0> {
   return flag((await query) !== undefined);
 }
@@ -28,12 +24,6 @@ export async function profileRecord(db: Db, viewer: Member, usernameOrId: string
   if (!member) return 'false' as const;
   if (await blockedBetween(db, viewer.id, member.id)) return 'blocked' as const;
   const id = member.id;
-  const [no_of_posts, no_of_followers, no_of_following, no_of_likes] = await Promise.all([
-    countOf(db.selectFrom('posts').select((eb) => eb.fn.countAll().as('count')).where('by_id', '=', id)),
-    countOf(db.selectFrom('follows').select((eb) => eb.fn.countAll().as('count')).where('followed_id', '=', id)),
-    countOf(db.selectFrom('follows').select((eb) => eb.fn.countAll().as('count')).where('follower_id', '=', id)),
-    countOf(db.selectFrom('likes').select((eb) => eb.fn.countAll().as('count')).where('target_id', '=', id).where('kind', '=', 'like')),
-  ]);
   const reaction = await db.selectFrom('likes').select('kind').where('member_id', '=', viewer.id).where('target_id', '=', id).executeTakeFirst();
   const [is_following, are_friends, has_received_friend_req, has_sent_friend_req] = await Promise.all([
     exists(db.selectFrom('follows').select('follower_id').where('follower_id', '=', viewer.id).where('followed_id', '=', id).executeTakeFirst()),
@@ -54,10 +44,11 @@ export async function profileRecord(db: Db, viewer: Member, usernameOrId: string
     work: member.work,
     city: member.city,
     about: member.about,
-    no_of_posts,
-    no_of_followers,
-    no_of_following,
-    no_of_likes,
+    // Kept on the member's row with the follows, likes and posts they count (db/member-counters.ts).
+    no_of_posts: member.no_of_posts,
+    no_of_followers: member.no_of_followers,
+    no_of_following: member.no_of_following,
+    no_of_likes: member.no_of_likes,
     is_following,
     has_liked: flag(reaction?.kind === 'like'),
     has_disliked: flag(reaction?.kind === 'dislike'),

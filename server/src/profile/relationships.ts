@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { addToCount, countFollow } from '../db/member-counters';
+import { lockMembers } from '../db/member-locks';
 import type { Member } from '../db/schema';
 import { spendCoins } from '../ledger';
 import { blockedBetween } from '../messages/conversations';
@@ -33,22 +35,42 @@ async function endFriendship(db: Db, one: number, other: number): Promise<void> 
   for (const [member, friend] of bothWays(one, other)) await db.deleteFrom('friends').where('member_id', '=', member).where('friend_id', '=', friend).execute();
 }
 
-/** Follows once; the followed member hears of a new follow only. */
+/**
+ * A transaction of two members' own: it writes both rows (counts, unread flags), so it locks them first, in id
+ * order, as every such transaction does.
+ */
+function betweenTwo<T>(db: Db, one: number, other: number, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await lockMembers(trx, [one, other]);
+    return work(trx);
+  });
+}
+
+/** Follows once (the key decides two at once); the followed member hears of a new follow only. */
 export async function follow(db: Db, follower: Actor, followed: Other): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await betweenTwo(db, follower.id, followed.id, async (trx) => {
     const added = await trx
       .insertInto('follows')
       .values({ follower_id: follower.id, followed_id: followed.id, created_at: timestamp() })
       .onConflict((conflict) => conflict.columns(['follower_id', 'followed_id']).doNothing())
       .executeTakeFirst();
     if (added.numInsertedOrUpdatedRows === 1n) {
+      await countFollow(trx, follower.id, followed.id, 1);
       await notify(trx, { memberId: followed.id, byId: follower.id, kind: 'follow', message: `${follower.name} started following you.`, link: profileLink(follower) });
     }
   });
 }
 
+/** Ends a follow, if there is one; answers whether there was. */
+async function dropFollow(trx: Db, followerId: number, followedId: number): Promise<boolean> {
+  const dropped = await trx.deleteFrom('follows').where('follower_id', '=', followerId).where('followed_id', '=', followedId).executeTakeFirst();
+  if (dropped.numDeletedRows !== 1n) return false;
+  await countFollow(trx, followerId, followedId, -1);
+  return true;
+}
+
 export async function unfollow(db: Db, followerId: number, followedId: number): Promise<void> {
-  await db.deleteFrom('follows').where('follower_id', '=', followerId).where('followed_id', '=', followedId).execute();
+  await betweenTwo(db, followerId, followedId, (trx) => dropFollow(trx, followerId, followedId));
 }
 
 /** Counts one like against the member's allowance for the UTC day; the UPDATE itself refuses one past the limit. */
@@ -70,7 +92,8 @@ async function takeDailyLike(trx: Db, memberId: number, limit: number): Promise<
  * other likes the member too, else "success". A like that stands already counts nothing and tells nobody.
  */
 export async function like(db: Db, liker: Actor, liked: Other, dailyLimit: number): Promise<'limit' | 'match' | 'success'> {
-  return db.transaction().execute(async (trx) => {
+  // Both rows are locked first, so `mine` holds until the like is stored.
+  return betweenTwo(db, liker.id, liked.id, async (trx) => {
     const mine = await trx.selectFrom('likes').select('kind').where('member_id', '=', liker.id).where('target_id', '=', liked.id).executeTakeFirst();
     const theirs = await trx.selectFrom('likes').select('kind').where('member_id', '=', liked.id).where('target_id', '=', liker.id).executeTakeFirst();
     const outcome = theirs?.kind === 'like' ? 'match' : 'success';
@@ -81,6 +104,7 @@ export async function like(db: Db, liker: Actor, liked: Other, dailyLimit: numbe
       .values({ member_id: liker.id, target_id: liked.id, kind: 'like', created_at: timestamp() })
       .onConflict((conflict) => conflict.columns(['member_id', 'target_id']).doUpdateSet({ kind: 'like', created_at: timestamp() }))
       .execute();
+    await addToCount(trx, liked.id, 'no_of_likes', 1);
     if (outcome === 'match') {
       await notify(trx, { memberId: liked.id, byId: liker.id, kind: 'match', message: `It's a match! You and ${liker.name} like each other.`, link: profileLink(liker) });
       await notify(trx, { memberId: liker.id, byId: liked.id, kind: 'match', message: `It's a match! You and ${liked.name} like each other.`, link: profileLink(liked) });
@@ -93,12 +117,14 @@ export async function like(db: Db, liker: Actor, liked: Other, dailyLimit: numbe
 
 /** A dislike replaces a like, and ends a friendship: unfriending is a dislike of the friend. */
 export async function dislike(db: Db, memberId: number, otherId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await betweenTwo(db, memberId, otherId, async (trx) => {
+    const mine = await trx.selectFrom('likes').select('kind').where('member_id', '=', memberId).where('target_id', '=', otherId).executeTakeFirst();
     await trx
       .insertInto('likes')
       .values({ member_id: memberId, target_id: otherId, kind: 'dislike', created_at: timestamp() })
       .onConflict((conflict) => conflict.columns(['member_id', 'target_id']).doUpdateSet({ kind: 'dislike', created_at: timestamp() }))
       .execute();
+    if (mine?.kind === 'like') await addToCount(trx, otherId, 'no_of_likes', -1);
     await endFriendship(trx, memberId, otherId);
   });
 }
@@ -116,10 +142,11 @@ export async function sendFriendRequest(db: Db, sender: Actor, recipient: Other)
   const request = (trx: Db) => storeFriendRequest(trx, sender, recipient);
   try {
     if (price <= 0) {
-      await db.transaction().execute(request);
+      await betweenTwo(db, sender.id, recipient.id, request);
       return 'sent';
     }
-    const spent = await spendCoins(db, { memberId: sender.id, amount: price, kind: 'friend_request', description: friendRequestDescription(recipient) }, request);
+    const spend = { memberId: sender.id, alsoLocks: [recipient.id], amount: price, kind: 'friend_request', description: friendRequestDescription(recipient) };
+    const spent = await spendCoins(db, spend, request);
     return spent ? 'sent' : 'insufficient';
   } catch (error) {
     if (error instanceof RequestRefused) return 'false';
@@ -144,7 +171,7 @@ export async function storeFriendRequest(trx: Db, sender: Actor, recipient: Pick
 
 /** Accepts the request that `requester` sent: the two become friends and the requester is told. False when there is none. */
 export async function acceptFriendRequest(db: Db, member: Actor, requester: Other): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return betweenTwo(db, member.id, requester.id, async (trx) => {
     const taken = await trx.deleteFrom('friend_requests').where('from_id', '=', requester.id).where('to_id', '=', member.id).executeTakeFirst();
     if (taken.numDeletedRows !== 1n) return false;
     await trx.deleteFrom('friend_requests').where('from_id', '=', member.id).where('to_id', '=', requester.id).execute();
@@ -171,7 +198,7 @@ export async function reportMember(db: Db, reporterId: number, reportedId: numbe
  * pending friend requests), so an unblock does not bring those back.
  */
 export async function block(db: Db, blockerId: number, blockedId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await betweenTwo(db, blockerId, blockedId, async (trx) => {
     await trx
       .insertInto('blocks')
       .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: timestamp() })
@@ -179,7 +206,7 @@ export async function block(db: Db, blockerId: number, blockedId: number): Promi
       .execute();
     await endFriendship(trx, blockerId, blockedId);
     for (const [from, to] of bothWays(blockerId, blockedId)) {
-      await trx.deleteFrom('follows').where('follower_id', '=', from).where('followed_id', '=', to).execute();
+      await dropFollow(trx, from, to);
       await trx.deleteFrom('friend_requests').where('from_id', '=', from).where('to_id', '=', to).execute();
     }
   });

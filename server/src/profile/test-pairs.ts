@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { addMembers, sessionOf, type Traits } from '../discover/test-community';
 import { friendshipRows } from '../messages/friendships';
 import { postForm } from '../testing';
+import { storeNewPost } from '../timeline/create-post';
 import { timestamp } from '../time';
 
 let run = 0;
@@ -32,9 +33,6 @@ export async function community(app: FastifyInstance, members: Record<string, Om
     block: async (blocker, blocked) => {
       await app.db.insertInto('blocks').values({ blocker_id: ids[blocker]!, blocked_id: ids[blocked]!, created_at: timestamp() }).execute();
     },
-    post: async (by) => {
-      const row = { by_id: ids[by]!, type: 1, description: '<p>A post</p>', special_date: null, special_month: null, special_day: null, boosted_until: null, created_at: timestamp() };
-      return (await app.db.insertInto('posts').values(row).returning('id').executeTakeFirstOrThrow()).id;
-    },
+    post: (by) => storeNewPost(app.db, ids[by]!, { type: 1, description: '<p>A post</p>' }),
   };
 }

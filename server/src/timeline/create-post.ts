@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { Db } from '../db/database';
+import { addToCount } from '../db/member-counters';
 import { putMedia } from '../media';
 import { isoDate, parseSpecialDate, type CalendarDate } from './dates';
 import { POST_TYPES } from './post-records';
@@ -84,6 +85,7 @@ export function storeNewPost(db: Db, authorId: number, post: NewPost): Promise<n
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await addToCount(trx, authorId, 'no_of_posts', 1);
     if (post.type === POST_TYPES.picture) await putMedia(trx, postPicturePath(id), post.media.contentType, post.media.bytes);
     if (post.type === POST_TYPES.video) await putMedia(trx, postVideoPath(id), post.media.contentType, post.media.bytes);
     return id;

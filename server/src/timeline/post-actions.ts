@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { addToCount } from '../db/member-counters';
 import { noBlockBetween } from '../discover/visibility';
 import { spendCoins } from '../ledger';
 import { notify } from '../notifications';
@@ -89,6 +90,7 @@ export async function deletePost(db: Db, memberId: number, postId: number): Prom
   return db.transaction().execute(async (trx) => {
     const deleted = await trx.deleteFrom('posts').where('id', '=', postId).where('by_id', '=', memberId).executeTakeFirst();
     if (deleted.numDeletedRows !== 1n) return false;
+    await addToCount(trx, memberId, 'no_of_posts', -1);
     await trx.deleteFrom('media').where('path', 'in', [postPicturePath(postId), postVideoPath(postId)]).execute();
     return true;
   });
