@@ -1,12 +1,12 @@
 import type { Kysely, Migration } from 'kysely';
 import type { DialectName } from './database';
 
-/** Kept for the lock order of two-member transactions. */
-export function unreadFlagsMigration(dialect: DialectName): Migration {
+/**
+ * Changes nothing: the unread mark stays on the member's row, and transactions that write two members' rows
+ * lock them in id order instead (db/member-locks.ts). Kept so that the migrations after it keep their names.
+ */
+export function unreadFlagsMigration(_dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
-      void db;
-      void dialect;
-    },
+    async up(_db: Kysely<any>) {},
   };
 }
