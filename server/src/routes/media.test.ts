@@ -1,7 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putMedia } from '../media';
+import { MEDIA_CHUNK_BYTES as CHUNK } from '../media-store/chunks';
+import type { MediaStoreSetting } from '../media-store/settings';
+import { testS3 } from '../test-support/s3-test-settings';
 import { buildTestServer, memberIdByUsername } from '../testing';
 
 let app: FastifyInstance;
@@ -61,4 +65,54 @@ it.each([
   expect(answer.headers['content-range']).toBe(contentRange);
   expect(answer.headers['accept-ranges']).toBe('bytes');
   expect(answer.body).toBe(body);
+});
+
+const stores: [string, () => MediaStoreSetting | undefined][] = [
+  ['database chunks', () => ({ writeTo: 'database' })],
+  ['object storage', () => testS3 && { writeTo: 's3', s3: testS3 }],
+];
+
+describe.each(stores)('a long video in %s', (kind, setting) => {
+  const skip = kind === 'object storage' && !testS3;
+  const video = randomBytes(3 * CHUNK + 11);
+  let server: FastifyInstance;
+  beforeAll(async () => {
+    if (skip) return;
+    server = await buildTestServer({ seed: 'none', mediaStore: setting() });
+    await putMedia(server.db, 'posts/88.mp4', 'video/mp4', video);
+  });
+  afterAll(() => server?.close());
+
+  it.skipIf(skip).each([
+    [`bytes=${CHUNK - 5}-${CHUNK + 4}`, CHUNK - 5, CHUNK + 4],
+    [`bytes=${2 * CHUNK}-`, 2 * CHUNK, video.length - 1],
+    ['bytes=-11', video.length - 11, video.length - 1],
+  ])('answers %s with those bytes only', async (range, start, end) => {
+    const answer = await server.inject({ method: 'GET', url: '/useruploads/posts/88.mp4', headers: { range } });
+    expect(answer.statusCode).toBe(206);
+    expect(answer.headers['content-range']).toBe(`bytes ${start}-${end}/${video.length}`);
+    expect(answer.headers['content-length']).toBe(String(end - start + 1));
+    expect(answer.rawPayload.equals(video.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.skipIf(skip)('answers the whole file, and a HEAD with its length and no bytes', async () => {
+    const whole = await server.inject({ method: 'GET', url: '/useruploads/posts/88.mp4' });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers).toMatchObject({ 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=300' });
+    expect(whole.rawPayload.equals(video)).toBe(true);
+    const head = await server.inject({ method: 'HEAD', url: '/useruploads/posts/88.mp4' });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-length']).toBe(String(video.length));
+    expect(head.headers.etag).toBe(whole.headers.etag);
+    expect(head.rawPayload.length).toBe(0);
+  });
+
+  it.skipIf(skip)('answers 404, not 500, for a file listed without its bytes', async () => {
+    await putMedia(server.db, 'posts/89.mp4', 'video/mp4', randomBytes(10));
+    await server.db.updateTable('media').set({ etag: 'CCCCCCCCCCCCCCCCCCCCCC' }).where('path', '=', 'posts/89.mp4').execute();
+    await server.db.deleteFrom('media_chunks').where('path', '=', 'posts/89.mp4').execute();
+    const answer = await server.inject({ method: 'GET', url: '/useruploads/posts/89.mp4' });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.headers.etag).toBeUndefined();
+  });
 });

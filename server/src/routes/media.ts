@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { getMedia, readMedia } from '../media';
 
@@ -24,7 +25,8 @@ export async function sendMedia(app: FastifyInstance, path: string, request: Fas
   if (request.headers['if-none-match'] === etag) return reply.code(304).headers(fileHeaders).send();
   const range = byteRange(request.headers.range, file.size);
   if (range === 'unsatisfiable') return reply.code(416).headers(fileHeaders).header('content-range', `bytes */${file.size}`).send();
-  const body = request.method === 'HEAD' ? Buffer.alloc(0) : await readMedia(app.db, file, range);
+  // Fastify's HEAD route measures a buffer for its length, but leaves that of a stream as given.
+  const body = request.method === 'HEAD' ? Readable.from([]) : await readMedia(app.db, file, range);
   if (!body) {
     request.log.warn({ path }, 'media file listed without its bytes');
     return notFound(reply);
