@@ -28,6 +28,9 @@ export function pageAfter(after: readonly CursorValue[] | undefined): PageWindow
 const MAX_CURSOR_VALUES = 4;
 const MAX_CURSOR_TEXT = 64;
 const MAX_CURSOR_INT = 2 ** 31 - 1;
+// PostgreSQL refuses a NUL in text outright; no key we store holds any control character.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 /** The next page's cursor as it travels in `next_page_url`: opaque to the app, which follows the address as it is. */
 export function encodeCursor(values: readonly CursorValue[]): string {
@@ -36,7 +39,7 @@ export function encodeCursor(values: readonly CursorValue[]): string {
 
 /**
  * The sort key a cursor carries, or undefined for anything that is not one we could have made: another
- * encoding, another shape, numbers beyond what both databases hold, long text. Never throws.
+ * encoding, another shape, numbers beyond what both databases hold, long text or control characters. Never throws.
  */
 export function decodeCursor(text: string): CursorValue[] | undefined {
   if (!/^[A-Za-z0-9_-]{1,400}$/.test(text)) return undefined;
@@ -48,7 +51,7 @@ export function decodeCursor(text: string): CursorValue[] | undefined {
   }
   if (!Array.isArray(values) || values.length === 0 || values.length > MAX_CURSOR_VALUES) return undefined;
   const valid = values.every((value) =>
-    typeof value === 'string' ? value.length <= MAX_CURSOR_TEXT : Number.isSafeInteger(value) && Math.abs(value as number) <= MAX_CURSOR_INT,
+    typeof value === 'string' ? value.length <= MAX_CURSOR_TEXT && !CONTROL_CHARACTER.test(value) : Number.isSafeInteger(value) && Math.abs(value as number) <= MAX_CURSOR_INT,
   );
   return valid ? (values as CursorValue[]) : undefined;
 }
