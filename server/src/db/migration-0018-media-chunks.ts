@@ -21,6 +21,9 @@ export function mediaChunksMigration(dialect: DialectName): Migration {
         .addColumn('bytes', KINDS[dialect].bytes, (c) => c.notNull())
         .addPrimaryKeyConstraint('media_chunks_pkey', ['path', 'seq'])
         .execute();
+      // Pictures and videos are compressed already: PostgreSQL keeps the chunks as they are, and a range's
+      // `substr` then reads only the part of the chunk it cuts.
+      if (dialect === 'postgres') await sql`alter table media_chunks alter column bytes set storage external`.execute(db);
       // One column per statement: SQLite adds no more at a time.
       await db.schema.alterTable('media').addColumn('size', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       await db.schema.alterTable('media').addColumn('etag', 'text', (c) => c.notNull().defaultTo('')).execute();

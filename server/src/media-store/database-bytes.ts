@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
-import type { ByteStore } from './byte-store';
+import type { ByteRange, ByteStore } from './byte-store';
 import { chunksOf, MEDIA_CHUNK_BYTES } from './chunks';
 
 /** Chunks per query, both when writing and when streaming a long read: 2 MB in memory at most. */
@@ -21,21 +22,16 @@ export const databaseBytes: ByteStore = {
 
   async read(db, file, range = { start: 0, end: file.size - 1 }) {
     if (file.size === 0) return Buffer.alloc(0);
-    const firstSeq = Math.floor(range.start / MEDIA_CHUNK_BYTES);
-    const lastSeq = Math.floor(range.end / MEDIA_CHUNK_BYTES);
-    const head = await chunksBetween(db, file.path, firstSeq, Math.min(lastSeq, firstSeq + CHUNKS_PER_QUERY - 1));
+    const first = Math.floor(range.start / MEDIA_CHUNK_BYTES);
+    const last = Math.floor(range.end / MEDIA_CHUNK_BYTES);
+    const group = (from: number) => slicesBetween(db, file.path, range, from, Math.min(last, from + CHUNKS_PER_QUERY - 1));
+    const head = await group(first);
     if (head.length === 0) return undefined;
-    const slice = (seq: number, bytes: Buffer) => {
-      const offset = seq * MEDIA_CHUNK_BYTES;
-      return bytes.subarray(Math.max(0, range.start - offset), Math.min(bytes.length, range.end - offset + 1));
-    };
-    if (lastSeq < firstSeq + CHUNKS_PER_QUERY) return Buffer.concat(head.map((chunk) => slice(chunk.seq, chunk.bytes)));
+    if (last < first + CHUNKS_PER_QUERY) return Buffer.concat(head.map((chunk) => chunk.bytes));
     return Readable.from(
       (async function* () {
-        for (const chunk of head) yield slice(chunk.seq, chunk.bytes);
-        for (let from = firstSeq + CHUNKS_PER_QUERY; from <= lastSeq; from += CHUNKS_PER_QUERY) {
-          for (const chunk of await chunksBetween(db, file.path, from, Math.min(lastSeq, from + CHUNKS_PER_QUERY - 1))) yield slice(chunk.seq, chunk.bytes);
-        }
+        for (const chunk of head) yield chunk.bytes;
+        for (let from = first + CHUNKS_PER_QUERY; from <= last; from += CHUNKS_PER_QUERY) for (const chunk of await group(from)) yield chunk.bytes;
       })(),
     );
   },
@@ -45,15 +41,23 @@ export const databaseBytes: ByteStore = {
   },
 };
 
-/** Read through the primary key (path, seq), in its order. */
-function chunksBetween(db: Db, path: string, first: number, last: number) {
+/**
+ * The chunks from..to of the range, each cut to the range's part in the database (`substr` counts bytes
+ * from 1 on both), so that only those bytes travel; read through the primary key (path, seq), in its order.
+ */
+function slicesBetween(db: Db, path: string, range: ByteRange, from: number, to: number) {
+  const first = Math.floor(range.start / MEDIA_CHUNK_BYTES);
+  const last = Math.floor(range.end / MEDIA_CHUNK_BYTES);
+  const startInFirst = range.start - first * MEDIA_CHUNK_BYTES;
+  const endInLast = range.end - last * MEDIA_CHUNK_BYTES;
+  const start = sql<number>`case when seq = ${first} then ${startInFirst + 1} else 1 end`;
+  const length = sql<number>`case when seq = ${last} then ${endInLast + 1} - (case when seq = ${first} then ${startInFirst} else 0 end) else ${MEDIA_CHUNK_BYTES} end`;
   return db
     .selectFrom('media_chunks')
-    .select(['seq', 'bytes'])
+    .select(['seq', sql<Buffer>`substr(bytes, ${start}, ${length})`.as('bytes')])
     .where('path', '=', path)
-    .where('seq', '>=', first)
-    .where('seq', '<=', last)
+    .where('seq', '>=', from)
+    .where('seq', '<=', to)
     .orderBy('seq')
     .execute();
 }
-
