@@ -7,8 +7,9 @@ import type { DialectName } from './database';
  * needs it spelled out. Indexes that lacked the id are made again under their names.
  */
 const LIST_INDEXES: { name: string; table: string; columns: string[]; replaces?: true }[] = [
-  // A member's posts newest first, and each circle member's newest post for the timeline.
-  { name: 'posts_author', table: 'posts', columns: ['by_id', 'created_at', 'id'], replaces: true },
+  // A member's posts newest first, and each circle member's newest post for the timeline; with the boost's
+  // times, so that passing over boosted posts on the way reads no rows.
+  { name: 'posts_author', table: 'posts', columns: ['by_id', 'created_at', 'id', 'boosted_until', 'boosted_since'], replaces: true },
   // A member's special days.
   { name: 'posts_author_type', table: 'posts', columns: ['by_id', 'type', 'created_at', 'id'] },
   // The special days of a day and month, the latest entry first.

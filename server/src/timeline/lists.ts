@@ -21,18 +21,40 @@ const newestFirst = <DB, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>, aft
   afterKey(eb, [sql.ref('posts.created_at'), sql.ref('posts.id')], after, 'desc');
 
 /**
- * The member and those they follow or are friends with, each once (a union, not a union all: the timeline's
- * bound counts one newest post per member), without anyone across a block.
+ * The member and those they follow or are friends with, each once (the timeline's bound counts one newest
+ * post per member), without anyone across a block; for lists that walk each member. A friend who is also
+ * followed comes with the follows: a probe of `follows_pair` costs less than sorting the lot to drop repeats.
  */
 function circleOf(db: Db, viewerId: number) {
   const members = db
     .selectNoFrom(sql<number>`cast(${viewerId} as integer)`.as('member_id'))
-    .union(db.selectFrom('follows').select('follows.followed_id as member_id').where('follows.follower_id', '=', viewerId))
-    .union(db.selectFrom('friends').select('friends.friend_id as member_id').where('friends.member_id', '=', viewerId));
+    .unionAll(db.selectFrom('follows').select('follows.followed_id as member_id').where('follows.follower_id', '=', viewerId).where('follows.followed_id', '!=', viewerId))
+    .unionAll(
+      db
+        .selectFrom('friends')
+        .select('friends.friend_id as member_id')
+        .where('friends.member_id', '=', viewerId)
+        .where('friends.friend_id', '!=', viewerId)
+        .where(({ exists, selectFrom, not }) =>
+          not(exists(selectFrom('follows').select('follows.followed_id').where('follows.follower_id', '=', viewerId).whereRef('follows.followed_id', '=', 'friends.friend_id'))),
+        ),
+    );
   return db
     .selectFrom(members.as('members_of_circle'))
     .select('members_of_circle.member_id')
     .where((eb) => noBlockWith(eb, viewerId, eb.ref('members_of_circle.member_id')));
+}
+
+/**
+ * Whether the post's author is the viewer or one they follow or are friends with: a probe of `follows_pair`
+ * and `friends_pair` for each post, for lists that walk another index and keep the circle's rows.
+ */
+function byCircleOf(eb: ExpressionBuilder<Database, 'posts'>, viewerId: number) {
+  return eb.or([
+    eb('posts.by_id', '=', viewerId),
+    eb.exists(eb.selectFrom('follows').select('follows.followed_id').where('follows.follower_id', '=', viewerId).whereRef('follows.followed_id', '=', 'posts.by_id')),
+    eb.exists(eb.selectFrom('friends').select('friends.friend_id').where('friends.member_id', '=', viewerId).whereRef('friends.friend_id', '=', 'posts.by_id')),
+  ]);
 }
 
 /** Where a timeline page starts: among the boosted posts, which come first, or among the circle's after them. */
@@ -81,45 +103,50 @@ function boostedPostKeys(db: Db, viewerId: number, boostTime: string, after: New
 
 /**
  * The circle's posts not boosted at `boostTime`, newest first. A member may follow thousands, some of whom
- * post daily, so sorting all their posts is out. Instead: each member's newest post after the cursor is one
- * step down `posts_author`; when `limit` members have one, the `limit`-th newest of those is a time that at
- * least `limit` posts reach, so the page lies at or after it, and only the posts between that time and the
- * cursor are read and sorted.
+ * post daily, so sorting all their posts is out. Instead, each member's newest post after the cursor (their
+ * head) is one step down `posts_author`. When `limit` members have one, the `limit`-th newest head is a time
+ * that at least `limit` posts reach, so the page lies at or after it, and holds posts only of the members
+ * whose heads reach it: about `limit` of them, whose posts between that time and the cursor are read and sorted.
  */
 function circlePostKeys(db: Db, viewerId: number, boostTime: string, after: NewestFirstKey | undefined, limit: number) {
+  // Each is read once, whichever of its uses comes first; inlined, each head would be looked up again.
   return db
-    .with('circle', () => circleOf(db, viewerId))
-    .selectFrom('posts')
-    .select(['posts.id', 'posts.created_at'])
-    .where('posts.by_id', 'in', (eb) => eb.selectFrom('circle').select('circle.member_id'))
-    .where((eb) => notBoostedAt(eb, boostTime))
-    .$if(after !== undefined, (query) => query.where((eb) => newestFirst(eb, after!)))
-    .where('posts.created_at', '>=', (eb) => {
-      const newestOfEach = eb
-        .selectFrom('circle')
-        .select((circle) =>
+    .with((cte) => cte('circle').materialized(), () => circleOf(db, viewerId))
+    .with(
+      (cte) => cte('heads').materialized(),
+      (query) =>
+        query.selectFrom('circle').select((circle) => [
+          'circle.member_id',
           circle
             .selectFrom('posts')
             .select('posts.created_at')
             .whereRef('posts.by_id', '=', 'circle.member_id')
             .where((post) => notBoostedAt(post, boostTime))
-            .$if(after !== undefined, (query) => query.where((post) => newestFirst(post, after!)))
+            .$if(after !== undefined, (posts) => posts.where((post) => newestFirst(post, after!)))
             .orderBy('posts.created_at', 'desc')
             .orderBy('posts.id', 'desc')
             .limit(1)
             .as('created_at'),
-        );
-      const newestHeads = eb
-        .selectFrom(newestOfEach.as('heads'))
-        .select('heads.created_at')
-        .where('heads.created_at', 'is not', null)
-        .orderBy('heads.created_at', 'desc')
-        .limit(limit);
-      // With fewer members who have posts than the page holds, every post of theirs may be on it.
-      return eb
-        .selectFrom(newestHeads.as('bound'))
-        .select((bound) => bound.case().when(bound.fn.countAll(), '=', limit).then(bound.fn.min('bound.created_at')).else('').end().as('created_at'));
-    })
+        ]),
+    )
+    .with(
+      (cte) => cte('bound').materialized(),
+      (query) => {
+        const newestHeads = query.selectFrom('heads').select('heads.created_at').where('heads.created_at', 'is not', null).orderBy('heads.created_at', 'desc').limit(limit);
+        // With fewer members who have posts than the page holds, every post of theirs may be on it.
+        return query
+          .selectFrom(newestHeads.as('newest_heads'))
+          .select((heads) => heads.case().when(heads.fn.countAll(), '=', limit).then(heads.fn.min('newest_heads.created_at')).else('').end().as('created_at'));
+      },
+    )
+    .selectFrom('posts')
+    .select(['posts.id', 'posts.created_at'])
+    .where('posts.by_id', 'in', (eb) =>
+      eb.selectFrom('heads').select('heads.member_id').where('heads.created_at', '>=', (heads) => heads.selectFrom('bound').select('bound.created_at')),
+    )
+    .where('posts.created_at', '>=', (eb) => eb.selectFrom('bound').select('bound.created_at'))
+    .where((eb) => notBoostedAt(eb, boostTime))
+    .$if(after !== undefined, (query) => query.where((eb) => newestFirst(eb, after!)))
     .orderBy('posts.created_at', 'desc')
     .orderBy('posts.id', 'desc')
     .limit(limit)
@@ -197,7 +224,7 @@ export function specialDayRecord(row: SpecialDayRow) {
 
 /**
  * The special days of the viewer's circle that fall on a day and month, in any year, the latest entry first:
- * down `posts_special_day`, which holds only special days, keeping those of the circle.
+ * down `posts_special_day` (a day's special days across the community are few), keeping the circle's.
  */
 export function circleDaysOn(db: Db, viewerId: number, on: { month: number; day: number }, window: PageWindow) {
   const after = newestFirstAfter(window);
@@ -205,7 +232,7 @@ export function circleDaysOn(db: Db, viewerId: number, on: { month: number; day:
   return specialDays(db, viewerId, after)
     .where('posts.special_month', '=', on.month)
     .where('posts.special_day', '=', on.day)
-    .where('posts.by_id', 'in', circleOf(db, viewerId))
+    .where((eb) => byCircleOf(eb, viewerId))
     .limit(window.limit)
     .execute();
 }
