@@ -68,7 +68,7 @@ const CIRCLE = 1;
  */
 type TimelineKey = [phase: typeof BOOSTED | typeof CIRCLE, boostTime: string, createdAt: string, id: number];
 
-/** A cursor older than this is refused: each page re-reads every post boosted after its first page's time. */
+/** A cursor older than this is refused: each page reads, down `posts_boosted`, every boost that ran on since its first page. */
 const TIMELINE_CURSOR_HOURS = 24;
 const TIMESTAMP_TEXT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
