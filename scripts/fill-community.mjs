@@ -38,7 +38,8 @@ const seconds = (since) => `${((performance.now() - since) / 1000).toFixed(1)} s
  */
 export async function fillCommunity(location, { members = DEFAULT_MEMBERS, seed = 1, password = FILL_PASSWORD, force = false, log = console.log } = {}) {
   const started = performance.now();
-  const { openDatabase, describeLocation } = await server('db/database.ts');
+  const { openDatabase, describeLocation, dialectOf } = await server('db/database.ts');
+  const { sql } = await import('kysely');
   const where = describeLocation(location);
   const db = await openDatabase(location);
   const bases = {};
@@ -87,17 +88,17 @@ export async function fillCommunity(location, { members = DEFAULT_MEMBERS, seed 
   }
   const rowsTime = seconds(filling);
 
+  // Counter columns, and on PostgreSQL the visibility map and statistics that a database in service has.
+  const settling = performance.now();
   const recount = findRecount();
-  if (recount) {
-    const recounting = performance.now();
-    const counted = await openDatabase(location);
-    try {
-      await (await tsImport(recount, import.meta.url)).recountMembers(counted);
-    } finally {
-      await counted.destroy();
-    }
-    log(`  counters recounted by ${relative(SERVER_SOURCE, recount)} in ${seconds(recounting)}`);
+  const settled = await openDatabase(location);
+  try {
+    if (recount) await (await tsImport(recount, import.meta.url)).recountMembers(settled);
+    if (dialectOf(location) === 'postgres') await sql`vacuum analyze`.execute(settled);
+  } finally {
+    await settled.destroy();
   }
+  log(`  ${recount ? `counters recounted by ${relative(SERVER_SOURCE, recount)}, ` : ''}settled in ${seconds(settling)}`);
 
   const total = Object.values(result.counts).reduce((sum, rows) => sum + rows, 0);
   log(`Rows added in ${rowsTime}, ${seconds(started)} in all:`);

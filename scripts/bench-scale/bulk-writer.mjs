@@ -137,12 +137,11 @@ export async function openPostgresWriter(location, parents) {
       await Promise.all(inFlight.splice(0));
       await client.query('rollback').catch(() => {});
     },
-    /** Ids were given by the filler, so each identity continues after the highest one; the planner gets fresh statistics. */
+    /** Ids were given by the filler, so each identity continues after the highest one. */
     async finish(tablesWithIds) {
       for (const table of tablesWithIds) {
         await client.query(`select setval(pg_get_serial_sequence($1, 'id'), greatest((select max(id) from ${quoted(table)}), 1))`, [table]);
       }
-      await client.query('analyze');
     },
     async close() {
       await client.end();
