@@ -1,5 +1,5 @@
 import type { Db } from './db/database';
-import type { ByteRange, ByteStore, MediaBody, MediaFile, StoreKind } from './media-store/byte-store';
+import { bodyBytes, type ByteRange, type ByteStore, type MediaBody, type MediaFile, type StoreKind } from './media-store/byte-store';
 import { etagOf } from './media-store/chunks';
 import { databaseBytes } from './media-store/database-bytes';
 import { s3Bytes, type S3Bytes } from './media-store/s3-bytes';
@@ -32,7 +32,7 @@ function store(): ActiveStore {
 }
 
 /** The driver that holds files of this kind; object storage only when the process has its settings. */
-export function byteStore(kind: StoreKind): ByteStore {
+function byteStore(kind: StoreKind): ByteStore {
   if (kind === 'database') return databaseBytes;
   const { s3 } = store();
   if (!s3) throw new Error('a media file is in object storage, but S3_BUCKET and its keys are not set');
@@ -66,10 +66,7 @@ export function readMedia(db: Db, file: MediaFile, range?: ByteRange): Promise<M
 export async function mediaBytes(db: Db, path: string): Promise<Buffer | undefined> {
   const file = await getMedia(db, path);
   const body = file && (await readMedia(db, file));
-  if (!body || Buffer.isBuffer(body)) return body;
-  const parts: Buffer[] = [];
-  for await (const part of body) parts.push(part as Buffer);
-  return Buffer.concat(parts);
+  return body && bodyBytes(body);
 }
 
 /**

@@ -17,6 +17,14 @@ export interface ByteRange {
 /** What a read answers: small reads as one buffer, larger ones as a stream. */
 export type MediaBody = Buffer | Readable;
 
+/** The whole of a body as one buffer (tools and tests; the routes stream it). */
+export async function bodyBytes(body: MediaBody): Promise<Buffer> {
+  if (Buffer.isBuffer(body)) return body;
+  const parts: Buffer[] = [];
+  for await (const part of body) parts.push(part as Buffer);
+  return Buffer.concat(parts);
+}
+
 /**
  * Where the bytes of catalogued files live. The catalogue row is written first, in the same transaction,
  * so a driver that fails leaves no row behind; the row alone decides what is served.

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { ByteStore, MediaBody, MediaFile, StoreKind } from './byte-store';
+import { bodyBytes, type ByteStore, type MediaFile, type StoreKind } from './byte-store';
 import { databaseBytes } from './database-bytes';
 import type { S3Bytes } from './s3-bytes';
 
@@ -12,13 +12,6 @@ export interface MoveTally {
   changed: number;
   /** Listed without bytes in the store that should hold them; left as they are. */
   missing: string[];
-}
-
-async function wholeBody(body: MediaBody): Promise<Buffer> {
-  if (Buffer.isBuffer(body)) return body;
-  const parts: Buffer[] = [];
-  for await (const part of body) parts.push(part as Buffer);
-  return Buffer.concat(parts);
 }
 
 /**
@@ -48,7 +41,7 @@ async function moveFile(db: Db, file: MediaFile, source: ByteStore, target: Byte
     tally.missing.push(file.path);
     return;
   }
-  const bytes = await wholeBody(body);
+  const bytes = await bodyBytes(body);
   const moved: MediaFile = { ...file, store: target.kind };
   if (target.kind !== 'database') await target.write(db, moved, bytes);
   const switched = await db.transaction().execute(async (trx) => {

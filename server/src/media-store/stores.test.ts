@@ -4,15 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteMedia, getMedia, mediaBytes, putMedia, readMedia, type MediaBody } from '../media';
 import { s3SkipReason, testS3 } from '../test-support/s3-test-settings';
 import { buildTestServer } from '../testing';
+import { bodyBytes } from './byte-store';
 import { MEDIA_CHUNK_BYTES as CHUNK } from './chunks';
 import type { MediaStoreSetting } from './settings';
 
-async function bytesOf(body: MediaBody | undefined): Promise<Buffer | undefined> {
-  if (!body || Buffer.isBuffer(body)) return body;
-  const parts: Buffer[] = [];
-  for await (const part of body) parts.push(part as Buffer);
-  return Buffer.concat(parts);
-}
+const bytesOf = async (body: MediaBody | undefined) => body && bodyBytes(body);
 
 const drivers: [string, () => MediaStoreSetting | undefined][] = [
   ['database chunks', () => ({ writeTo: 'database' })],
