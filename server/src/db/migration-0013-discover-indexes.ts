@@ -56,8 +56,9 @@ export function discoverIndexesMigration(dialect: DialectName): Migration {
         await sql`create extension if not exists pg_trgm`.execute(db);
         await sql`create index members_name_prefix on members (name_folded collate "C", id)`.execute(db);
         await sql`create index members_username_prefix on members (username collate "C")`.execute(db);
-        await sql`create index members_name_trigram on members using gin (name_folded gin_trgm_ops)`.execute(db);
-        await sql`create index members_username_trigram on members using gin (username gin_trgm_ops)`.execute(db);
+        // Names change seldom; without a pending list, a search never reads through recent changes unsorted.
+        await sql`create index members_name_trigram on members using gin (name_folded gin_trgm_ops) with (fastupdate = off)`.execute(db);
+        await sql`create index members_username_trigram on members using gin (username gin_trgm_ops) with (fastupdate = off)`.execute(db);
       } else {
         // The unique index on usernames already orders them byte by byte.
         await db.schema.createIndex('members_name_prefix').on('members').columns(['name_folded', 'id']).execute();

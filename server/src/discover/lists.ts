@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database, Member } from '../db/schema';
 import { newestFirst, newestFirstWindow, STORED_TIME, type NewestFirstKey, type NewestFirstWindow } from '../http/newest-first';
-import { afterKey, cursorOfShape, type CursorValue, type PageWindow } from '../http/paging';
+import { cursorOfShape, type CursorValue, type PageWindow } from '../http/paging';
 import type { ListUserRow } from '../records';
 import { timestamp } from '../time';
 import { birthDateRange } from './age';
@@ -114,10 +114,11 @@ export const viewsPage = newestFirstTab((db, viewer, window) =>
 
 /**
  * Members the viewer liked, disliked or whose profile they opened, each once, at their latest interaction:
- * the viewer's likes and their visits, each read newest first from its index and merged. A like is left out
- * when a later visit to the same member stands for them, and a visit when a like as late or later does.
+ * a page of the viewer's likes and a page of their visits, each read newest first from its index, then
+ * merged. A like is left out when a later visit to the same member stands for them, and a visit when a like
+ * as late or later does. Each part pages apart, so that neither database sorts all of a member's history.
  */
-export const seenPage = newestFirstTab((db, viewer, { limit, after }) => {
+export const seenPage = newestFirstTab((db, viewer, window) => {
   const likes = db
     .selectFrom('likes')
     .innerJoin('members', 'members.id', 'likes.target_id')
@@ -135,7 +136,7 @@ export const seenPage = newestFirstTab((db, viewer, { limit, after }) => {
       ),
     )
     .where(visibleTo(viewer.id))
-    .$if(after !== undefined, (query) => query.where((eb) => afterKey(eb, [eb.ref('likes.created_at'), eb.ref('likes.target_id')], after!, 'desc')));
+    .$call(newestFirst('likes.created_at', 'likes.target_id', window));
   const visits = db
     .selectFrom('profile_views')
     .innerJoin('members', 'members.id', 'profile_views.viewed_id')
@@ -153,11 +154,13 @@ export const seenPage = newestFirstTab((db, viewer, { limit, after }) => {
       ),
     )
     .where(visibleTo(viewer.id))
-    .$if(after !== undefined, (query) => query.where((eb) => afterKey(eb, [eb.ref('profile_views.viewed_at'), eb.ref('profile_views.viewed_id')], after!, 'desc')));
-  return likes
-    .unionAll(visits)
-    .orderBy(sql.ref('at'), 'desc')
-    .orderBy(sql.ref('id'), 'desc')
-    .limit(limit)
+    .$call(newestFirst('profile_views.viewed_at', 'profile_views.viewed_id', window));
+  return db
+    .selectFrom(likes.as('liked'))
+    .selectAll()
+    .unionAll(db.selectFrom(visits.as('visited')).selectAll())
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(window.limit)
     .execute();
 });
