@@ -10,7 +10,7 @@ const YEAR = 365.25 * DAY;
 
 /** The columns the filler knows, per table, in the order its rows carry them. */
 export const TABLE_COLUMNS = {
-  members: ['id', 'username', 'name', 'email', 'password_hash', 'gender', 'dob', 'work', 'about', 'address', 'city', 'dp', 'uploaded_dps', 'verified', 'verification_declined_reason', 'coins_available', 'coins_needed_for_friend_request', 'boosted_until', 'unread_notifications', 'pref_gender', 'pref_min_age', 'pref_max_age', 'pref_verified', 'hide_my_profile', 'is_physical_gifts_disabled', 'created_device_type', 'created_at', 'updated_at'],
+  members: ['id', 'username', 'name', 'name_folded', 'email', 'password_hash', 'gender', 'dob', 'work', 'about', 'address', 'city', 'dp', 'uploaded_dps', 'verified', 'verification_declined_reason', 'coins_available', 'coins_needed_for_friend_request', 'boosted_until', 'unread_notifications', 'pref_gender', 'pref_min_age', 'pref_max_age', 'pref_verified', 'hide_my_profile', 'is_physical_gifts_disabled', 'created_device_type', 'created_at', 'updated_at'],
   coin_transactions: ['id', 'member_id', 'amount', 'kind', 'description', 'created_at', 'idempotency_key'],
   posts: ['id', 'by_id', 'type', 'description', 'special_date', 'special_month', 'special_day', 'boosted_until', 'created_at'],
   follows: ['follower_id', 'followed_id', 'created_at'],
@@ -173,6 +173,8 @@ export async function generateCommunity(writer, { members: count, passwordHash, 
       id,
       usernameOf(i),
       nameOf(i),
+      // As the server folds names for its search indexes.
+      nameOf(i).toLowerCase(),
       `${givenNames[gender[i]][given[i]]}.${familyNames[family[i]]}${id}@${['example.com', 'example.org', 'example.net'][i % 3]}`,
       passwordHash,
       gender[i],
