@@ -67,7 +67,7 @@ export async function giftsOfCategory(db: Db, category: Category, takesPhysical:
     .selectFrom('gifts')
     .selectAll()
     .where((eb) => (all ? eb('kind', '=', 'physical') : eb('category', '=', category)))
-    .$if(after !== undefined, (query) => query.where((eb) => afterKey(eb, order.map((column) => eb.ref(column)), after!, 'asc')));
+    .$if(after !== undefined, (query) => query.where((eb) => afterKey(order.map((column) => eb.ref(column)), after!, 'asc')));
   return order.reduce((query, column) => query.orderBy(column), listed).limit(window.limit).execute();
 }
 

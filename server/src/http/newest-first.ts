@@ -29,7 +29,7 @@ export function newestFirstWindow(window: PageWindow): NewestFirstWindow | null 
  */
 export function newestFirst<DB, TB extends keyof DB, O>(at: StringReference<DB, TB>, id: StringReference<DB, TB>, { limit, after }: NewestFirstWindow) {
   return (query: SelectQueryBuilder<DB, TB, O>) =>
-    (after === undefined ? query : query.where((eb) => afterKey(eb, [eb.ref(at), eb.ref(id)], after, 'desc')))
+    (after === undefined ? query : query.where((eb) => afterKey([eb.ref(at), eb.ref(id)], after, 'desc')))
       .orderBy(at, 'desc')
       .orderBy(id, 'desc')
       .limit(limit);

@@ -1,5 +1,5 @@
 import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Session } from '../sessions';
 import { memberEndpoint } from './member-endpoint';
@@ -70,8 +70,7 @@ export function cursorOfShape<Key extends readonly CursorValue[]>(after: readonl
  * Rows strictly after the key in the list's order, as one row-value comparison so that the index serving the
  * order also serves the range: `(created_at, id) < (?, ?)` for a newest-first list.
  */
-export function afterKey<DB, TB extends keyof DB>(
-  eb: ExpressionBuilder<DB, TB>,
+export function afterKey(
   columns: readonly Expression<unknown>[],
   key: readonly CursorValue[],
   direction: 'desc' | 'asc',

@@ -17,8 +17,8 @@ function newestFirstAfter(window: PageWindow): NewestFirstKey | undefined | null
 }
 
 /** Posts after the key in the newest-first order, in whichever query over `posts` asks. */
-const newestFirst = <DB, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>, after: NewestFirstKey) =>
-  afterKey(eb, [sql.ref('posts.created_at'), sql.ref('posts.id')], after, 'desc');
+const postsAfter = (after: NewestFirstKey) =>
+  afterKey([sql.ref('posts.created_at'), sql.ref('posts.id')], after, 'desc');
 
 /**
  * The member and those they follow or are friends with, each once (the timeline's bound counts one newest
@@ -94,7 +94,7 @@ function boostedPostKeys(db: Db, viewerId: number, boostTime: string, after: New
     .select(['posts.id', 'posts.created_at'])
     .where((eb) => boostedAt(eb, boostTime))
     .where((eb) => noBlockWith(eb, viewerId, eb.ref('posts.by_id')))
-    .$if(after !== undefined, (query) => query.where((eb) => newestFirst(eb, after!)))
+    .$if(after !== undefined, (query) => query.where(postsAfter(after!)))
     .orderBy('posts.created_at', 'desc')
     .orderBy('posts.id', 'desc')
     .limit(limit)
@@ -122,7 +122,7 @@ function circlePostKeys(db: Db, viewerId: number, boostTime: string, after: Newe
             .select('posts.created_at')
             .whereRef('posts.by_id', '=', 'circle.member_id')
             .where((post) => notBoostedAt(post, boostTime))
-            .$if(after !== undefined, (posts) => posts.where((post) => newestFirst(post, after!)))
+            .$if(after !== undefined, (posts) => posts.where(postsAfter(after!)))
             .orderBy('posts.created_at', 'desc')
             .orderBy('posts.id', 'desc')
             .limit(1)
@@ -146,7 +146,7 @@ function circlePostKeys(db: Db, viewerId: number, boostTime: string, after: Newe
     )
     .where('posts.created_at', '>=', (eb) => eb.selectFrom('bound').select('bound.created_at'))
     .where((eb) => notBoostedAt(eb, boostTime))
-    .$if(after !== undefined, (query) => query.where((eb) => newestFirst(eb, after!)))
+    .$if(after !== undefined, (query) => query.where(postsAfter(after!)))
     .orderBy('posts.created_at', 'desc')
     .orderBy('posts.id', 'desc')
     .limit(limit)
@@ -194,7 +194,7 @@ export function memberPostsPage(db: Db, viewerId: number, authorId: number, wind
   if (after === null) return null;
   return postsSeenBy(db, viewerId)
     .where('posts.by_id', '=', authorId)
-    .$if(after !== undefined, (query) => query.where((eb) => newestFirst(eb, after!)))
+    .$if(after !== undefined, (query) => query.where(postsAfter(after!)))
     .orderBy('posts.created_at', 'desc')
     .orderBy('posts.id', 'desc')
     .limit(window.limit)
@@ -209,7 +209,7 @@ function specialDays(db: Db, viewerId: number, after: NewestFirstKey | undefined
     .select(['posts.id', 'posts.by_id', 'posts.created_at', 'posts.description', 'posts.special_date'])
     .where('posts.type', '=', POST_TYPES.specialDay)
     .where((eb) => noBlockBetween(eb, viewerId))
-    .$if(after !== undefined, (query) => query.where((eb) => newestFirst(eb, after!)))
+    .$if(after !== undefined, (query) => query.where(postsAfter(after!)))
     .orderBy('posts.created_at', 'desc')
     .orderBy('posts.id', 'desc');
 }
