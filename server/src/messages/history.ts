@@ -1,18 +1,26 @@
 import type { Db } from '../db/database';
 import { timestamp } from '../time';
+import { blockedBetween } from './conversations';
 import { messageRecord } from './records';
 
 /** Messages per page of a conversation's history. */
 export const HISTORY_PAGE_SIZE = 20;
 
-/** The conversation, when the member takes part in it. */
+/**
+ * The conversation, when the member takes part in it and no block stands between them and the other
+ * member, whichever of the two made it: a block hides what they wrote each other too.
+ */
 export async function memberConversation(db: Db, memberId: number, conversationId: number) {
-  return db
+  const conversation = await db
     .selectFrom('conversations')
-    .select('id')
+    .select(['id', 'member_a', 'member_b'])
     .where('id', '=', conversationId)
     .where((eb) => eb.or([eb('member_a', '=', memberId), eb('member_b', '=', memberId)]))
     .executeTakeFirst();
+  if (!conversation) return undefined;
+  const other = conversation.member_a === memberId ? conversation.member_b : conversation.member_a;
+  // The support account (no member row) blocks nobody.
+  return other !== null && (await blockedBetween(db, memberId, other)) ? undefined : { id: conversation.id };
 }
 
 /** Everything the others sent counts as read once the member opens the conversation. */

@@ -89,31 +89,41 @@ async function takeDailyLike(trx: Db, memberId: number, limit: number): Promise<
 
 /**
  * A like of another member: "limit" once the day's allowance is used up (nothing changes), "match" when the
- * other likes the member too, else "success". A like that stands already counts nothing and tells nobody.
+ * other likes the member too, else "success". The likes row's key decides: only a like that was not there
+ * (a new row, or a dislike turned into a like) takes from the allowance, counts and tells anybody, so the
+ * same like sent many times at once is one like and one notice.
  */
 export async function like(db: Db, liker: Actor, liked: Other, dailyLimit: number): Promise<'limit' | 'match' | 'success'> {
-  // Both rows are locked first, so `mine` holds until the like is stored.
-  return betweenTwo(db, liker.id, liked.id, async (trx) => {
-    const mine = await trx.selectFrom('likes').select('kind').where('member_id', '=', liker.id).where('target_id', '=', liked.id).executeTakeFirst();
-    const theirs = await trx.selectFrom('likes').select('kind').where('member_id', '=', liked.id).where('target_id', '=', liker.id).executeTakeFirst();
-    const outcome = theirs?.kind === 'like' ? 'match' : 'success';
-    if (mine?.kind === 'like') return outcome;
-    if (!(await takeDailyLike(trx, liker.id, dailyLimit))) return 'limit';
-    await trx
-      .insertInto('likes')
-      .values({ member_id: liker.id, target_id: liked.id, kind: 'like', created_at: timestamp() })
-      .onConflict((conflict) => conflict.columns(['member_id', 'target_id']).doUpdateSet({ kind: 'like', created_at: timestamp() }))
-      .execute();
-    await addToCount(trx, liked.id, 'no_of_likes', 1);
-    if (outcome === 'match') {
-      await notify(trx, { memberId: liked.id, byId: liker.id, kind: 'match', message: `It's a match! You and ${liker.name} like each other.`, link: profileLink(liker) });
-      await notify(trx, { memberId: liker.id, byId: liked.id, kind: 'match', message: `It's a match! You and ${liked.name} like each other.`, link: profileLink(liked) });
-    } else {
-      await notify(trx, { memberId: liked.id, byId: liker.id, kind: 'like', message: `${liker.name} liked you.`, link: profileLink(liker) });
-    }
-    return outcome;
-  });
+  try {
+    return await betweenTwo(db, liker.id, liked.id, async (trx) => {
+      const theirs = await trx.selectFrom('likes').select('kind').where('member_id', '=', liked.id).where('target_id', '=', liker.id).executeTakeFirst();
+      const outcome = theirs?.kind === 'like' ? 'match' : 'success';
+      const at = timestamp();
+      const added = await trx
+        .insertInto('likes')
+        .values({ member_id: liker.id, target_id: liked.id, kind: 'like', created_at: at })
+        .onConflict((conflict) => conflict.columns(['member_id', 'target_id']).doUpdateSet({ kind: 'like', created_at: at }).where('likes.kind', '<>', 'like'))
+        .executeTakeFirst();
+      if (added.numInsertedOrUpdatedRows !== 1n) return outcome;
+      // Past the allowance the new like is undone with the rest of the transaction.
+      if (!(await takeDailyLike(trx, liker.id, dailyLimit))) throw new LimitReached();
+      await addToCount(trx, liked.id, 'no_of_likes', 1);
+      if (outcome === 'match') {
+        await notify(trx, { memberId: liked.id, byId: liker.id, kind: 'match', message: `It's a match! You and ${liker.name} like each other.`, link: profileLink(liker) });
+        await notify(trx, { memberId: liker.id, byId: liked.id, kind: 'match', message: `It's a match! You and ${liked.name} like each other.`, link: profileLink(liked) });
+      } else {
+        await notify(trx, { memberId: liked.id, byId: liker.id, kind: 'like', message: `${liker.name} liked you.`, link: profileLink(liker) });
+      }
+      return outcome;
+    });
+  } catch (error) {
+    if (error instanceof LimitReached) return 'limit';
+    throw error;
+  }
 }
+
+/** Thrown inside a like's transaction so that a like past the day's allowance stores nothing. */
+class LimitReached extends Error {}
 
 /** A dislike replaces a like, and ends a friendship: unfriending is a dislike of the friend. */
 export async function dislike(db: Db, memberId: number, otherId: number): Promise<void> {
