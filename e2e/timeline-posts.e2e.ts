@@ -51,16 +51,18 @@ test.describe('post cards', () => {
     await expect(card(timeline, 9).locator('.post-video-fallback')).toHaveText('Your phone does not support the video tag.');
   });
 
-  test('a description keeps its formatting and runs no script, handler, link or style', async ({ page, server }) => {
-    const description =
-      '<b>bold</b> <i>it</i> <u>under</u> <s>gone</s><br><p>para</p><script>window.hacked = 1</script>' +
-      '<img src="x" onerror="window.hacked = 2"><a href="javascript:window.hacked = 3">link</a>' +
-      '<span style="position:fixed;inset:0" onclick="window.hacked = 4">styled</span><b onmouseover="window.hacked = 5">hover</b>';
+  test('a description keeps its formatting, shows any other markup as its own characters and runs none of it', async ({ page, server }) => {
+    const other =
+      '<script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">' +
+      '<a href="javascript:window.hacked = 3">link</a><span style="position:fixed;inset:0" onclick="window.hacked = 4">styled</span>';
+    const description = `<b>bold</b> <i>it</i> <u>under</u> <s>gone</s><br><p>para</p>${other}<b onmouseover="window.hacked = 5">hover</b> &lt;typed&gt;`;
     const timeline = await timelineOf(page, server, [postRecord(1, { description })]);
     const text = card(timeline, 1).locator('.post-description');
-    expect(await text.innerHTML()).toBe('<b>bold</b> <i>it</i> <u>under</u> <s>gone</s><br><p>para</p>linkstyled<b>hover</b>');
+    const escapedOther = other.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    expect(await text.innerHTML()).toBe(`<b>bold</b> <i>it</i> <u>under</u> <s>gone</s><br><p>para</p>${escapedOther}<b>hover</b> &lt;typed&gt;`);
+    await expect(text).toContainText(`para${other}hover <typed>`);
     await text.locator('b', { hasText: 'hover' }).hover();
-    await text.getByText('linkstyled').click();
+    await text.getByText('link</a>', { exact: false }).click();
     // A later request proves that the taps were handled: nothing ran.
     await card(timeline, 1).locator('.post-like').click();
     await expect.poll(() => server.count('likePost')).toBe(1);

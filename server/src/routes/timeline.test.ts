@@ -362,9 +362,13 @@ describe('on a small community', () => {
     });
 
     it.each([
-      ['<p>hi<script>alert(1)</script></p>', '<p>hi</p>'],
-      ['<b onclick="steal()" style="color:red">bold</b><img src=x onerror=alert(1)>', '<b>bold</b>'],
-      ['<a href="javascript:alert(1)">link</a> and <span style="font-size:90px">styles</span><style>p{}</style>', 'link and styles'],
+      ['<p>hi<script>alert(1)</script></p>', '<p>hi&lt;script&gt;alert(1)&lt;/script&gt;</p>'],
+      ['<b onclick="steal()" style="color:red">bold</b><img src=x onerror=alert(1)>', '<b>bold</b>&lt;img src=x onerror=alert(1)&gt;'],
+      [
+        '<a href="javascript:alert(1)">link</a> and <span style="font-size:90px">styles</span><style>p{}</style>',
+        '&lt;a href="javascript:alert(1)"&gt;link&lt;/a&gt; and &lt;span style="font-size:90px"&gt;styles&lt;/span&gt;&lt;style&gt;p{}&lt;/style&gt;',
+      ],
+      ['<!-- note --> 1 < 2 & <svg><script>x</script></svg>', '&lt;!-- note --&gt; 1 &lt; 2 &amp; &lt;svg&gt;&lt;script&gt;x&lt;/script&gt;&lt;/svg&gt;'],
       ['<div>line one</div><div>line <i>two</i><br></div><u>u</u><s>s</s><strike>x</strike>', '<p>line one</p><p>line <i>two</i><br /></p><u>u</u><s>s</s><strike>x</strike>'],
       ['I &lt;3 markup like &lt;b&gt;', 'I &lt;3 markup like &lt;b&gt;'],
     ])('stores %j sanitised as %j', async (description, stored) => {

@@ -1,19 +1,20 @@
 import sanitizeHtml from 'sanitize-html';
+import { escapeOtherMarkup, RICH_TEXT_TAGS } from '../../../src/timeline/rich-text-tags';
 
 /**
- * The formatting a post description keeps, the same as the app's: paragraphs, line breaks, bold, italic,
- * underline and strike-through, without attributes. Other tags go and their text stays; script, style and
- * similar elements go with their content. The editor's line blocks (`div`) become paragraphs.
+ * The formatting a post description keeps is the app's, without attributes. Any other markup is stored
+ * as text (its `<` escaped), so that the app shows an image tag, a link or a script as the characters the
+ * member wrote rather than dropping them. The editor's line blocks (`div`) become paragraphs.
  */
 const DESCRIPTION_RULES: sanitizeHtml.IOptions = {
-  allowedTags: ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'strike'],
+  allowedTags: RICH_TEXT_TAGS.filter((tag) => tag !== 'div'),
   allowedAttributes: {},
   transformTags: { div: 'p' },
-  disallowedTagsMode: 'discard',
+  disallowedTagsMode: 'escape',
 };
 
 export function sanitiseDescription(markup: string): string {
-  return sanitizeHtml(markup, DESCRIPTION_RULES);
+  return sanitizeHtml(escapeOtherMarkup(markup), DESCRIPTION_RULES);
 }
 
 /** The words of a stored description without its formatting, for places that show it as a one-line title. */
