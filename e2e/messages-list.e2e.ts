@@ -1,4 +1,4 @@
-import { currentPage, expectScreen, pressBack, transitionEnded } from './fixtures/app';
+import { currentPage, expectDialog, expectScreen, pressBack, transitionEnded } from './fixtures/app';
 import { expectNoAxeViolations } from './fixtures/axe';
 import { details, historyPage, message } from './fixtures/messages';
 import { expect, test, type ScriptedServer } from './fixtures/scripted';
@@ -90,5 +90,21 @@ test.describe('conversation list', () => {
     await list.locator('.convo-row').first().click();
     await expectScreen(page, 'chat-open');
     expect(server.count('getConvos')).toBe(2);
+  });
+
+  test('a page that fails in transport says to try again later, hides the busy indicator and asks for no more', async ({ page, server }) => {
+    server.answer('getConvos', { fail: true });
+    const list = await openList(page, server);
+    await expectDialog(page, 'Error', 'Please try again later!');
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expect(list.locator('.list-spinner')).toBeHidden();
+    await expect(list.locator('.convo-row')).toHaveCount(0);
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    const content = list.locator('.messages-list-content');
+    await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // Opening discover from the tab bar is the later event: no second page was asked for before it.
+    await list.locator('.main-tab-discover-layout').click();
+    await expectScreen(page, 'discover-layout');
+    expect(server.count('getConvos')).toBe(1);
   });
 });

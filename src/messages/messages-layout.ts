@@ -1,6 +1,7 @@
 import { api_url } from '../shell/data/config';
 import { openPath } from '../shell/frame/frame';
 import type { Screen } from '../shell/frame/screen-entry';
+import { alertTryLater, hideBusy } from '../shell/ui/dialogs';
 import { createPagedLists, PAGED_LIST_COMPONENTS, type PagedLists } from '../shell/ui/paged-list';
 import { conversationRow } from './conversation-row';
 import './messages.css';
@@ -32,6 +33,11 @@ export const messagesLayoutScreen: Screen = {
         lists: { convos: { firstPage: `${api_url}getConvos`, container, spinner, emptyState } },
         card: conversationRow,
         scrolling: () => 'convos',
+        // The list stays closed until the screen is shown again.
+        onFailure: () => {
+          hideBusy();
+          alertTryLater();
+        },
       });
       void lists.load('convos');
       return lists;
