@@ -11,3 +11,13 @@ export function textFields<const Name extends string>(...names: Name[]): TObject
 /** The session fields that every signed-in call carries; absent or wrong ones answer "false", not an error. */
 export const SessionFields = textFields('id', 'token');
 export type SessionFields = Static<typeof SessionFields>;
+
+/** Ids are 32-bit integers on every database, so a larger number names nothing. */
+export const MAX_ID = 2 ** 31 - 1;
+
+/** A row id as a form sends it: digits only, from 1 to MAX_ID; anything else names nothing. */
+export function idOf(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[1-9]\d{0,9}$/.test(text)) return undefined;
+  const id = Number(text);
+  return id <= MAX_ID ? id : undefined;
+}

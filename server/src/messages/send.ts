@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { lockMembers } from '../db/member-locks';
 import type { Member } from '../db/schema';
+import { idOf } from '../http/fields';
 import { spendCoins } from '../ledger';
 import { putMedia } from '../media';
 import { notify } from '../notifications';
@@ -25,7 +26,7 @@ export function messageText(text: string | undefined): string | undefined {
 
 /** A member id as the app sends it: 0 is the support account. */
 export function parseMemberId(text: string | undefined): number | undefined {
-  return text !== undefined && /^(0|[1-9]\d{0,9})$/.test(text) && Number(text) <= 2 ** 31 - 1 ? Number(text) : undefined;
+  return text === '0' ? SUPPORT_ID : idOf(text);
 }
 
 export interface Recipient {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
+import { idOf } from '../http/fields';
 import { blockedBetween } from '../messages/conversations';
 import { areFriends } from '../messages/friendships';
 import { flag } from '../records';
@@ -7,8 +8,9 @@ import { flag } from '../records';
 /** Usernames may be all digits, so a name is looked up first and a member id (as special-day rows pass) second. */
 async function memberNamed(db: Db, usernameOrId: string): Promise<Member | undefined> {
   const byName = await db.selectFrom('members').selectAll().where('username', '=', usernameOrId.trim().toLowerCase()).executeTakeFirst();
-  if (byName || !/^[1-9]\d{0,9}$/.test(usernameOrId)) return byName;
-  return db.selectFrom('members').selectAll().where('id', '=', Number(usernameOrId)).executeTakeFirst();
+  const id = idOf(usernameOrId);
+  if (byName || id === undefined) return byName;
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 async function exists(query: Promise<unknown>): Promise<1 | 0> {

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { addComment, commentablePost, commentText, deleteComment, likeComment, reportComment, withdrawCommentReaction } from '../comments/comment-actions';
 import { commentKey, commentRecord, commentsPage, commentsSeenBy } from '../comments/comment-records';
-import { textFields } from '../http/fields';
+import { idOf, textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
 import { pagedMemberEndpoint } from '../http/paging';
 import { freshUserRecord } from '../records';
-import { wholeNumber } from '../timeline/fields';
 import { postRecord } from '../timeline/post-records';
 
 /** A post with its comments. A post that does not exist, or lies across a block, answers "false". */
@@ -13,7 +12,7 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
   const PostField = textFields('post_id');
 
   memberEndpoint(app, 'getSinglePost', { body: PostField }, async (request, { member }) => {
-    const postId = wholeNumber(request.body.post_id);
+    const postId = idOf(request.body.post_id);
     const found = postId === undefined ? undefined : await commentablePost(app.db, member.id, postId);
     if (!found) return 'false';
     return { ...postRecord(found.post), can_comment: found.price === 0 ? 1 : 0, coins_needed: found.price };
@@ -24,7 +23,7 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
     body: PostField,
     empty: 'empty page',
     rows: async ({ member }, window, fields) => {
-      const postId = wholeNumber(fields.post_id);
+      const postId = idOf(fields.post_id);
       if (postId === undefined || !(await commentablePost(app.db, member.id, postId))) return null;
       return commentsPage(app.db, member.id, postId, window);
     },
@@ -33,7 +32,7 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
   });
 
   memberEndpoint(app, 'commentPost', { body: textFields('post_id', 'comment') }, async (request, session) => {
-    const postId = wholeNumber(request.body.post_id);
+    const postId = idOf(request.body.post_id);
     const text = commentText(request.body.comment);
     const found = postId === undefined || text === undefined ? undefined : await commentablePost(app.db, session.member.id, postId);
     if (!found || text === undefined) return 'false';
@@ -48,18 +47,18 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
   const answer = (done: boolean) => (done ? 'success' : 'false');
 
   memberEndpoint(app, 'likeComment', { body: CommentField }, async (request, { member }) => {
-    const commentId = wholeNumber(request.body.comment_id);
+    const commentId = idOf(request.body.comment_id);
     return answer(commentId !== undefined && (await likeComment(app.db, member, commentId)));
   });
 
   memberEndpoint(app, 'reportComment', { body: CommentField }, async (request, { member }) => {
-    const commentId = wholeNumber(request.body.comment_id);
+    const commentId = idOf(request.body.comment_id);
     return answer(commentId !== undefined && (await reportComment(app.db, member.id, commentId)));
   });
 
   for (const [endpoint, table] of [['unlikeComment', 'comment_likes'], ['unreportComment', 'comment_reports']] as const) {
     memberEndpoint(app, endpoint, { body: CommentField }, async (request, { member }) => {
-      const commentId = wholeNumber(request.body.comment_id);
+      const commentId = idOf(request.body.comment_id);
       if (commentId === undefined) return 'false';
       await withdrawCommentReaction(app.db, table, member.id, commentId);
       return 'success';
@@ -67,7 +66,7 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
   }
 
   memberEndpoint(app, 'deleteComment', { body: CommentField }, async (request, { member }) => {
-    const commentId = wholeNumber(request.body.comment_id);
+    const commentId = idOf(request.body.comment_id);
     return answer(commentId !== undefined && (await deleteComment(app.db, member.id, commentId)));
   });
 }

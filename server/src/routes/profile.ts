@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { recordProfileView } from '../discover/profile-views';
-import { textFields } from '../http/fields';
+import { idOf, textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
 import { profileRecord } from '../profile/profile-record';
 import { acceptFriendRequest, block, dislike, follow, like, otherMember, reportMember, sendFriendRequest, unblock, unfollow } from '../profile/relationships';
 import { freshUserRecord } from '../records';
-import { wholeNumber } from '../timeline/fields';
 
 /**
  * A member's profile and what another member can do to them. Every action names the other member by
@@ -19,7 +18,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   });
 
   const UserField = textFields('userid');
-  const other = (memberId: number, userid: string | undefined) => otherMember(app.db, memberId, wholeNumber(userid));
+  const other = (memberId: number, userid: string | undefined) => otherMember(app.db, memberId, idOf(userid));
 
   memberEndpoint(app, 'followUser', { body: UserField }, async (request, session) => {
     const followed = await other(session.member.id, request.body.userid);
@@ -29,7 +28,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   });
 
   memberEndpoint(app, 'unfollowUser', { body: UserField }, async (request, session) => {
-    const followedId = wholeNumber(request.body.userid);
+    const followedId = idOf(request.body.userid);
     if (followedId === undefined) return 'false';
     await unfollow(app.db, session.member.id, followedId);
     return freshUserRecord(app.db, session);
@@ -65,7 +64,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   });
 
   memberEndpoint(app, 'blockUser', { body: UserField }, async (request, { member }) => {
-    const blockedId = wholeNumber(request.body.userid);
+    const blockedId = idOf(request.body.userid);
     const exists = blockedId !== undefined && blockedId !== member.id && (await app.db.selectFrom('members').select('id').where('id', '=', blockedId).executeTakeFirst());
     if (!exists) return 'false';
     await block(app.db, member.id, blockedId);
@@ -73,7 +72,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   });
 
   memberEndpoint(app, 'unblockUser', { body: UserField }, async (request, { member }) => {
-    const blockedId = wholeNumber(request.body.userid);
+    const blockedId = idOf(request.body.userid);
     if (blockedId === undefined) return 'false';
     await unblock(app.db, member.id, blockedId);
     return 'success';

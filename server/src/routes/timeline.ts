@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { textFields } from '../http/fields';
+import { idOf, textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
 import { PageQuery, pageAddress, pagedMemberEndpoint, pageOf, windowOf } from '../http/paging';
 import { dayOfYear, parseFestivalDate } from '../timeline/dates';
@@ -9,7 +9,6 @@ import { NEW_POST_BODY_LIMIT, NewPostFields, readNewPost, storeNewPost } from '.
 import { boostPost, deletePost, likePost, reportPost, withdrawReaction } from '../timeline/post-actions';
 import { postRecord, postsSeenBy } from '../timeline/post-records';
 import { freshUserRecord } from '../records';
-import { wholeNumber } from '../timeline/fields';
 
 const DAY_QUERY = Type.Object({
   ...PageQuery.properties,
@@ -33,7 +32,7 @@ export default async function timelineRoutes(app: FastifyInstance): Promise<void
     body: textFields('userid'),
     empty: 'empty page',
     rows: async ({ member }, window, fields) => {
-      const authorId = wholeNumber(fields.userid);
+      const authorId = idOf(fields.userid);
       return authorId === undefined ? null : memberPostsPage(app.db, member.id, authorId, window);
     },
     keyOf: (row) => [row.created_at, row.id],
@@ -44,7 +43,7 @@ export default async function timelineRoutes(app: FastifyInstance): Promise<void
     body: textFields('userid'),
     empty: 'empty page',
     rows: async ({ member }, window, fields) => {
-      const memberId = wholeNumber(fields.userid);
+      const memberId = idOf(fields.userid);
       return memberId === undefined ? null : memberDaysPage(app.db, member.id, memberId, window);
     },
     keyOf: specialDayKey,
@@ -70,18 +69,18 @@ export default async function timelineRoutes(app: FastifyInstance): Promise<void
   const answer = (done: boolean) => (done ? 'success' : 'false');
 
   memberEndpoint(app, 'likePost', { body: PostField }, async (request, { member }) => {
-    const postId = wholeNumber(request.body.post_id);
+    const postId = idOf(request.body.post_id);
     return answer(postId !== undefined && (await likePost(app.db, member, postId)));
   });
 
   memberEndpoint(app, 'reportPost', { body: PostField }, async (request, { member }) => {
-    const postId = wholeNumber(request.body.post_id);
+    const postId = idOf(request.body.post_id);
     return answer(postId !== undefined && (await reportPost(app.db, member.id, postId)));
   });
 
   for (const [endpoint, table] of [['unlikePost', 'post_likes'], ['unreportPost', 'post_reports']] as const) {
     memberEndpoint(app, endpoint, { body: PostField }, async (request, { member }) => {
-      const postId = wholeNumber(request.body.post_id);
+      const postId = idOf(request.body.post_id);
       if (postId === undefined) return 'false';
       await withdrawReaction(app.db, table, member.id, postId);
       return 'success';
@@ -89,12 +88,12 @@ export default async function timelineRoutes(app: FastifyInstance): Promise<void
   }
 
   memberEndpoint(app, 'boostPost', { body: PostField }, async (request, session) => {
-    const postId = wholeNumber(request.body.post_id);
+    const postId = idOf(request.body.post_id);
     return postId !== undefined && (await boostPost(app.db, session.member.id, postId)) ? freshUserRecord(app.db, session) : 'false';
   });
 
   memberEndpoint(app, 'deletePost', { body: PostField }, async (request, { member }) => {
-    const postId = wholeNumber(request.body.post_id);
+    const postId = idOf(request.body.post_id);
     return answer(postId !== undefined && (await deletePost(app.db, member.id, postId)));
   });
 
