@@ -10,9 +10,11 @@ import type { Session } from '../sessions';
 import { hashToken } from '../sessions';
 import { timestamp } from '../time';
 import { postPicturePath, postVideoPath } from '../timeline/post-media';
+import { useUpResetLinks } from './password-reset';
 import { filledSlots } from './picture-slots';
 import { emailProblem, nameProblem } from './registration-rules';
 import { foldForSearch } from '../discover/search-index';
+import { cancelRequestsTo, refundRequestsToLeaving } from '../profile/relationships';
 import { normaliseEmail, passwordProblem } from './rules';
 
 /** The account-settings form's fields, as sent. */
@@ -46,11 +48,14 @@ export async function saveAccountEdit(db: Db, session: Session, edit: AccountEdi
   const now = timestamp();
   try {
     await db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('members').select('email').where('id', '=', session.member.id).executeTakeFirst();
       await trx
         .updateTable('members')
         .set({ name: edit.name, name_folded: foldForSearch(edit.name), email: edit.email, updated_at: now, ...(passwordHash ? { password_hash: passwordHash } : {}) })
         .where('id', '=', session.member.id)
         .execute();
+      // A link mailed before a new address or password would undo the change.
+      if (passwordHash || before?.email !== edit.email) await useUpResetLinks(trx, session.member.id, now);
       if (!passwordHash) return;
       await trx
         .updateTable('sessions')
@@ -73,7 +78,10 @@ export async function saveAccountEdit(db: Db, session: Session, edit: AccountEdi
  * the mails to their address.
  */
 export async function deleteMember(db: Db, memberId: number): Promise<void> {
+  // Requests to the member can never be answered now: their senders get the coins back first.
+  await refundRequestsToLeaving(db, memberId);
   await withMemberUncounted(db, memberId, async (trx) => {
+    await cancelRequestsTo(trx, memberId);
     const member = await trx.selectFrom('members').select(['uploaded_dps', 'email']).where('id', '=', memberId).executeTakeFirst();
     const posts = await trx.selectFrom('posts').select('id').where('by_id', '=', memberId).execute();
     const pictures = await trx

@@ -89,6 +89,11 @@ export async function resetLinkState(db: Db, token: string): Promise<ResetLinkSt
 
 export type ResetOutcome = 'changed' | Exclude<ResetLinkState, 'usable'>;
 
+/** Ends every open reset link of the member: after a new password or address, a mailed link is stale. */
+export async function useUpResetLinks(db: Db, memberId: number, now: string): Promise<void> {
+  await db.updateTable('password_resets').set({ used_at: now }).where('member_id', '=', memberId).where('used_at', 'is', null).execute();
+}
+
 /**
  * Sets the new password (already checked against the rules), uses up the member's reset links and
  * ends their sessions, so whoever knew the old password is signed out everywhere.
@@ -98,15 +103,26 @@ export async function completePasswordReset(db: Db, token: string, password: str
   if (before !== 'usable') return before;
   const passwordHash = await hashPassword(password);
   return db.transaction().execute(async (trx): Promise<ResetOutcome> => {
-    // Looked up again inside the transaction, so a link cannot be used twice at once.
-    const reset = await findReset(trx, token);
-    if (!reset) return 'unknown';
-    const state = stateOf(reset);
-    if (state !== 'usable') return state;
     const now = timestamp();
-    await trx.updateTable('members').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', reset.member_id).execute();
-    await trx.updateTable('password_resets').set({ used_at: now }).where('member_id', '=', reset.member_id).where('used_at', 'is', null).execute();
-    await trx.updateTable('sessions').set({ revoked_at: now }).where('member_id', '=', reset.member_id).where('revoked_at', 'is', null).execute();
+    // The one update that marks the link used decides: of links used at once, only one finds it open.
+    const claimed = await trx
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('token_hash', '=', hashToken(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('member_id')
+      .executeTakeFirst();
+    if (!claimed) {
+      const reset = await findReset(trx, token);
+      if (!reset) return 'unknown';
+      // Open but not claimed: it expired between the two looks.
+      const state = stateOf(reset);
+      return state === 'usable' ? 'expired' : state;
+    }
+    await trx.updateTable('members').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', claimed.member_id).execute();
+    await useUpResetLinks(trx, claimed.member_id, now);
+    await trx.updateTable('sessions').set({ revoked_at: now }).where('member_id', '=', claimed.member_id).where('revoked_at', 'is', null).execute();
     return 'changed';
   });
 }
