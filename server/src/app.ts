@@ -23,10 +23,10 @@ import profileRoutes from './routes/profile';
 import publicPagesRoutes from './routes/public-pages';
 import sessionRoutes from './routes/session';
 import timelineRoutes from './routes/timeline';
-import { CONNECTION_LIMITS, limitConnectionsPerClient, refuseUnroutable, sendRefusal, timeoutOptions, type ConnectionLimits } from './http-safety';
+import { CONNECTION_LIMITS, guardConnections, limitConnectionsPerClient, refuseUnroutable, sendRefusal, timeoutOptions, type ConnectionLimits } from './http-safety';
 import { acceptFormBodies, DEFAULT_BODY_LIMIT } from './request-bodies';
 import { outboundUrl } from './public-address';
-import { addSecurityHeaders } from './security-headers';
+import { addSecurityHeaders, securityHeaders } from './security-headers';
 import { loggerOptions, logRequests, type LoggerSetting } from './request-log';
 import { DEFAULT_SESSION_LIFETIME_DAYS } from './sessions';
 import { DEFAULT_DAILY_LIKE_LIMIT } from './profile/relationships';
@@ -79,17 +79,22 @@ declare module 'fastify' {
 
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   const connectionLimits = { ...CONNECTION_LIMITS, ...settings.connectionLimits };
+  const setSecurityHeaders = securityHeaders(settings.publicUrl);
   const app = Fastify({
     ...timeoutOptions(connectionLimits),
     logger: loggerOptions(settings.logger),
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
-    frameworkErrors: refuseUnroutable,
+    frameworkErrors: (error, request, reply) => {
+      setSecurityHeaders(request.raw, reply.raw);
+      return refuseUnroutable(error, request, reply);
+    },
     trustProxy: settings.trustProxy?.length ? [...settings.trustProxy] : false,
   });
 
   // Behind a balancer every connection comes from the balancer, which caps connections per client itself.
   if (!settings.trustProxy?.length) limitConnectionsPerClient(app.server, connectionLimits.perClient);
+  guardConnections(app, connectionLimits);
   if (settings.logRequests) logRequests(app);
 
   useMediaStore(settings.mediaStore ?? mediaStoreFromEnvironment());
@@ -103,7 +108,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.decorate('sessionLifetimeDays', settings.sessionLifetimeDays ?? DEFAULT_SESSION_LIFETIME_DAYS);
   app.decorate('dailyLikeLimit', settings.dailyLikeLimit ?? DEFAULT_DAILY_LIKE_LIMIT);
 
-  addSecurityHeaders(app, settings.publicUrl);
+  addSecurityHeaders(app, setSecurityHeaders);
   await compressAnswers(app);
   acceptFormBodies(app);
   // A call without any fields (sign-out sends none) reads as empty fields, not as a bad request.

@@ -34,3 +34,10 @@ it('allows the inline style sheet of a public page, and no other inline style', 
   const styleSources = /style-src ([^;]*)/.exec(String(page.headers['content-security-policy']))![1]!.split(' ');
   expect(styleSources).toEqual(["'self'", `'sha256-${createHash('sha256').update(style).digest('base64')}'`]);
 });
+
+it('an address that does not decode is refused with the security headers too', async () => {
+  const answer = await app.inject({ method: 'GET', url: '/app/%E0%A4%A' });
+  expect([answer.statusCode, answer.body]).toEqual([400, 'false']);
+  expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  expect(String(answer.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+});

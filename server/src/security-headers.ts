@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import { PUBLIC_PAGE_STYLE_SOURCE } from './pages/layout';
@@ -35,8 +36,18 @@ function securityHeaderOptions(publicUrl: string | undefined): HelmetOptions {
   };
 }
 
-/** Sets the headers on every answer; the policy is parsed once here, not on each request. */
-export function addSecurityHeaders(app: FastifyInstance, publicUrl: string | undefined): void {
+export type SecurityHeaders = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** The setter of the headers; the policy is parsed once here, not on each request. */
+export function securityHeaders(publicUrl: string | undefined): SecurityHeaders {
   const setHeaders = helmet(securityHeaderOptions(publicUrl));
-  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, () => done()));
+  return (request, response) => void setHeaders(request, response, () => undefined);
+}
+
+/** Sets the headers on every answer the router reaches; answers refused before routing set them themselves. */
+export function addSecurityHeaders(app: FastifyInstance, setHeaders: SecurityHeaders): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw);
+    done();
+  });
 }
