@@ -2,8 +2,8 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { addToCount, countFollow } from '../db/member-counters';
 import { lockMembers } from '../db/member-locks';
-import type { Member } from '../db/schema';
-import { spendCoins } from '../ledger';
+import type { FriendRequestsTable, Member } from '../db/schema';
+import { creditWithin, spendByKey, spendCoins } from '../ledger';
 import { blockedBetween } from '../messages/conversations';
 import { friendshipRows } from '../messages/friendships';
 import { notify } from '../notifications';
@@ -149,15 +149,30 @@ class RequestRefused extends Error {}
  */
 export async function sendFriendRequest(db: Db, sender: Actor, recipient: Other): Promise<'sent' | 'insufficient' | 'false'> {
   const price = recipient.coins_needed_for_friend_request;
-  const request = (trx: Db) => storeFriendRequest(trx, sender, recipient);
+  const at = timestamp();
+  let stored = false;
+  const request = async (trx: Db) => {
+    await storeFriendRequest(trx, sender, recipient, at);
+    stored = true;
+  };
   try {
     if (price <= 0) {
       await betweenTwo(db, sender.id, recipient.id, request);
       return 'sent';
     }
-    const spend = { memberId: sender.id, alsoLocks: [recipient.id], amount: price, kind: 'friend_request', description: friendRequestDescription(recipient) };
+    const spend = {
+      memberId: sender.id,
+      alsoLocks: [recipient.id],
+      amount: price,
+      kind: 'friend_request',
+      description: friendRequestDescription(recipient),
+      // Names the request, so that what it cost can be given back if it can never be answered.
+      idempotencyKey: friendRequestKey({ from_id: sender.id, to_id: recipient.id, created_at: at }),
+    };
     const spent = await spendCoins(db, spend, request);
-    return spent ? 'sent' : 'insufficient';
+    // A twin sent in the same millisecond finds the key taken: its spend was the first one's, and it stored nothing.
+    if (!spent) return 'insufficient';
+    return stored ? 'sent' : 'false';
   } catch (error) {
     if (error instanceof RequestRefused) return 'false';
     throw error;
@@ -177,6 +192,50 @@ export async function storeFriendRequest(trx: Db, sender: Actor, recipient: Pick
     .executeTakeFirst();
   if (added.numInsertedOrUpdatedRows !== 1n) throw new RequestRefused();
   await notify(trx, { memberId: recipient.id, byId: sender.id, kind: 'friendRequest', message: `${sender.name} sent you a friend request.`, link: profileLink(sender), at });
+}
+
+type PendingRequest = Pick<FriendRequestsTable, 'from_id' | 'to_id' | 'created_at'>;
+
+/** The ledger key of a request's spend: a pair may ask again after a request ends, so its time is part of it. */
+export const friendRequestKey = (request: PendingRequest) => `friend-request:${request.from_id}:${request.to_id}:${request.created_at}`;
+
+/**
+ * Ends a pending request that can never be answered (a block, the recipient's deletion) and gives its
+ * sender back what it cost, once, through the ledger. The caller's transaction holds the sender's row.
+ */
+async function cancelFriendRequest(trx: Db, request: PendingRequest): Promise<void> {
+  await trx.deleteFrom('friend_requests').where('from_id', '=', request.from_id).where('to_id', '=', request.to_id).execute();
+  const key = friendRequestKey(request);
+  const paid = await spendByKey(trx, key);
+  if (!paid) return;
+  const recipient = await trx.selectFrom('members').select('name').where('id', '=', request.to_id).executeTakeFirst();
+  const description = `Refund: ${recipient ? friendRequestDescription(recipient).toLowerCase() : 'friend request'}`;
+  await creditWithin(trx, { memberId: request.from_id, amount: -paid.amount, kind: 'friend_request', description, idempotencyKey: `refund:${key}` });
+}
+
+const pendingRequestsTo = (db: Db, memberId: number) => db.selectFrom('friend_requests').select(['from_id', 'to_id', 'created_at']).where('to_id', '=', memberId).execute();
+
+/**
+ * Cancels, with their refunds, the requests pending to a member whose account goes. `trx` holds the
+ * member's row, so no new request to them can arrive meanwhile; senders not locked yet are locked here,
+ * late. Run first in a transaction of its own by `refundRequestsToLeaving`, this finds only the
+ * requests that came in between.
+ */
+export async function cancelRequestsTo(trx: Db, memberId: number): Promise<void> {
+  const pending = await pendingRequestsTo(trx, memberId);
+  if (pending.length === 0) return;
+  await lockMembers(trx, pending.map((request) => request.from_id), { allowMissing: true });
+  for (const request of pending) await cancelFriendRequest(trx, request);
+}
+
+/** Before a member's account goes: their pending requests' senders and they are locked in id order, then refunded. */
+export async function refundRequestsToLeaving(db: Db, memberId: number): Promise<void> {
+  const senders = (await pendingRequestsTo(db, memberId)).map((request) => request.from_id);
+  if (senders.length === 0) return;
+  await db.transaction().execute(async (trx) => {
+    await lockMembers(trx, [memberId, ...senders], { allowMissing: true });
+    await cancelRequestsTo(trx, memberId);
+  });
 }
 
 /** Accepts the request that `requester` sent: the two become friends and the requester is told. False when there is none. */
@@ -205,7 +264,7 @@ export async function reportMember(db: Db, reporterId: number, reportedId: numbe
 
 /**
  * A block hides each member from the other everywhere; it also ends what tied them (friendship, follows,
- * pending friend requests), so an unblock does not bring those back.
+ * pending friend requests, whose coins go back), so an unblock does not bring those back.
  */
 export async function block(db: Db, blockerId: number, blockedId: number): Promise<void> {
   await betweenTwo(db, blockerId, blockedId, async (trx) => {
@@ -215,10 +274,14 @@ export async function block(db: Db, blockerId: number, blockedId: number): Promi
       .onConflict((conflict) => conflict.columns(['blocker_id', 'blocked_id']).doNothing())
       .execute();
     await endFriendship(trx, blockerId, blockedId);
-    for (const [from, to] of bothWays(blockerId, blockedId)) {
-      await dropFollow(trx, from, to);
-      await trx.deleteFrom('friend_requests').where('from_id', '=', from).where('to_id', '=', to).execute();
-    }
+    for (const [from, to] of bothWays(blockerId, blockedId)) await dropFollow(trx, from, to);
+    // A request across the block can never be answered: its sender gets the coins back.
+    const pending = await trx
+      .selectFrom('friend_requests')
+      .select(['from_id', 'to_id', 'created_at'])
+      .where((eb) => eb.or(bothWays(blockerId, blockedId).map(([from, to]) => eb.and([eb('from_id', '=', from), eb('to_id', '=', to)]))))
+      .execute();
+    for (const request of pending) await cancelFriendRequest(trx, request);
   });
 }
 
