@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectDialog } from './fixtures/app';
+import { expectNoAxeViolations } from './fixtures/axe';
 import { card, openTimeline, postsPage } from './fixtures/posts';
 import { expect, test, userRecord } from './fixtures/scripted';
 
@@ -180,4 +181,24 @@ test.describe('the composer', () => {
       await expect(timeline.locator('.text-editor-content')).toHaveText('Keep me');
     });
   }
+
+  test('the day picker and both chips pass axe, and each chip is named by what it shows', async ({ page, server }) => {
+    const timeline = await openComposer(page, server);
+    await timeline.locator('input._file').setInputFiles(photo());
+    await expect(fileChip(timeline)).toHaveAccessibleName('lake & "dawn".jpg remove the file');
+    await expectNoAxeViolations(page);
+
+    await timeline.locator('.calendar-default').click();
+    const picker = page.locator('.calendar-modal.modal-in');
+    await expect(picker.locator('.calendar-day-today')).toHaveCount(1);
+    await picker.evaluate((modal) => Promise.all(modal.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+    await expectNoAxeViolations(page);
+    await picker.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').nth(14).click();
+    await expect(picker).toHaveCount(0);
+
+    const picked = (await timeline.locator('.date-wrap').textContent()) ?? '';
+    expect(picked).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(dateChip(timeline)).toHaveAccessibleName(`${picked} remove the date`);
+    await expectNoAxeViolations(page);
+  });
 });
