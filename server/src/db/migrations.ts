@@ -14,6 +14,7 @@ import { listIndexesMigration } from './migration-0015-list-indexes';
 import { countersMigration } from './migration-0016-counters';
 import { sharedLimitsMigration } from './migration-0017-shared-limits';
 import { mediaChunksMigration } from './migration-0018-media-chunks';
+import { openPaymentOrdersMigration } from './migration-0019-open-payment-orders';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 
 /** The first schema, on SQLite alone; data folders made with it move on through the migrations after it. */
@@ -173,6 +174,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0016_counters': countersMigration(dialect),
     '0017_shared_limits': sharedLimitsMigration(dialect),
     '0018_media_chunks': mediaChunksMigration(dialect),
+    '0019_open_payment_orders': openPaymentOrdersMigration(dialect),
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
 }

@@ -14,17 +14,27 @@ function hashReference(reference: string): string {
   return createHash('sha256').update(reference).digest('hex');
 }
 
-/** Opens an order and answers its reference; only the reference's hash is kept. */
+/** An order's page may be paid for this long after it was last opened. */
+export const ORDER_LIFETIME_MS = 60 * 60 * 1000;
+
+/**
+ * Opens the member's order for the package and answers its reference; only the reference's hash is kept.
+ * A member has one open order per package (a unique index over the unpaid ones decides, also for pages
+ * opened at once): opening the page again gives that order a new reference and a new lifetime, so an
+ * earlier page of it can no longer pay.
+ */
 export async function openOrder(db: Db, memberId: number, coinPackage: CoinPackage): Promise<string> {
   const reference = randomBytes(32).toString('base64url');
+  const opened = { reference_hash: hashReference(reference), coins: coinPackage.coins, created_at: timestamp() };
   await db
     .insertInto('payment_orders')
-    .values({ reference_hash: hashReference(reference), member_id: memberId, amount: coinPackage.amount, coins: coinPackage.coins, created_at: timestamp() })
+    .values({ ...opened, member_id: memberId, amount: coinPackage.amount })
+    .onConflict((conflict) => conflict.columns(['member_id', 'amount']).where('paid_at', 'is', null).doUpdateSet(opened))
     .execute();
   return reference;
 }
 
-export type PaymentOutcome = { kind: 'paid'; coins: number } | { kind: 'unknown' } | { kind: 'mismatch' } | { kind: 'used' };
+export type PaymentOutcome = { kind: 'paid'; coins: number } | { kind: 'unknown' } | { kind: 'mismatch' } | { kind: 'used' } | { kind: 'expired' };
 
 export function purchaseDescription(coins: number): string {
   return `Bought ${coins} coins`;
@@ -38,6 +48,7 @@ export async function payOrder(db: Db, reference: string, amount: number | undef
   const order = await db.selectFrom('payment_orders').selectAll().where('reference_hash', '=', hashReference(reference)).executeTakeFirst();
   if (!order) return { kind: 'unknown' };
   if (amount !== order.amount) return { kind: 'mismatch' };
+  if (order.paid_at === null && order.created_at < timestamp(new Date(Date.now() - ORDER_LIFETIME_MS))) return { kind: 'expired' };
   const credited = await creditCoins(
     db,
     { memberId: order.member_id, amount: order.coins, kind: 'purchase', description: purchaseDescription(order.coins), idempotencyKey: `payment-order:${order.id}` },

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMembers, sessionOf } from '../discover/test-community';
+import { ORDER_LIFETIME_MS } from '../payments/orders';
+import { timestamp } from '../time';
 import { endpointOf, FORGED_CURSORS, pagesAfter } from '../test-support/pages';
 import { buildTestServer, createSessionFor, memberIdByUsername, postForm, signIn } from '../testing';
 
@@ -95,6 +97,35 @@ describe('buying coins on the sandbox payment page', () => {
     const answers = await Promise.all(Array.from({ length: 5 }, () => pay(app, form)));
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409, 409, 409, 409]);
     expect(await balance('jonas')).toBe(before + 500);
+  });
+
+  it('keeps one open order per member and package, however often and at once the page is opened; only its latest page pays', async () => {
+    const memberId = await memberIdByUsername(app, 'jonas');
+    const openOrders = () => app.db.selectFrom('payment_orders').select('amount').where('member_id', '=', memberId).where('paid_at', 'is', null).orderBy('amount').execute();
+    const pages = await Promise.all(Array.from({ length: 40 }, (_, i) => paymentPage(app, query(jonas, i % 2 === 0 ? '5' : '20'))));
+    expect(await openOrders()).toEqual([{ amount: 5 }, { amount: 20 }]);
+    const before = await balance('jonas');
+    const earlier = payForm(pages[0]!.body);
+    const latest = payForm((await paymentPage(app, query(jonas, '5'))).body);
+    expect((await pay(app, earlier)).statusCode).toBe(400);
+    expect((await pay(app, latest)).statusCode).toBe(200);
+    expect(await balance('jonas')).toBe(before + 50);
+    // Once paid, the next page opens a new order.
+    await paymentPage(app, query(jonas, '5'));
+    expect(await openOrders()).toEqual([{ amount: 5 }, { amount: 20 }]);
+  });
+
+  it('refuses to pay an order whose page was opened more than an hour ago', async () => {
+    const before = await balance('maya');
+    const form = payForm((await paymentPage(app, query(maya, '100'))).body);
+    const memberId = await memberIdByUsername(app, 'maya');
+    const longAgo = timestamp(new Date(Date.now() - ORDER_LIFETIME_MS - 60_000));
+    await app.db.updateTable('payment_orders').set({ created_at: longAgo }).where('member_id', '=', memberId).where('amount', '=', 100).where('paid_at', 'is', null).execute();
+    const answer = await pay(app, form);
+    expect(answer.statusCode).toBe(410);
+    expect(answer.body).toContain('This payment page has expired');
+    expect(await balance('maya')).toBe(before);
+    expect((await pay(app, payForm((await paymentPage(app, query(maya, '100'))).body))).statusCode).toBe(200);
   });
 
   const refusedPages: [string, (s: { maya: Session; jonas: Session }) => string, string][] = [

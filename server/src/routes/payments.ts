@@ -9,7 +9,7 @@ import { PAYMENT_PAGE_HEADERS, PAYMENT_PAGE_PATH, renderCheckout, renderPaid, re
 import { transactionRow } from '../payments/transaction-log';
 import { verifySession } from '../sessions';
 
-const PROBLEM_STATUS: Record<PaymentProblem, number> = { session: 403, package: 400, refused: 400, used: 409 };
+const PROBLEM_STATUS: Record<PaymentProblem, number> = { session: 403, package: 400, refused: 400, used: 409, expired: 410 };
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply.code(status).headers(PAYMENT_PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
@@ -48,7 +48,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       request.log.info({ coins: outcome.coins }, 'coins bought on the sandbox payment page');
       return sendPage(reply, 200, renderPaid(outcome.coins));
     }
-    return sendProblem(reply, outcome.kind === 'used' ? 'used' : 'refused');
+    return sendProblem(reply, outcome.kind === 'used' || outcome.kind === 'expired' ? outcome.kind : 'refused');
   });
 
   pagedMemberEndpoint(app, 'getTransactionLogForCoinsPage', {
