@@ -59,3 +59,14 @@ export function postForm(app: FastifyInstance, endpoint: string, fields: Record<
     payload: new URLSearchParams(fields).toString(),
   });
 }
+
+/** The picture message form as the app sends it: the file first, then `to_id`, `id` and `token`. */
+export async function postMessagePicture(app: FastifyInstance, session: { id: string; token: string }, toId: number, bytes: Buffer) {
+  const form = new FormData();
+  form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'holiday.png');
+  form.append('to_id', String(toId));
+  form.append('id', session.id);
+  form.append('token', session.token);
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return app.inject({ method: 'POST', url: '/app/sendMessage', headers: { 'content-type': request.headers.get('content-type')! }, payload: Buffer.from(await request.arrayBuffer()) });
+}

@@ -5,13 +5,12 @@ import { violatesUnique } from '../db/unique';
 import { textFields } from '../http/fields';
 import { MESSAGE_TYPES } from '../messages/conversations';
 import { hashPassword } from '../passwords';
-import { messagePicturePath, profilePicturePath, thumbnailPath } from '../pictures';
+import { memberPicturePaths, messagePicturePath } from '../pictures';
 import type { Session } from '../sessions';
 import { hashToken } from '../sessions';
 import { timestamp } from '../time';
 import { postPicturePath, postVideoPath } from '../timeline/post-media';
 import { useUpResetLinks } from './password-reset';
-import { filledSlots } from './picture-slots';
 import { emailProblem, nameProblem } from './registration-rules';
 import { foldForSearch } from '../discover/search-index';
 import { cancelRequestsTo, refundRequestsToLeaving } from '../profile/relationships';
@@ -82,7 +81,7 @@ export async function deleteMember(db: Db, memberId: number): Promise<void> {
   await refundRequestsToLeaving(db, memberId);
   await withMemberUncounted(db, memberId, async (trx) => {
     await cancelRequestsTo(trx, memberId);
-    const member = await trx.selectFrom('members').select(['uploaded_dps', 'email']).where('id', '=', memberId).executeTakeFirst();
+    const member = await trx.selectFrom('members').select('email').where('id', '=', memberId).executeTakeFirst();
     const posts = await trx.selectFrom('posts').select('id').where('by_id', '=', memberId).execute();
     const pictures = await trx
       .selectFrom('messages')
@@ -108,8 +107,7 @@ export async function deleteMember(db: Db, memberId: number): Promise<void> {
           ).map((row) => row.message),
     );
     const paths = [
-      thumbnailPath(memberId),
-      ...[...new Set([1, ...filledSlots(member?.uploaded_dps)])].map((slot) => profilePicturePath(memberId, slot)),
+      ...memberPicturePaths(memberId),
       ...posts.flatMap((post) => [postPicturePath(post.id), postVideoPath(post.id)]),
       ...pictures.filter((row) => !kept.has(row.message)).map((row) => messagePicturePath(row.message)),
     ];

@@ -1,7 +1,8 @@
 import type { Static } from '@sinclair/typebox';
 import type { Db } from '../db/database';
+import { lockMembers } from '../db/member-locks';
 import { textFields } from '../http/fields';
-import { encodeMessagePicture, profilePicturePath, storeProfilePicture } from '../pictures';
+import { encodeMessagePicture, memberUpload, profilePicturePath, storeProfilePicture } from '../pictures';
 import { hasControlCharacters, typedText } from '../text';
 import { timestamp } from '../time';
 import { decodeDataAddress } from './data-address';
@@ -53,6 +54,8 @@ export function checkProfileEdit(fields: ProfileEditFields): ProfileEdit | null 
 /** Stores the details and drops the deleted slots' pictures; a verified member's address stays as it was checked. */
 export async function saveProfileEdit(db: Db, memberId: number, edit: ProfileEdit): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // The slot list is read, changed and written back: the member's row stays locked in between.
+    await lockMembers(trx, [memberId]);
     const member = await trx.selectFrom('members').select(['verified', 'uploaded_dps']).where('id', '=', memberId).executeTakeFirstOrThrow();
     const keepAddress = member.verified === 1 || edit.address === undefined;
     const slots = filledSlots(member.uploaded_dps).filter((slot) => !edit.deletedSlots.includes(slot));
@@ -81,9 +84,11 @@ export async function saveProfileEdit(db: Db, memberId: number, edit: ProfileEdi
 export async function storeSlotPicture(db: Db, memberId: number, fields: Static<typeof PictureFields>): Promise<boolean> {
   const slot = Number(fields.dpid);
   if (!/^\d$/.test(fields.dpid ?? '') || !isPictureSlot(slot)) return false;
-  const picture = await decodePicture(fields.image ?? '');
+  const picture = await memberUpload(memberId, () => decodePicture(fields.image ?? ''));
   if (!picture.ok) return false;
   await db.transaction().execute(async (trx) => {
+    // Uploads to other slots run at once: each adds its slot to the list as the one before it left it.
+    await lockMembers(trx, [memberId]);
     const member = await trx.selectFrom('members').select('uploaded_dps').where('id', '=', memberId).executeTakeFirstOrThrow();
     const slots = [...new Set([...filledSlots(member.uploaded_dps), slot])].sort((a, b) => a - b);
     await storeProfilePicture(trx, memberId, slot, picture.value);
@@ -100,12 +105,8 @@ export async function storeSlotPicture(db: Db, memberId: number, fields: Static<
 export async function storeVerificationProof(db: Db, memberId: number, fields: Static<typeof ProofFields>): Promise<boolean> {
   const bytes = decodeDataAddress(fields.image ?? '');
   if (!bytes || bytes.length === 0 || bytes.length > MAX_PICTURE_BYTES) return false;
-  let proof: Buffer;
-  try {
-    proof = await encodeMessagePicture(bytes);
-  } catch {
-    return false;
-  }
+  const proof = await memberUpload(memberId, () => encodeMessagePicture(bytes).catch(() => undefined));
+  if (!proof) return false;
   const now = timestamp();
   await db.transaction().execute(async (trx) => {
     await trx

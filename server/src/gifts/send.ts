@@ -1,11 +1,10 @@
-import sharp from 'sharp';
 import type { Db } from '../db/database';
 import type { GiftsTable, Member } from '../db/schema';
 import type { Selectable } from 'kysely';
 import { spendCoins } from '../ledger';
 import { blockedBetween, MESSAGE_TYPES, postToConversation, type NewMessage } from '../messages/conversations';
 import { notify } from '../notifications';
-import { MAX_INPUT_PIXELS } from '../pictures';
+import { encodeFittedJpeg } from '../pictures';
 import { memberIdOf } from '../sessions';
 import { timestamp } from '../time';
 import { giftById } from './catalogue';
@@ -63,12 +62,7 @@ function requiredText(description: string | undefined, longest: number): string 
 async function requiredPicture(file: unknown): Promise<Buffer | null> {
   if (!Buffer.isBuffer(file) || file.length === 0 || file.length >= MAX_GIFT_PICTURE_BYTES) return null;
   try {
-    return await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS })
-      .rotate()
-      .resize(GIFT_PICTURE_SIZE, GIFT_PICTURE_SIZE, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 84, mozjpeg: true })
-      .toBuffer();
+    return await encodeFittedJpeg(file, GIFT_PICTURE_SIZE, GIFT_PICTURE_SIZE, 84);
   } catch {
     return null;
   }

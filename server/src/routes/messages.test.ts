@@ -8,7 +8,7 @@ import { friendshipRows } from '../messages/friendships';
 import { MESSAGE_PRICE } from '../messages/send';
 import { welcomeText } from '../messages/support';
 import { FORGED_CURSORS, pagesAfter } from '../test-support/pages';
-import { buildTestServer } from '../testing';
+import { buildTestServer, postMessagePicture } from '../testing';
 
 const PUBLIC_URL = 'https://wrenfold.test/';
 type Fields = Record<string, string>;
@@ -17,17 +17,6 @@ type Session = { id: string; token: string };
 function postTo(app: FastifyInstance, address: string, fields: Fields) {
   const url = address.startsWith(PUBLIC_URL) ? `/${address.slice(PUBLIC_URL.length)}` : `/app/${address}`;
   return app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
-}
-
-/** The picture form as the app sends it: the file first, then `to_id`, `id` and `token`. */
-async function postPicture(app: FastifyInstance, session: Session, toId: number, bytes: Buffer) {
-  const form = new FormData();
-  form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'holiday.png');
-  form.append('to_id', String(toId));
-  form.append('id', session.id);
-  form.append('token', session.token);
-  const request = new Request('http://localhost/', { method: 'POST', body: form });
-  return app.inject({ method: 'POST', url: '/app/sendMessage', headers: { 'content-type': request.headers.get('content-type')! }, payload: Buffer.from(await request.arrayBuffer()) });
 }
 
 const json = (response: { body: string }) => JSON.parse(response.body);
@@ -208,7 +197,7 @@ describe('messaging', () => {
   it('re-encodes a picture under a name of its own and refuses what is no picture or too large, storing nothing', async () => {
     const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#ee3b76' } }).png().toBuffer();
     const justUnder = Buffer.concat([png, Buffer.alloc(5_999_999 - png.length)]);
-    const sent = await postPicture(app, sessions.fay!, ids.cat!, justUnder);
+    const sent = await postMessagePicture(app, sessions.fay!, ids.cat!, justUnder);
     const { url, user } = json(sent);
     expect(user.coins_available).toBe(100);
     expect(url).toMatch(new RegExp(`^${PUBLIC_URL}useruploads/message/[0-9a-f]{32}\\.jpg$`));
@@ -217,11 +206,11 @@ describe('messaging', () => {
     expect((await sharp(stored.rawPayload).metadata()).format).toBe('jpeg');
 
     const before = { ...(await counts()), coins: await coinsOf('dan') };
-    const notPicture = await postPicture(app, sessions.dan!, ids.fay!, Buffer.from('<svg onload=alert(1)>'.repeat(10)));
+    const notPicture = await postMessagePicture(app, sessions.dan!, ids.fay!, Buffer.from('<svg onload=alert(1)>'.repeat(10)));
     expect([notPicture.statusCode, notPicture.body]).toEqual([400, 'false']);
-    const tooLarge = await postPicture(app, sessions.dan!, ids.fay!, Buffer.concat([png, Buffer.alloc(6_000_000 - png.length)]));
+    const tooLarge = await postMessagePicture(app, sessions.dan!, ids.fay!, Buffer.concat([png, Buffer.alloc(6_000_000 - png.length)]));
     expect([tooLarge.statusCode, tooLarge.body]).toEqual([413, 'false']);
     expect({ ...(await counts()), coins: await coinsOf('dan') }).toEqual(before);
-    expect(json(await postPicture(app, sessions.dan!, ids.fay!, png)).user.coins_available).toBe(100 - MESSAGE_PRICE);
+    expect(json(await postMessagePicture(app, sessions.dan!, ids.fay!, png)).user.coins_available).toBe(100 - MESSAGE_PRICE);
   });
 });

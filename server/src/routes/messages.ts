@@ -5,7 +5,7 @@ import { textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
 import { newestFirstWindow } from '../http/newest-first';
 import { pagedMemberEndpoint } from '../http/paging';
-import { encodeMessagePicture, messagePicturePath } from '../pictures';
+import { encodeMessagePicture, memberUpload, messagePicturePath } from '../pictures';
 import { freshUserRecord } from '../records';
 import { MESSAGE_TYPES } from '../messages/conversations';
 import { conversationDetails } from '../messages/details';
@@ -74,7 +74,7 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
       } else {
         if (!Buffer.isBuffer(image)) throw new BodyRefused('a message picture sent as text', 400);
         if (image.length >= MAX_PICTURE_BYTES) throw new BodyRefused('a message picture over the limit', 413);
-        const encoded = await encodeMessagePicture(image).catch(() => undefined);
+        const encoded = await memberUpload(session.member.id, () => encodeMessagePicture(image).catch(() => undefined));
         if (!encoded) throw new BodyRefused('a message picture that is no picture', 400);
         outgoing = pictureMessage(encoded);
       }

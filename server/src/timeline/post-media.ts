@@ -1,5 +1,4 @@
-import sharp from 'sharp';
-import { MAX_INPUT_PIXELS } from '../pictures';
+import { encodeFittedJpeg } from '../pictures';
 
 /** The app refuses files of 20,000,000 bytes and more; so does the server. */
 export const MAX_POST_FILE_BYTES = 20_000_000 - 1;
@@ -17,12 +16,7 @@ export function postVideoPath(postId: number): string {
 
 /** Re-encoded, whatever was sent: JPEG, upright, without the sender's metadata. Throws on what sharp cannot decode. */
 export function encodePostPicture(input: Buffer): Promise<Buffer> {
-  return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS })
-    .rotate()
-    .resize(POST_PICTURE_SIZE, POST_PICTURE_SIZE, { fit: 'inside', withoutEnlargement: true })
-    .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 82, mozjpeg: true })
-    .toBuffer();
+  return encodeFittedJpeg(input, POST_PICTURE_SIZE, POST_PICTURE_SIZE, 82);
 }
 
 /**
