@@ -31,7 +31,7 @@ export const DEMO_LOGINS = ['maya', 'jonas'] as const;
 
 export const DEMO_PEOPLE: readonly DemoPerson[] = [
   {
-    username: 'maya', name: 'Maya Castellanos', gender: 2, age: 29, city: 'Lisbon', work: 'Illustrator & coffee snob',
+    username: 'maya', name: 'Maya Castellanos', gender: 2, age: 29, city: 'Lisbon', work: 'Illustrator, coffee snob',
     about: 'I draw picture books for a living and tiny comics for fun. Looking for people to explore flea markets with.',
     look: { skin: 2, hair: 'espresso', style: 'long', earrings: true },
     verified: true, coins: 480, friendRequestPrice: 30, address: 'Rua das Flores 12, 1200-195 Lisboa, Portugal', device: 'ios',
@@ -48,12 +48,12 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     look: { skin: 6, hair: 'black', style: 'afro', earrings: true }, verified: true, coins: 60,
   },
   {
-    username: 'kenji.t', name: 'Kenji Tanaka', gender: 1, age: 31, city: 'Osaka', work: 'Ramen critic (self-appointed)',
+    username: 'kenji.t', name: 'Kenji Tanaka', gender: 1, age: 31, city: 'Osaka', work: 'Self-styled ramen critic',
     about: 'Ask me about the best noodle counter within ten minutes of any train station.',
     look: { skin: 1, hair: 'black', style: 'crop', glasses: true }, coins: 15,
   },
   {
-    username: 'sofia_r', name: 'Sofía Ramírez', gender: 2, age: 24, city: 'Bogotá', work: 'Medical student',
+    username: 'sofia_r', name: 'Sofía Ramírez', gender: 2, age: 26, city: 'Bogotá', work: 'Medical student',
     about: 'Fourth year, running on arepas and flashcards. Salsa on Fridays is non-negotiable.',
     look: { skin: 3, hair: 'espresso', style: 'ponytail' }, device: 'android',
   },
@@ -83,7 +83,7 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     look: { skin: 1, hair: 'brown', style: 'curly' }, device: 'android',
   },
   {
-    username: 'aiyana', name: 'Aiyana Brooks', gender: 2, age: 22, city: 'Denver', work: 'Climbing instructor',
+    username: 'aiyana', name: 'Aiyana Brooks', gender: 2, age: 26, city: 'Denver', work: 'Climbing instructor',
     about: 'Happiest halfway up a rock face. Let us go bouldering.',
     look: { skin: 4, hair: 'espresso', style: 'long' }, coins: 10,
   },
@@ -108,7 +108,7 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     look: { skin: 3, hair: 'black', style: 'bob' }, verified: true, coins: 300, friendRequestPrice: 50,
   },
   {
-    username: 'rin.sato', name: 'Rin Sato', gender: 3, age: 23, city: 'Tokyo', work: 'Game artist',
+    username: 'rin.sato', name: 'Rin Sato', gender: 3, age: 27, city: 'Tokyo', work: 'Game artist',
     about: 'Pixel art, synth music and a very judgemental cat.',
     look: { skin: 1, hair: 'rose', style: 'bob' },
   },
@@ -173,7 +173,7 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     look: { skin: 2, hair: 'grey', style: 'bald', beard: 'stubble' },
   },
   {
-    username: 'anika', name: 'Anika Schulz', gender: 2, age: 19, city: 'Berlin', work: 'Art student',
+    username: 'anika', name: 'Anika Schulz', gender: 2, age: 25, city: 'Berlin', work: 'Art student',
     about: 'Screen printing, techno and the occasional museum marathon.',
     look: { skin: 0, hair: 'blonde', style: 'ponytail' }, device: 'android',
   },
@@ -188,7 +188,7 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     look: { skin: 1, hair: 'black', style: 'bob', glasses: true }, coins: 65,
   },
   {
-    username: 'seun', name: 'Seun Adeyemi', gender: 1, age: 28, city: 'London', work: 'Actuary by day, DJ by night',
+    username: 'seun', name: 'Seun Adeyemi', gender: 1, age: 28, city: 'London', work: 'Actuary, DJ by night',
     about: 'Risk models at nine, Afrobeats sets at midnight.',
     look: { skin: 6, hair: 'black', style: 'crop', beard: 'stubble' }, verified: true, coins: 95,
   },
@@ -198,7 +198,7 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     look: { skin: 0, hair: 'blonde', style: 'long' },
   },
   {
-    username: 'rafael.c', name: 'Rafael Costa', gender: 1, age: 24, city: 'Porto', work: 'Surf instructor',
+    username: 'rafael.c', name: 'Rafael Costa', gender: 1, age: 27, city: 'Porto', work: 'Surf instructor',
     about: 'Waves before work, francesinha after.',
     look: { skin: 2, hair: 'brown', style: 'long' }, coins: 12, device: 'android',
   },
@@ -208,7 +208,7 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     look: { skin: 2, hair: 'auburn', style: 'long', earrings: true }, coins: 80,
   },
   {
-    username: 'nikolai', name: 'Nikolai Petrov', gender: 1, age: 60, city: 'Sofia', work: 'Retired engineer, keen gardener',
+    username: 'nikolai', name: 'Nikolai Petrov', gender: 1, age: 60, city: 'Sofia', work: 'Ex-engineer, gardener',
     about: 'Tomatoes, roses and a chess board under the vine.',
     look: { skin: 0, hair: 'grey', style: 'sidepart', glasses: true },
   },
@@ -233,7 +233,7 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     look: { skin: 7, hair: 'black', style: 'bun', glasses: true, earrings: true }, verified: true, coins: 140,
   },
   {
-    username: 'liam.c', name: 'Liam Chen', gender: 1, age: 22, city: 'Vancouver', work: 'Film student',
+    username: 'liam.c', name: 'Liam Chen', gender: 1, age: 26, city: 'Vancouver', work: 'Film student',
     about: 'Short films, long hikes.',
   },
   {

@@ -1,4 +1,3 @@
-import { BOOST_DESCRIPTION } from '../discover/boost';
 import { timestamp } from '../time';
 import type { Db } from './database';
 
@@ -15,10 +14,8 @@ interface Activity {
   viewed: string[];
   blocked: string[];
   blockedBy: string[];
-  coins: { amount: number; kind: string; description: string; daysAgo: number }[];
 }
 
-/** Each ledger sums to the login's balance in the demo community. */
 const ACTIVITY: Record<'maya' | 'jonas', Activity> = {
   maya: {
     likedBy: ['kenji.t', 'lukas.n', 'omar.h', 'tomasz', 'finn_o', 'mateo.s', 'david.k', 'kwame', 'seun', 'diego.m', 'rafael.c', 'alex.moreau'],
@@ -29,13 +26,6 @@ const ACTIVITY: Record<'maya' | 'jonas', Activity> = {
     viewed: ['david.k', 'seun', 'leilani', 'kenji.t', 'rin.sato', 'noor', 'chloe.m', 'jonas'],
     blocked: ['nikolai'],
     blockedBy: [],
-    coins: [
-      { amount: 500, kind: 'purchase', description: 'Bought 500 coins', daysAgo: 40 },
-      { amount: 100, kind: 'purchase', description: 'Bought 100 coins', daysAgo: 20 },
-      { amount: -50, kind: 'boost', description: BOOST_DESCRIPTION, daysAgo: 18 },
-      { amount: -20, kind: 'friend_request', description: 'Friend request to Kenji Tanaka', daysAgo: 9 },
-      { amount: -50, kind: 'boost', description: BOOST_DESCRIPTION, daysAgo: 3 },
-    ],
   },
   jonas: {
     likedBy: ['amara_n', 'sofia_r', 'priya', 'elena.v', 'aiyana', 'leilani', 'noor', 'chloe.m', 'ingrid', 'lucia.f', 'hana.a', 'zanele'],
@@ -46,18 +36,13 @@ const ACTIVITY: Record<'maya' | 'jonas', Activity> = {
     viewed: ['noor', 'aiyana', 'zanele', 'priya', 'tomasz', 'mei.lin'],
     blocked: [],
     blockedBy: ['arjun.m'],
-    coins: [
-      { amount: 200, kind: 'purchase', description: 'Bought 200 coins', daysAgo: 25 },
-      { amount: -30, kind: 'friend_request', description: 'Friend request to Maya Castellanos', daysAgo: 12 },
-      { amount: -50, kind: 'boost', description: BOOST_DESCRIPTION, daysAgo: 5 },
-    ],
   },
 };
 
 /** Hides from every discover list, so that the demo shows the setting at work. */
 const HIDDEN = ['valentina'];
 
-/** Likes, views, blocks and coin transactions around the demo logins; runs on the freshly seeded members. */
+/** Likes, views and blocks around the demo logins; runs on the freshly seeded members. */
 export async function seedDiscover(db: Db, now: number): Promise<void> {
   const members = await db.selectFrom('members').select(['id', 'username']).execute();
   const ids = new Map(members.map((member) => [member.username, member.id]));
@@ -92,10 +77,6 @@ export async function seedDiscover(db: Db, now: number): Promise<void> {
       ...activity.blockedBy.map((name) => ({ blocker_id: idOf(name), blocked_id: me })),
     ];
     if (blocks.length > 0) await db.insertInto('blocks').values(blocks.map((block) => ({ ...block, created_at: timestamp(new Date(now - 2 * DAY_MS)) }))).execute();
-    await db
-      .insertInto('coin_transactions')
-      .values(activity.coins.map(({ daysAgo, ...entry }) => ({ ...entry, member_id: me, created_at: timestamp(new Date(now - daysAgo * DAY_MS)) })))
-      .execute();
   }
   await db.updateTable('members').set({ hide_my_profile: 1 }).where('username', 'in', HIDDEN).execute();
 }

@@ -1,9 +1,9 @@
 import { notifyComment } from '../comments/comment-actions';
-import { sql } from 'kysely';
 import { friendRequestDescription, storeFriendRequest } from '../profile/relationships';
 import { timestamp } from '../time';
 import type { Db } from './database';
 import { DEMO_LOGINS } from './demo-people';
+import { seedSpend } from './seed-coins';
 
 const MINUTE_MS = 60 * 1000;
 
@@ -88,16 +88,12 @@ export async function seedProfile(db: Db, now: number): Promise<void> {
     .execute();
 
   for (const [from, to] of RECEIVED) await storeFriendRequest(db, member(from), member(to), ago(600));
-  // The demo logins' own requests were paid for: the seed runs in one transaction, so it writes what the ledger's spend would.
+  // The demo logins' own requests were paid for.
   for (const [from, to] of SENT) {
     const [sender, recipient] = [member(from), member(to)];
     await storeFriendRequest(db, sender, recipient, ago(900));
-    const price = recipient.coins_needed_for_friend_request;
-    await db.updateTable('members').set({ coins_available: sql`coins_available - ${price}` }).where('id', '=', sender.id).execute();
-    await db
-      .insertInto('coin_transactions')
-      .values({ member_id: sender.id, amount: -price, kind: 'friend_request', description: friendRequestDescription(recipient), created_at: ago(900), idempotency_key: null })
-      .execute();
+    const at = new Date(now - 900 * MINUTE_MS);
+    await seedSpend(db, { memberId: sender.id, amount: recipient.coins_needed_for_friend_request, kind: 'friend_request', description: friendRequestDescription(recipient), at });
   }
 
   const likes: { comment_id: number; member_id: number; created_at: string }[] = [];

@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { checkAccountEdit } from '../accounts/account-edit';
+import { checkProfileEdit } from '../accounts/profile-edit';
+import { isValidUsername, normaliseUsername } from '../accounts/rules';
+import { readPreferences } from '../discover/preferences';
 import { verifyPassword } from '../passwords';
 import { profilePicturePath, thumbnailPath } from '../pictures';
 import { isBoosted } from '../records';
@@ -57,4 +61,52 @@ it('leaves a database that already has members alone', async () => {
   const before = await members();
   await seedDemo(app.db, 'another password');
   expect(await members()).toEqual(before);
+});
+
+it('has every coin of every member in the ledger', async () => {
+  const sums = await app.db
+    .selectFrom('coin_transactions')
+    .select(['member_id', (eb) => eb.fn.sum<number>('amount').as('total')])
+    .groupBy('member_id')
+    .execute();
+  const logged = new Map(sums.map((row) => [row.member_id, Number(row.total)]));
+  const unlogged = (await members())
+    .filter((member) => member.coins_available !== (logged.get(member.id) ?? 0))
+    .map((member) => ({ username: member.username, balance: member.coins_available, logged: logged.get(member.id) ?? 0 }));
+  expect(unlogged).toEqual([]);
+});
+
+it('gives every member values that every form editing them accepts unchanged', async () => {
+  const refused: { username: string; form: string }[] = [];
+  for (const member of await members()) {
+    const address = (JSON.parse(member.address ?? '{}') as { address1?: string }).address1 ?? '';
+    const forms: Record<string, boolean> = {
+      // A verified member's form has no address: it stays as it was checked.
+      profile:
+        checkProfileEdit({
+          name: member.name,
+          work: member.work ?? '',
+          dob: member.dob,
+          gender: String(member.gender),
+          about: member.about ?? '',
+          ...(member.verified ? {} : { address }),
+        }) !== null,
+      account: checkAccountEdit({ name: member.name, email: member.email, password: '', confirm_password: '' }) !== null,
+      username: isValidUsername(normaliseUsername(member.username)) && normaliseUsername(member.username) === member.username,
+      preferences:
+        readPreferences(
+          {
+            pref_gender: String(member.pref_gender),
+            pref_min_age: String(member.pref_min_age),
+            pref_max_age: String(member.pref_max_age),
+            pref_verified: String(member.pref_verified),
+            hide_my_profile: String(member.hide_my_profile),
+            is_physical_gifts_disabled: String(member.is_physical_gifts_disabled),
+          },
+          member,
+        ) !== undefined,
+    };
+    for (const [form, accepted] of Object.entries(forms)) if (!accepted) refused.push({ username: member.username, form });
+  }
+  expect(refused).toEqual([]);
 });

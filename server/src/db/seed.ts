@@ -1,3 +1,4 @@
+import { BIRTHDAY_RANGE } from '../accounts/registration-rules';
 import { hashPassword } from '../passwords';
 import { encodeProfilePicture, storeProfilePicture, type ProfilePicture } from '../pictures';
 import { timestamp } from '../time';
@@ -6,6 +7,7 @@ import type { Db } from './database';
 import { recountMembers } from './member-counters';
 import { DEMO_PEOPLE, type DemoPerson } from './demo-people';
 import type { NewMember } from './schema';
+import { seedCoins } from './seed-coins';
 import { seedDiscover } from './seed-discover';
 import { seedTimeline } from './seed-timeline';
 import { seedGifts } from './seed-gifts';
@@ -45,10 +47,14 @@ function drawPortraits(): Promise<(ProfilePicture | undefined)[]> {
   return portraits;
 }
 
-/** A birth date that gives exactly `age` by the app's count (whole days / 365). */
+/**
+ * A birth date that gives exactly `age` by the app's count (whole days / 365), but never after the last
+ * birthday the forms take, so that a member can save their profile as seeded in any year.
+ */
 function dateOfBirth(age: number, index: number, now: number): string {
   const extraDays = 1 + ((index * 53) % 290);
-  return new Date(now - (Math.round(age * 365.25) + extraDays) * DAY_MS).toISOString().slice(0, 10);
+  const date = new Date(now - (Math.round(age * 365.25) + extraDays) * DAY_MS).toISOString().slice(0, 10);
+  return date < BIRTHDAY_RANGE.last ? date : BIRTHDAY_RANGE.last;
 }
 
 function memberRow(person: DemoPerson, index: number, passwordHash: string, now: number): NewMember {
@@ -70,7 +76,8 @@ function memberRow(person: DemoPerson, index: number, passwordHash: string, now:
     uploaded_dps: hasPicture ? '[1]' : '[]',
     verified: person.verified ? 1 : 0,
     verification_declined_reason: null,
-    coins_available: person.coins ?? 0,
+    // Coins come through the ledger (seedCoins), so that each of them is in the member's log.
+    coins_available: 0,
     coins_needed_for_friend_request: person.friendRequestPrice ?? 20,
     boosted_until: person.boosted ? timestamp(new Date(now + 2 * DAY_MS)) : null,
     created_device_type: person.device ?? 'ios',
@@ -112,6 +119,7 @@ async function fillDemoCommunity(db: Db, password: string): Promise<void> {
     for (const [index, picture] of pictures.entries()) {
       if (picture) await storeProfilePicture(trx, ids.get(DEMO_PEOPLE[index]!.username)!, 1, picture);
     }
+    await seedCoins(trx, now);
     await seedDiscover(trx, now);
     await seedTimeline(trx, now);
     await seedGifts(trx);
