@@ -27,7 +27,7 @@ import { CONNECTION_LIMITS, guardConnections, limitConnectionsPerClient, refuseU
 import { acceptFormBodies, DEFAULT_BODY_LIMIT } from './request-bodies';
 import { outboundUrl } from './public-address';
 import { addSecurityHeaders, securityHeaders } from './security-headers';
-import { loggerOptions, logRequests, type LoggerSetting } from './request-log';
+import { failureLogger, loggerOptions, logRequests, type LoggerSetting } from './request-log';
 import { DEFAULT_SESSION_LIFETIME_DAYS } from './sessions';
 import { DEFAULT_DAILY_LIKE_LIMIT } from './profile/relationships';
 
@@ -119,9 +119,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   // database, so that every process behind a balancer spends one budget.
   await app.register(rateLimit, { global: false, store: sharedLimitStore(db) });
 
+  const logFailure = failureLogger();
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
+    if (status === 500) logFailure(request, error);
     else request.log.info({ status, reason: error.message }, 'request refused');
     return sendRefusal(reply, status);
   });

@@ -72,6 +72,8 @@ async function openPostgres(location: string, poolSize: number): Promise<Db> {
   const pool = new pg.Pool({ connectionString: location, types, max: poolSize, connectionTimeoutMillis: 10_000 });
   // A connection that breaks while idle is replaced by the pool; without a listener it would end the process.
   pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+  // One that breaks while lent out, between its queries, would too; the query that meets it fails on its own.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await sql`select 1`.execute(db);

@@ -30,8 +30,8 @@ export default async function accountRoutes(server: FastifyInstance): Promise<vo
   app.post('/app/postReset', { schema: { body: textFields('email') }, config: { rateLimit: REQUEST_LIMITS.postReset } }, async (request) => {
     const reset = await requestPasswordReset(app.db, request.body.email ?? '', app.outboundUrl());
     if (reset.kind === 'unknown') return 'fail';
-    // Reset mails stay in the outbox; the log shows the link so that a developer can follow it.
-    if (reset.kind === 'sent') request.log.info(`reset mail for member ${reset.memberId} in the outbox: ${reset.link}`);
+    // The link opens the account to whoever reads it: it stays in the outbox and never goes to the log.
+    if (reset.kind === 'sent') request.log.info(`reset mail for member ${reset.memberId} in the outbox`);
     else request.log.warn(`reset mail for member ${reset.memberId} not sent: too many asked for within the hour`);
     return 'success';
   });
