@@ -169,7 +169,7 @@ test.describe('commenting', () => {
     await expect(written.locator('.no-of-comment-likes-90')).toHaveText('0');
     await expect(commentsCount(screen)).toHaveText('2');
     await expect(screen.locator('textarea[name="comment"]')).toHaveValue('');
-    expect(server.sent('commentPost').map((r) => r.fields)).toEqual([{ id: '7', token: 'scripted-token', post_id: '5', comment: text }]);
+    expect(server.sent('commentPost').map((r) => r.fields)).toEqual([{ id: '7', token: 'scripted-token', post_id: '5', comment: text, request_key: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
   });
 

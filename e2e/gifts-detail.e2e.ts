@@ -81,8 +81,8 @@ for (const { label, coins, sent } of BALANCES) {
       await expect(page.locator('.notification.modal-in')).toContainText('Your gift order has been placed successfully!');
       const request = server.sent('sendGift')[0];
       expect(request.multipart).toBe(true);
-      expect(request.order).toEqual(['id', 'token', 'gift_id', 'userid']);
-      expect(request.fields).toEqual({ id: '7', token: 'scripted-token', gift_id: '7', userid: RECIPIENT });
+      expect(request.order).toEqual(['id', 'token', 'gift_id', 'userid', 'request_key']);
+      expect(request.fields).toEqual({ id: '7', token: 'scripted-token', gift_id: '7', userid: RECIPIENT, request_key: expect.stringMatching(/^[0-9a-f]{32}$/) });
       return;
     }
     const popup = openPopup(page, 'not-enough-gift-popup');
@@ -122,7 +122,7 @@ test.describe('a required text', () => {
       if (refusal) return expectRefused(page, server, 'Error!', refusal);
       await expect(page.locator('.notification.modal-in')).toBeVisible();
       const request = server.sent('sendGift')[0];
-      expect(request.order).toEqual(['description', 'id', 'token', 'gift_id', 'userid']);
+      expect(request.order).toEqual(['description', 'id', 'token', 'gift_id', 'userid', 'request_key']);
       expect(request.fields.description).toBe(text);
     });
   }
@@ -178,7 +178,7 @@ test.describe('a required picture', () => {
     await tapSend(screen);
     await expect(page.locator('.notification.modal-in')).toBeVisible();
     const request = server.sent('sendGift')[0];
-    expect(request.order).toEqual(['file', 'id', 'token', 'gift_id', 'userid']);
+    expect(request.order).toEqual(['file', 'id', 'token', 'gift_id', 'userid', 'request_key']);
     expect(request.files).toEqual(['file']);
     await expect(line).toBeHidden();
   });

@@ -214,7 +214,7 @@ test.describe('conversation screen', () => {
     await expect(thread(chat).locator('.message-sent .message-footer')).toHaveText('just now');
     const sent = server.sent('sendMessage');
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ multipart: true, order: ['image', 'to_id', 'id', 'token'], files: ['image'], fields: { to_id: '42' } });
+    expect(sent[0]).toMatchObject({ multipart: true, order: ['image', 'to_id', 'id', 'token', 'request_key'], files: ['image'], fields: { to_id: '42' } });
   });
 
   test('the picture button of a non-friend asks first, and its "Send" opens the chooser', async ({ page, server }) => {

@@ -35,16 +35,27 @@ export function notifyComment(db: Db, comment: { postId: number; authorId: numbe
 /**
  * Stores a comment, paying its price through the ledger in the same transaction, and tells the post's
  * author. Answers the new comment's id, or 'insufficient', storing nothing, when the balance is short.
+ * A paid comment that repeats `retryKey` (the ledger key of the app's request) was stored already: it
+ * answers the member's latest comment of that text on the post (undefined once that is gone).
  */
-export async function addComment(db: Db, commenter: Commenter, target: { postId: number; authorId: number; authorName: string; price: number }, text: string): Promise<number | 'insufficient'> {
+export async function addComment(db: Db, commenter: Commenter, target: { postId: number; authorId: number; authorName: string; price: number }, text: string, retryKey?: string): Promise<number | 'insufficient' | undefined> {
   let id: number | undefined;
   const store = async (trx: Db) => {
     ({ id } = await trx.insertInto('comments').values({ post_id: target.postId, from_id: commenter.id, text, created_at: timestamp() }).returning('id').executeTakeFirstOrThrow());
     await notifyComment(trx, { postId: target.postId, authorId: target.authorId, commenter });
   };
   if (target.price === 0) await db.transaction().execute(store);
-  else if (!(await spendCoins(db, { memberId: commenter.id, alsoLocks: [target.authorId], amount: target.price, kind: 'comment', description: `Comment on ${target.authorName}'s post` }, store))) return 'insufficient';
-  return id!;
+  else {
+    const spend = { memberId: commenter.id, alsoLocks: [target.authorId], amount: target.price, kind: 'comment', description: `Comment on ${target.authorName}'s post`, idempotencyKey: retryKey };
+    if (!(await spendCoins(db, spend, store))) return 'insufficient';
+  }
+  return id ?? (await repeatedComment(db, commenter.id, target.postId, text));
+}
+
+/** The comment that a repeated request stored the first time (on `comments_post`, the newest first). */
+async function repeatedComment(db: Db, memberId: number, postId: number, text: string): Promise<number | undefined> {
+  const row = await db.selectFrom('comments').select('id').where('post_id', '=', postId).where('from_id', '=', memberId).where('text', '=', text).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  return row?.id;
 }
 
 /** A comment that the member may react to: someone else's, on a post they can see, with no block between them and its author. */

@@ -12,8 +12,8 @@ const HOUR_MS = 60 * 60 * 1000;
  * Spends the boost price and boosts the member for BOOST_HOURS from now, or from the end of a boost that
  * still runs. Answers false, spending nothing, when the balance is short.
  */
-export function boostMember(db: Db, memberId: number): Promise<boolean> {
-  return spendCoins(db, { memberId, amount: BOOST_PRICE, kind: 'boost', description: BOOST_DESCRIPTION }, async (trx) => {
+export function boostMember(db: Db, memberId: number, retryKey?: string): Promise<boolean> {
+  return spendCoins(db, { memberId, amount: BOOST_PRICE, kind: 'boost', description: BOOST_DESCRIPTION, idempotencyKey: retryKey }, async (trx) => {
     // Read after the spend, which holds the member's row until the end: boosts at once add up, one after another.
     const { boosted_until } = await trx.selectFrom('members').select('boosted_until').where('id', '=', memberId).executeTakeFirstOrThrow();
     const now = timestamp();

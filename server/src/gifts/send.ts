@@ -24,6 +24,8 @@ export interface GiftRequest {
   recipientId: string | undefined;
   description: string | undefined;
   file: unknown;
+  /** The ledger key of the app's request: a repeat of a gift that went through is answered as sent. */
+  retryKey?: string;
 }
 
 export type GiftOutcome = 'sent' | 'refused' | 'insufficient';
@@ -85,7 +87,7 @@ export async function sendGift(db: Db, sender: Member, request: GiftRequest, pub
   const picture = gift.is_image_required ? await requiredPicture(request.file) : null;
   if (gift.is_image_required && picture === null) return 'refused';
 
-  const spend = { memberId: sender.id, alsoLocks: [recipient.id], amount: gift.price, kind: 'gift', description: `Gift for ${recipient.name}: ${gift.name}` };
+  const spend = { memberId: sender.id, alsoLocks: [recipient.id], amount: gift.price, kind: 'gift', description: `Gift for ${recipient.name}: ${gift.name}`, idempotencyKey: request.retryKey };
   const spent = await spendCoins(db, spend, async (trx) => {
     await trx
       .insertInto('gift_orders')

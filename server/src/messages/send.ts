@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { lockMembers } from '../db/member-locks';
 import type { Member } from '../db/schema';
@@ -56,9 +56,10 @@ export interface Outgoing {
 
 /**
  * Sends one message, paying its price through the ledger in the same transaction, and tells the
- * recipient. Answers 'insufficient', storing nothing, when the balance is short.
+ * recipient. Answers 'insufficient', storing nothing, when the balance is short. A paid message that
+ * repeats `retryKey` (the ledger key of the app's request) was sent already: it is answered as sent.
  */
-export async function sendMessage(db: Db, sender: Pick<Member, 'id' | 'name'>, recipient: Recipient, outgoing: Outgoing): Promise<'sent' | 'insufficient'> {
+export async function sendMessage(db: Db, sender: Pick<Member, 'id' | 'name'>, recipient: Recipient, outgoing: Outgoing, retryKey?: string): Promise<'sent' | 'insufficient'> {
   const deliver = async (trx: Db) => {
     await outgoing.store?.(trx);
     await postToConversation(trx, { fromId: sender.id, toId: recipient.id, type: outgoing.type, message: outgoing.message });
@@ -77,12 +78,16 @@ export async function sendMessage(db: Db, sender: Pick<Member, 'id' | 'name'>, r
     });
     return 'sent';
   }
-  const spent = await spendCoins(db, { memberId: sender.id, alsoLocks: recipients, amount: price, kind: 'message', description: `Message to ${recipient.name}` }, deliver);
+  const spend = { memberId: sender.id, alsoLocks: recipients, amount: price, kind: 'message', description: `Message to ${recipient.name}`, idempotencyKey: retryKey };
+  const spent = await spendCoins(db, spend, deliver);
   return spent ? 'sent' : 'insufficient';
 }
 
-/** A picture message: the re-encoded picture is stored under a name of the server's own with the message. */
-export function pictureMessage(encoded: Buffer): Outgoing & { name: string } {
-  const name = randomBytes(16).toString('hex');
+/**
+ * A picture message: the re-encoded picture is stored under a name of the server's own with the message.
+ * With a retry key the name comes from it, so a retry is answered with the address of the picture sent.
+ */
+export function pictureMessage(encoded: Buffer, retryKey?: string): Outgoing & { name: string } {
+  const name = retryKey === undefined ? randomBytes(16).toString('hex') : createHash('sha256').update(retryKey).digest('hex').slice(0, 32);
   return { name, type: MESSAGE_TYPES.picture, message: name, store: (trx) => putMedia(trx, messagePicturePath(name), 'image/jpeg', encoded) };
 }

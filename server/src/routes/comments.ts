@@ -1,9 +1,11 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { addComment, commentablePost, commentText, deleteComment, likeComment, reportComment, withdrawCommentReaction } from '../comments/comment-actions';
 import { commentKey, commentRecord, commentsPage, commentsSeenBy } from '../comments/comment-records';
 import { idOf, textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
 import { pagedMemberEndpoint } from '../http/paging';
+import { paidWriteKey, RetryKeyField } from '../http/retry-key';
 import { freshUserRecord } from '../records';
 import { postRecord } from '../timeline/post-records';
 
@@ -31,14 +33,17 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
     toRecord: (row) => commentRecord(row),
   });
 
-  memberEndpoint(app, 'commentPost', { body: textFields('post_id', 'comment') }, async (request, session) => {
+  memberEndpoint(app, 'commentPost', { body: Type.Object({ ...textFields('post_id', 'comment').properties, ...RetryKeyField.properties }) }, async (request, session) => {
+    const retryKey = paidWriteKey('commentPost', session.member.id, request.body.request_key);
     const postId = idOf(request.body.post_id);
     const text = commentText(request.body.comment);
     const found = postId === undefined || text === undefined ? undefined : await commentablePost(app.db, session.member.id, postId);
     if (!found || text === undefined) return 'false';
     const target = { postId: found.post.id, authorId: found.post.by_id, authorName: found.post.name, price: found.price };
-    const id = await addComment(app.db, session.member, target, text);
+    const id = await addComment(app.db, session.member, target, text, retryKey);
     if (id === 'insufficient') return id;
+    // A repeat of a comment deleted since.
+    if (id === undefined) return 'false';
     const row = await commentsSeenBy(app.db, session.member.id).where('comments.id', '=', id).executeTakeFirstOrThrow();
     return { user: await freshUserRecord(app.db, session), comment: commentRecord(row) };
   });

@@ -6,6 +6,7 @@ import { MAX_KEYWORDS_LENGTH, searchKeywords, searchMembers } from '../discover/
 import { textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
 import { pagedMemberEndpoint } from '../http/paging';
+import { paidWriteKey, RetryKeyField } from '../http/retry-key';
 import { freshUserRecord, listUserRecord } from '../records';
 
 const TABS: Record<string, TabPage> = {
@@ -24,8 +25,8 @@ export default async function discoverRoutes(app: FastifyInstance): Promise<void
     });
   }
 
-  memberEndpoint(app, 'boostUser', {}, async (_request, session) =>
-    (await boostMember(app.db, session.member.id)) ? freshUserRecord(app.db, session) : 'false',
+  memberEndpoint(app, 'boostUser', { body: RetryKeyField }, async (request, session) =>
+    (await boostMember(app.db, session.member.id, paidWriteKey('boostUser', session.member.id, request.body.request_key))) ? freshUserRecord(app.db, session) : 'false',
   );
 
   memberEndpoint(app, 'setPreferences', { body: PreferenceFields }, async (request, session) => {

@@ -5,6 +5,7 @@ import { giftRecord } from '../gifts/records';
 import { giftRecipient, MAX_GIFT_PICTURE_BYTES, sendGift } from '../gifts/send';
 import { textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
+import { paidWriteKey, RetryKeyField } from '../http/retry-key';
 import { PageQuery, pageAddress, pageOf, windowOf } from '../http/paging';
 import { memberIdOf } from '../sessions';
 import { freshUserRecord } from '../records';
@@ -14,6 +15,7 @@ const GiftsQuery = Type.Object({ ...PageQuery.properties, category: Type.Optiona
 
 const SendGiftFields = Type.Object({
   ...textFields('description', 'gift_id', 'userid').properties,
+  ...RetryKeyField.properties,
   // The picture's bytes; whether they are a picture, sharp decides.
   file: Type.Optional(Type.Unknown()),
 });
@@ -50,8 +52,9 @@ export default async function giftRoutes(app: FastifyInstance): Promise<void> {
     'sendGift',
     { body: SendGiftFields },
     async (request, session) => {
-      const { description, gift_id, userid, file } = request.body;
-      const outcome = await sendGift(app.db, session.member, { giftId: gift_id, recipientId: userid, description, file }, app.outboundUrl());
+      const { description, gift_id, userid, file, request_key } = request.body;
+      const retryKey = paidWriteKey('sendGift', session.member.id, request_key);
+      const outcome = await sendGift(app.db, session.member, { giftId: gift_id, recipientId: userid, description, file, retryKey }, app.outboundUrl());
       if (outcome === 'sent') return freshUserRecord(app.db, session);
       return outcome === 'insufficient' ? 'insufficient' : 'false';
     },

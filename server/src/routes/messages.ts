@@ -5,6 +5,7 @@ import { textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
 import { newestFirstWindow } from '../http/newest-first';
 import { pagedMemberEndpoint } from '../http/paging';
+import { paidWriteKey, RetryKeyField } from '../http/retry-key';
 import { encodeMessagePicture, memberUpload, messagePicturePath } from '../pictures';
 import { freshUserRecord } from '../records';
 import { MESSAGE_TYPES } from '../messages/conversations';
@@ -24,6 +25,7 @@ const PICTURE_BODY_LIMIT = MAX_PICTURE_BYTES + 64 * 1024;
 
 const SendFields = Type.Object({
   ...textFields('message', 'to_id').properties,
+  ...RetryKeyField.properties,
   // A file part arrives as bytes; a text field of the same name is refused below.
   image: Type.Optional(Type.Unsafe<Buffer | string>({})),
 });
@@ -63,7 +65,8 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
     'sendMessage',
     { body: SendFields },
     async (request, session) => {
-      const { image, message, to_id } = request.body;
+      const { image, message, to_id, request_key } = request.body;
+      const retryKey = paidWriteKey('sendMessage', session.member.id, request_key);
       const recipient = await messageRecipient(app.db, session.member.id, parseMemberId(to_id));
       if (!recipient) return 'false';
       let outgoing: Outgoing & { name?: string };
@@ -76,9 +79,9 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
         if (image.length >= MAX_PICTURE_BYTES) throw new BodyRefused('a message picture over the limit', 413);
         const encoded = await memberUpload(session.member.id, () => encodeMessagePicture(image).catch(() => undefined));
         if (!encoded) throw new BodyRefused('a message picture that is no picture', 400);
-        outgoing = pictureMessage(encoded);
+        outgoing = pictureMessage(encoded, retryKey);
       }
-      if ((await sendMessage(app.db, session.member, recipient, outgoing)) === 'insufficient') return 'insufficient';
+      if ((await sendMessage(app.db, session.member, recipient, outgoing, retryKey)) === 'insufficient') return 'insufficient';
       const user = await freshUserRecord(app.db, session);
       return outgoing.name === undefined ? { user } : { user, url: `${app.publicUrl(request)}useruploads/${messagePicturePath(outgoing.name)}` };
     },

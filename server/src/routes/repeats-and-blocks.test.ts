@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sessionOf } from '../discover/test-community';
 import { community, type Community } from '../profile/test-pairs';
 import { buildTestServer } from '../testing';
 
@@ -73,5 +75,83 @@ describe('a friend request that can never be answered', () => {
     await people.as('ana', 'sendFriendRequest', { userid: String(people.ids.cy) });
     await people.as('ben', 'acceptFriendsRequest', { userid: String(people.ids.ana) });
     expect(await coins(people.ids.ana!)).toBe(60);
+  });
+});
+
+describe('a paid write sent again with its request key', () => {
+  const KEY = 'b6f1c0de5a7e4a1f9c3d2e8f7a6b5c4d';
+  type Case = { endpoint: string; fields: (people: Community, ids: { post: number; gift: number }) => Record<string, string>; price: number; stored: (people: Community) => Promise<unknown[]> };
+  const cases: [string, Case][] = [
+    ['a message', {
+      endpoint: 'sendMessage', price: 10,
+      fields: (people) => ({ to_id: String(people.ids.ben), message: 'hello' }),
+      stored: (people) => app.db.selectFrom('messages').select('id').where('from_id', '=', people.ids.ana!).execute(),
+    }],
+    ['a comment', {
+      endpoint: 'commentPost', price: 10,
+      fields: (_people, ids) => ({ post_id: String(ids.post), comment: 'nice' }),
+      stored: (people) => app.db.selectFrom('comments').select('id').where('from_id', '=', people.ids.ana!).execute(),
+    }],
+    ['a gift', {
+      endpoint: 'sendGift', price: 40,
+      fields: (people, ids) => ({ gift_id: String(ids.gift), userid: String(people.ids.ben) }),
+      stored: (people) => app.db.selectFrom('gift_orders').select('id').where('sender_id', '=', people.ids.ana!).execute(),
+    }],
+    ['a profile boost', {
+      endpoint: 'boostUser', price: 50,
+      fields: () => ({}),
+      stored: async (people) => (await ledger(people.ids.ana!)).filter((row) => row.kind === 'boost'),
+    }],
+  ];
+
+  it.each(cases)('pays and stores %s once, sent twice and at once', async (_case, { endpoint, fields, price, stored }) => {
+    const people = await community(app, { ana: { coins: 500 }, ben: {} });
+    const post = await people.post('ben');
+    const { id: gift } = await app.db
+      .insertInto('gifts')
+      .values({ category: 'virtual', kind: 'virtual', position: 1, name: 'Rose', description: 'A rose', price: 40, animation: 'rose', download_path: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const send = () => people.as('ana', endpoint, { ...fields(people, { post, gift }), request_key: KEY });
+    const answers = [...(await Promise.all([send(), send(), send()])), await send()];
+    for (const answer of answers) expect(answer.json()).toMatchObject(endpoint === 'boostUser' || endpoint === 'sendGift' ? { id: people.ids.ana } : { user: { id: people.ids.ana } });
+    expect(await coins(people.ids.ana!)).toBe(500 - price);
+    expect(await stored(people)).toHaveLength(1);
+    // Another tap is another key: it pays again.
+    await people.as('ana', endpoint, { ...fields(people, { post, gift }), request_key: `${KEY.slice(0, -1)}e` });
+    expect(await coins(people.ids.ana!)).toBe(500 - 2 * price);
+  });
+
+  it('answers a picture message sent again with the address of the picture it stored, paying once', async () => {
+    const people = await community(app, { ana: { coins: 500 }, ben: {} });
+    const png = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#ee3b76' } }).png().toBuffer();
+    const session = await sessionOf(app, people.ids.ana!);
+    const send = async () => {
+      const form = new FormData();
+      form.append('image', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'holiday.png');
+      for (const [name, value] of Object.entries({ to_id: String(people.ids.ben), request_key: KEY, ...session })) form.append(name, value);
+      const request = new Request('http://localhost/', { method: 'POST', body: form });
+      return app.inject({ method: 'POST', url: '/app/sendMessage', headers: { 'content-type': request.headers.get('content-type')! }, payload: Buffer.from(await request.arrayBuffer()) });
+    };
+    const answers = await Promise.all([send(), send()]);
+    const [first, second] = answers.map((answer) => answer.json() as { url: string });
+    expect(second!.url).toBe(first!.url);
+    expect((await app.inject({ method: 'GET', url: new URL(first!.url).pathname })).statusCode).toBe(200);
+    expect(await coins(people.ids.ana!)).toBe(490);
+  });
+
+  it('pays a post boost once', async () => {
+    const people = await community(app, { ana: { coins: 500 } });
+    const post = await people.post('ana');
+    const send = () => people.as('ana', 'boostPost', { post_id: String(post), request_key: KEY });
+    await Promise.all([send(), send(), send()]);
+    expect(await coins(people.ids.ana!)).toBe(450);
+  });
+
+  it.each([['too short', 'abc'], ['markup', '<script>x</script>abcdefghijkl'], ['too long', 'a'.repeat(65)]])('refuses a request key that is %s, spending nothing', async (_case, key) => {
+    const people = await community(app, { ana: { coins: 500 }, ben: {} });
+    const answer = await people.as('ana', 'sendMessage', { to_id: String(people.ids.ben), message: 'hello', request_key: key });
+    expect([answer.statusCode, answer.body]).toEqual([400, 'false']);
+    expect(await coins(people.ids.ana!)).toBe(500);
   });
 });

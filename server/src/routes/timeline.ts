@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { idOf, textFields } from '../http/fields';
 import { memberEndpoint } from '../http/member-endpoint';
 import { PageQuery, pageAddress, pagedMemberEndpoint, pageOf, windowOf } from '../http/paging';
+import { paidWriteKey, RetryKeyField } from '../http/retry-key';
 import { dayOfYear, parseFestivalDate } from '../timeline/dates';
 import { circleDaysOn, festivalsOn, memberDaysPage, memberPostsPage, specialDayKey, specialDayRecord, timelinePage } from '../timeline/lists';
 import { NEW_POST_BODY_LIMIT, NewPostFields, readNewPost, storeNewPost } from '../timeline/create-post';
@@ -87,9 +88,10 @@ export default async function timelineRoutes(app: FastifyInstance): Promise<void
     });
   }
 
-  memberEndpoint(app, 'boostPost', { body: PostField }, async (request, session) => {
+  memberEndpoint(app, 'boostPost', { body: Type.Object({ ...PostField.properties, ...RetryKeyField.properties }) }, async (request, session) => {
     const postId = idOf(request.body.post_id);
-    return postId !== undefined && (await boostPost(app.db, session.member.id, postId)) ? freshUserRecord(app.db, session) : 'false';
+    const retryKey = paidWriteKey('boostPost', session.member.id, request.body.request_key);
+    return postId !== undefined && (await boostPost(app.db, session.member.id, postId, retryKey)) ? freshUserRecord(app.db, session) : 'false';
   });
 
   memberEndpoint(app, 'deletePost', { body: PostField }, async (request, { member }) => {

@@ -68,9 +68,9 @@ class NotOwnPost extends Error {}
  * Spends the boost price and boosts the member's own post for POST_BOOST_HOURS from now, or from the end
  * of a boost that still runs. Answers false, spending nothing, for a short balance or another's post.
  */
-export async function boostPost(db: Db, memberId: number, postId: number): Promise<boolean> {
+export async function boostPost(db: Db, memberId: number, postId: number, retryKey?: string): Promise<boolean> {
   try {
-    return await spendCoins(db, { memberId, amount: POST_BOOST_PRICE, kind: 'post_boost', description: POST_BOOST_DESCRIPTION }, async (trx) => {
+    return await spendCoins(db, { memberId, amount: POST_BOOST_PRICE, kind: 'post_boost', description: POST_BOOST_DESCRIPTION, idempotencyKey: retryKey }, async (trx) => {
       const post = await trx.selectFrom('posts').select('boosted_until').where('id', '=', postId).where('by_id', '=', memberId).executeTakeFirst();
       if (!post) throw new NotOwnPost();
       const now = timestamp();

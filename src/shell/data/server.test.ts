@@ -49,7 +49,19 @@ describe('post', () => {
     answerWith(async () => new Response('false'));
     const file = new Blob(['picture']);
     await post('sendGift', { description: 'hi', file, id: undefined, token: undefined, gift_id: 3 }, { multipart: true });
-    expect([...(calls[0].body as FormData).keys()]).toEqual(['description', 'file', 'id', 'token', 'gift_id']);
+    expect([...(calls[0].body as FormData).keys()]).toEqual(['description', 'file', 'id', 'token', 'gift_id', 'request_key']);
+  });
+
+  it('gives each paid write a key of its own, and other calls none', async () => {
+    answerWith(async () => new Response('false'));
+    await post('sendMessage', { message: 'hi', to_id: 3 });
+    await post('sendMessage', { message: 'hi', to_id: 3 });
+    await post('boostUser');
+    await post('likeUser', { userid: 3 });
+    const keys = calls.map((call) => (call.body as URLSearchParams).get('request_key'));
+    expect(keys.slice(0, 3).every((key) => /^[0-9a-f]{32}$/.test(key ?? ''))).toBe(true);
+    expect(new Set(keys.slice(0, 3)).size).toBe(3);
+    expect(keys[3]).toBeNull();
   });
 
   it('posts page addresses unchanged, and multipart when asked', async () => {

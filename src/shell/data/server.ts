@@ -12,6 +12,17 @@ export class TransportError extends Error {
 /** Endpoints called before there is a session to send. */
 const SESSIONLESS = new Set(['postLogin', 'postReset', 'register', 'checkUserNameAvailable']);
 
+/**
+ * Writes that cost coins carry a key of their own per call (`request_key`); a resend of the same request
+ * repeats it, and the server spends once per key.
+ */
+const PAID_WRITES = new Set(['sendMessage', 'sendGift', 'commentPost', 'boostUser', 'boostPost']);
+
+function requestKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 export type FieldValue = string | number | Blob | null | undefined;
 export type Fields = Record<string, FieldValue>;
 
@@ -58,6 +69,7 @@ export async function post(endpointOrAddress: string, fields: Fields = {}, optio
     all.id = session.id ?? '';
     all.token = session.token ?? '';
   }
+  if (PAID_WRITES.has(endpointOrAddress)) all.request_key = requestKey();
   let response: Response;
   try {
     response = await fetch(address, { method: 'POST', body: encodeBody(all, options.multipart === true) });
