@@ -48,6 +48,8 @@ export async function seedCoins(trx: Db, now: number): Promise<void> {
 /** A movement of the demo's past, dated when it happened. */
 export interface SeedMovement extends CoinMovement {
   at: Date;
+  /** What the spend paid for, as the ledger's spend would name it (a friend request, to be refunded). */
+  idempotencyKey?: string;
 }
 
 /**
@@ -67,7 +69,7 @@ export async function seedCredit(trx: Db, credit: SeedMovement): Promise<void> {
 export async function seedSpend(trx: Db, spend: SeedMovement): Promise<void> {
   await trx
     .insertInto('coin_transactions')
-    .values({ member_id: spend.memberId, amount: -spend.amount, kind: spend.kind, description: spend.description, created_at: timestamp(spend.at), idempotency_key: null })
+    .values({ member_id: spend.memberId, amount: -spend.amount, kind: spend.kind, description: spend.description, created_at: timestamp(spend.at), idempotency_key: spend.idempotencyKey ?? null })
     .execute();
   const taken = await trx
     .updateTable('members')

@@ -1,5 +1,5 @@
 import { notifyComment } from '../comments/comment-actions';
-import { friendRequestDescription, storeFriendRequest } from '../profile/relationships';
+import { friendRequestDescription, friendRequestKey, storeFriendRequest } from '../profile/relationships';
 import { timestamp } from '../time';
 import type { Db } from './database';
 import { DEMO_LOGINS } from './demo-people';
@@ -93,7 +93,8 @@ export async function seedProfile(db: Db, now: number): Promise<void> {
     const [sender, recipient] = [member(from), member(to)];
     await storeFriendRequest(db, sender, recipient, ago(900));
     const at = new Date(now - 900 * MINUTE_MS);
-    await seedSpend(db, { memberId: sender.id, amount: recipient.coins_needed_for_friend_request, kind: 'friend_request', description: friendRequestDescription(recipient), at });
+    const idempotencyKey = friendRequestKey({ from_id: sender.id, to_id: recipient.id, created_at: ago(900) });
+    await seedSpend(db, { memberId: sender.id, amount: recipient.coins_needed_for_friend_request, kind: 'friend_request', description: friendRequestDescription(recipient), at, idempotencyKey });
   }
 
   const likes: { comment_id: number; member_id: number; created_at: string }[] = [];

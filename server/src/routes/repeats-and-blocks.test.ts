@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf } from '../discover/test-community';
 import { community, type Community } from '../profile/test-pairs';
-import { buildTestServer } from '../testing';
+import { buildTestServer, memberIdByUsername, postForm } from '../testing';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -153,5 +153,22 @@ describe('a paid write sent again with its request key', () => {
     const answer = await people.as('ana', 'sendMessage', { to_id: String(people.ids.ben), message: 'hello', request_key: key });
     expect([answer.statusCode, answer.body]).toEqual([400, 'false']);
     expect(await coins(people.ids.ana!)).toBe(500);
+  });
+});
+
+describe('in the demo community', () => {
+  let demo: FastifyInstance;
+  beforeAll(async () => {
+    demo = await buildTestServer();
+  });
+  afterAll(() => demo.close());
+
+  it('gives back the coins of maya’s seeded friend request when its recipient blocks her', async () => {
+    const [maya, omar] = [await memberIdByUsername(demo, 'maya'), await memberIdByUsername(demo, 'omar.h')];
+    const balance = async () => (await demo.db.selectFrom('members').select('coins_available').where('id', '=', maya).executeTakeFirstOrThrow()).coins_available;
+    const { coins_needed_for_friend_request: price } = await demo.db.selectFrom('members').select('coins_needed_for_friend_request').where('id', '=', omar).executeTakeFirstOrThrow();
+    const before = await balance();
+    await postForm(demo, 'blockUser', { ...(await sessionOf(demo, omar)), userid: String(maya) });
+    expect(await balance()).toBe(before + price);
   });
 });
