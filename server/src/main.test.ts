@@ -1,13 +1,27 @@
-import { execFile } from 'node:child_process';
-import { describe, expect, it } from 'vitest';
+import { execFile, type ChildProcess } from 'node:child_process';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV } from './test-support/throwaway-database';
+
+/**
+ * The budget of a test that starts the server as a process: a first start seeds the whole demo community,
+ * which takes a busy machine a while. Inside it, the test waits for what the process prints or for its exit,
+ * never for a time of its own, and the process ends with the test, however the test ends.
+ */
+const PROCESS_TEST_TIMEOUT = 120_000;
+
+function endsWithTheTest(child: ChildProcess): void {
+  onTestFinished(() => {
+    if (child.exitCode === null && child.signalCode === null) child.kill();
+  });
+}
 
 /** Runs a command line of the server's to its end, as a person would from a shell. */
 function run(script: string, env: Record<string, string>) {
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-    const child = execFile('node_modules/.bin/tsx', [script], { env: { ...process.env, ...env }, timeout: 60_000 }, (_error, stdout, stderr) =>
+    const child = execFile('node_modules/.bin/tsx', [script], { env: { ...process.env, ...env } }, (_error, stdout, stderr) =>
       resolve({ code: child.exitCode, stdout, stderr }),
     );
+    endsWithTheTest(child);
   });
 }
 
@@ -21,7 +35,7 @@ it.skipIf(process.env[TEST_POSTGRES_ENV]).each([
   expect(code).toBe(1);
   expect(stdout).toBe('');
   expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
-});
+}, PROCESS_TEST_TIMEOUT);
 
 /** Starts the server as `npm start` does, on a fresh data folder and a free port, and collects what it prints. */
 async function startAsNpmStartDoes(env: Record<string, string>, ready = /Demo logins/) {
@@ -38,18 +52,34 @@ async function startAsNpmStartDoes(env: Record<string, string>, ready = /Demo lo
   const dataDir = mkdtempSync(join(tmpdir(), 'wrenfold-start-'));
   const { DATABASE_URL: _unused, LOG_REQUESTS: _alsoUnused, ...inherited } = process.env;
   const child = execFile('node_modules/.bin/tsx', ['server/src/main.ts'], { env: { ...inherited, DATA_DIR: dataDir, PORT: String(port), ...env } });
+  endsWithTheTest(child);
   let stdout = '';
   let stderr = '';
   child.stdout?.on('data', (chunk) => (stdout += chunk));
   child.stderr?.on('data', (chunk) => (stderr += chunk));
-  const printed = (pattern: RegExp, timeout = 15_000) => expect.poll(() => stdout, { timeout }).toMatch(pattern);
-  // The first start seeds the whole demo community, which a machine busy with the other test files takes a while over.
-  await printed(ready, 45_000);
+  // 'close' comes after the last of the output, so nothing printed is missed when the process ends.
+  const exited = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  /** Resolves once the server has printed a match; a server that ends first fails the wait with what it printed. */
+  const printed = (pattern: RegExp) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (!pattern.test(stdout)) return;
+        child.stdout?.off('data', check);
+        resolve();
+      };
+      child.stdout?.on('data', check);
+      void exited.then(() => reject(new Error(`the server ended before printing ${pattern}:\n${stdout}${stderr}`)));
+      check();
+    });
+  await printed(ready);
   return {
     address: `http://127.0.0.1:${port}`,
     printed,
     output: () => ({ stdout, stderr }),
-    stop: () => new Promise<void>((resolve) => child.once('exit', () => resolve()).kill()),
+    stop: () => {
+      child.kill();
+      return exited;
+    },
   };
 }
 
@@ -72,7 +102,7 @@ it.skipIf(process.env[TEST_POSTGRES_ENV])('prints its banner and nothing per req
     expect(stdout.split('\n')[0]).not.toMatch(/^\{/);
     expect(stderr).toBe('');
   }
-}, 120_000);
+}, PROCESS_TEST_TIMEOUT);
 
 describe.skipIf(!process.env[TEST_POSTGRES_ENV])('on PostgreSQL', () => {
   it('starts two servers at once on a new database, seeds nothing, and leaves the demo to npm run seed', async () => {
@@ -97,5 +127,5 @@ describe.skipIf(!process.env[TEST_POSTGRES_ENV])('on PostgreSQL', () => {
       for (const server of servers) await server.stop();
       await database.drop();
     }
-  }, 120_000);
+  }, PROCESS_TEST_TIMEOUT);
 });

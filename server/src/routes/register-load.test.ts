@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, onTestFinished } from 'vitest';
 import { TEST_POSTGRES_ENV } from '../test-support/throwaway-database';
 import { buildTestServer } from '../testing';
 
@@ -48,10 +48,15 @@ async function signUpBodies(count: number): Promise<string[]> {
 it.skipIf(process.env[TEST_POSTGRES_ENV])('reads and re-encodes ten parallel 10 MB sign-up pictures while other requests keep being answered', async () => {
   const files = await signUpBodies(10);
   const uploader = spawn(process.execPath, ['-e', UPLOADER, `${address}app/register`, ...files]);
+  // A test that runs out of time leaves no uploader behind.
+  onTestFinished(() => {
+    if (uploader.exitCode === null && uploader.signalCode === null) uploader.kill();
+  });
   let printed = '';
   uploader.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
   let uploading = true;
-  const finished = once(uploader, 'exit').finally(() => (uploading = false));
+  // 'close' comes after the last of its output.
+  const finished = once(uploader, 'close').finally(() => (uploading = false));
 
   const probeTimes: number[] = [];
   while (uploading) {
