@@ -5,6 +5,7 @@ import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import type { Router } from 'framework7/types';
 import { THEME_COLORS } from './theme-colors';
+import { forgetHistoryAt, keepPageStack, removePagesAt, type StackRouter } from './page-stack';
 
 // Only the components the app uses; screens that need more load them when first opened.
 Framework7.use([Dialog, Panel, Popup, Preloader]);
@@ -78,35 +79,31 @@ export function dropHistory(): void {
   mainRouter().clearPreviousHistory();
 }
 
-/** The router's own page handling, which its typings leave out. */
-interface RouterInternals {
-  $el: { children(selector: string): ArrayLike<HTMLElement & { f7Page?: { route?: { path?: string } } }> };
-  currentPageEl: HTMLElement;
-  history: string[];
-  propsHistory?: unknown[];
-  view: { history: string[] };
-  pageCallback(event: 'beforeRemove', page: HTMLElement, from: 'previous', to: undefined, options: object): void;
-  removePage(page: HTMLElement): void;
-  saveHistory(): void;
+function stackRouter(): StackRouter {
+  return mainRouter() as unknown as StackRouter;
+}
+
+/** Creates the main view, which keeps every page of its history loaded. */
+export function createMainView(el: HTMLElement): void {
+  const view = frame().views.create(el, { main: true });
+  keepPageStack(view.router as unknown as StackRouter);
 }
 
 /**
- * Takes every earlier page at `path` out of the history behind the current page, and out of the document
- * where it is still there, so the current page is the screen's only one.
+ * Takes every earlier page at `path` out of the history behind the current page, and out of the document,
+ * so the current page is the screen's only one.
  */
 export function dropEarlierPagesAt(path: string): void {
-  const router = mainRouter() as unknown as RouterInternals;
-  for (const pageEl of Array.from(router.$el.children('.page'))) {
-    if (pageEl === router.currentPageEl || pageEl.f7Page?.route?.path !== path) continue;
-    router.pageCallback('beforeRemove', pageEl, 'previous', undefined, {});
-    router.removePage(pageEl);
-  }
-  const last = router.history.length - 1;
-  const kept = router.history.map((url, index) => index === last || !url.startsWith(path));
-  router.history = router.history.filter((_, index) => kept[index]);
-  if (router.propsHistory) router.propsHistory = router.propsHistory.filter((_, index) => kept[index]);
-  router.view.history = [...router.history];
-  router.saveHistory();
+  removePagesAt(stackRouter(), path);
+  forgetHistoryAt(stackRouter(), path);
+}
+
+/**
+ * Discards every earlier page at `path` behind the current page but keeps its place in the history:
+ * going back there loads it afresh.
+ */
+export function discardEarlierPagesAt(path: string): void {
+  removePagesAt(stackRouter(), path);
 }
 
 export function goBack(): void {

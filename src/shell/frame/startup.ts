@@ -1,4 +1,4 @@
-import { createFrame, frame } from './frame';
+import { createFrame, createMainView, frame } from './frame';
 import { routesFor } from './routes';
 import { markLaunchPage } from './launch-page';
 import { registerLoginGuards, registerPageRules } from './guards';
@@ -33,7 +33,7 @@ async function createApp(): Promise<void> {
   view.innerHTML = launch.template;
   const start = view.querySelector<HTMLElement>('.page');
   if (start) markLaunchPage(start);
-  frame().views.create(view, { main: true });
+  createMainView(view);
 }
 
 /** Device ready, in order. */
