@@ -1,6 +1,6 @@
-import { expectDialog, expectScreen, followLink, pressBack } from './fixtures/app';
+import { currentPage, expectDialog, expectScreen, loadedPages, pressBack, transitionEnded } from './fixtures/app';
 import { expectNoAxeViolations } from './fixtures/axe';
-import { ownPost, postRecord, postsPage } from './fixtures/posts';
+import { author, ownPost, postRecord, postsPage } from './fixtures/posts';
 import { openProfile, profileRecord } from './fixtures/profile';
 import { expect, test } from './fixtures/scripted';
 
@@ -118,14 +118,32 @@ test.describe('user profile', () => {
     expect(server.count('getUserDays')).toBe(1);
   });
 
-  test('a profile opened from a profile leaves one profile screen; back opens the screen before it', async ({ page, server }) => {
-    server.answer('getUserDetails', JSON.stringify(profileRecord()), JSON.stringify(profileRecord({ id: 102, username: 'lena', name: 'Lena' })));
-    server.answer('getUserPosts', postsPage([]));
-    const profile = await openProfile(page, server);
-    await expect(profile.locator('.profile-name-text')).toHaveText('Jonas Berg');
-    await followLink(page, '/user-profile/?id=lena');
-    await expect(page.locator('.view-main > .page-current .profile-name-text')).toHaveText('Lena');
-    await expect(page.locator('.view-main > .page[data-name="user-profile"]')).toHaveCount(1);
+  test('a profile opened from the name on a post keeps one profile page loaded; back lands on the first, loaded again', async ({ page, server }) => {
+    const other = author(2, { username: 'member2', name: 'Member Two' });
+    server.answer('getUserDetails', (request) =>
+      JSON.stringify(request.fields.username === 'member2' ? profileRecord({ id: 102, username: 'member2', name: 'Member Two' }) : profileRecord()),
+    );
+    server.answer('getUserPosts', (request) =>
+      postsPage(request.fields.userid === '101' ? [postRecord(1, { user: other, by_id: 102 })] : []),
+    );
+    await openProfile(page, server);
+    await transitionEnded(page);
+    await expect(currentPage(page).locator('.profile-name-text')).toHaveText('Jonas Berg');
+    await currentPage(page).locator('.post-author-name').first().click();
+    await expectScreen(page, 'user-profile');
+    await transitionEnded(page);
+    await expect(currentPage(page).locator('.profile-name-text')).toHaveText('Member Two');
+    await expect.poll(() => loadedPages(page)).toEqual(['discover-layout', 'user-profile']);
+    // A swipe could only uncover discover, so it is off while the first profile is to be loaded again.
+    await expect(currentPage(page)).toHaveClass(/no-swipeback/);
+
+    await pressBack(page);
+    await expectScreen(page, 'user-profile');
+    await transitionEnded(page);
+    await expect(currentPage(page).locator('.profile-name-text')).toHaveText('Jonas Berg');
+    expect(server.sent('getUserDetails').map((request) => request.fields.username)).toEqual(['jonas', 'member2', 'jonas']);
+    await expect.poll(() => loadedPages(page)).toEqual(['discover-layout', 'user-profile']);
+    await expect(currentPage(page)).not.toHaveClass(/no-swipeback/);
     await pressBack(page);
     await expectScreen(page, 'discover-layout');
   });

@@ -8,7 +8,7 @@ import type Swiper from 'swiper';
 import { textOf, type JsonObject } from '../shell/data/answers';
 import { api_url } from '../shell/data/config';
 import { session } from '../shell/data/state';
-import { dropEarlierPagesAt, frame, goBack } from '../shell/frame/frame';
+import { discardEarlierPagesAt, frame, goBack } from '../shell/frame/frame';
 import type { Screen } from '../shell/frame/screen-entry';
 import { platform } from '../shell/platform';
 import { BANNER_COMPONENTS } from '../shell/ui/banner';
@@ -204,7 +204,7 @@ export const userProfileScreen: Screen = {
 
     return {
       // At most one profile screen: the earlier ones open afresh when the member comes back to them.
-      shown: () => dropEarlierPagesAt(PROFILE_PATH),
+      shown: () => discardEarlierPagesAt(PROFILE_PATH),
       shownAgain: () => (covered = false),
       leaving: () => (covered = true),
       teardown() {
