@@ -35,6 +35,8 @@ test.describe('page history', () => {
     await transitionEnded(page);
     // Preloading the way back neither drops nor rebuilds the list below.
     await expect.poll(() => loadedPages(page)).toEqual(['messages-layout', 'chat-open']);
+    // The page a swipe would uncover is the history's page below, so the swipe stays on.
+    await expect(currentPage(page)).not.toHaveClass(/no-swipeback/);
     await pressBack(page);
     await expectScreen(page, 'messages-layout');
     await transitionEnded(page);
