@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Load figure of the reference server: a paged discover request from 50 clients at once for 10 s, against a
 // bare Fastify route answering the same JSON in the same run, on SQLite and on PostgreSQL; then the same
-// request once the asking member holds 200 live sessions, since a session check must not grow with them.
+// request once the asking member holds 200 live sessions, since a session check must not grow with them; then how
+// long a light request waits while ten 10 MB sign-up pictures are read and re-encoded.
 // The servers run in a child process of their own (this file with --serve), so the load generator does not share their thread.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +17,8 @@ const WARM_UP_SECONDS = 2;
 const TARGET = 3;
 const ENDPOINT = 'getDiscover?page=2';
 const LIVE_SESSIONS = 200;
+const UPLOADS = 10;
+const PROBE_TARGET_MS = 100;
 
 const server = (path) => tsImport(`../server/src/${path}`, import.meta.url);
 
@@ -95,6 +98,20 @@ async function measure(database) {
   }
 }
 
+/** How long each checkLogin waited while the sign-ups were read and re-encoded, on a server of its own. */
+async function probesDuringUploads(database, folder) {
+  const { signUpBodies, signUpBatchWithProbes } = await server('test-support/sign-up-batch.ts');
+  const files = await signUpBodies(folder, UPLOADS);
+  const servers = await startServers(database);
+  try {
+    const batch = await signUpBatchWithProbes(`http://127.0.0.1:${servers.server}/`, files);
+    if (batch.statuses.some((status) => status !== 'success')) throw new Error(`the sign-ups answered ${batch.statuses.join(' ')}`);
+    return batch.probeTimes.sort((a, b) => a - b);
+  } finally {
+    await servers.stop();
+  }
+}
+
 async function main() {
   const { startCluster } = await server('test-support/postgres-cluster.ts');
   const { createThrowawayDatabase } = await server('test-support/throwaway-database.ts');
@@ -111,6 +128,10 @@ async function main() {
       console.log(`  ${name}: ${served.toFixed(0)} req/s; bare route ${bare.toFixed(0)} req/s; ratio ${(bare / served).toFixed(2)}x (target <= ${TARGET}x)`);
       console.log(`  ${name}, the member holding ${LIVE_SESSIONS} live sessions: ${manySessions.toFixed(0)} req/s (${((manySessions / served) * 100).toFixed(0)} % of one session's)`);
     }
+    const probes = await probesDuringUploads(join(folder, 'uploads.sqlite'), folder);
+    const median = probes[Math.floor(probes.length / 2)];
+    console.log(`Server: checkLogin one after another while ${UPLOADS} parallel 10 MB sign-up pictures are read and re-encoded (SQLite)`);
+    console.log(`  ${probes.length} answers: slowest ${probes.at(-1).toFixed(0)} ms (target < ${PROBE_TARGET_MS} ms), median ${median.toFixed(1)} ms`);
   } finally {
     cluster.stop();
     rmSync(folder, { recursive: true, force: true });
