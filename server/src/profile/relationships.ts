@@ -209,7 +209,7 @@ async function cancelFriendRequest(trx: Db, request: PendingRequest): Promise<vo
   const paid = await spendByKey(trx, key);
   if (!paid) return;
   const recipient = await trx.selectFrom('members').select('name').where('id', '=', request.to_id).executeTakeFirst();
-  const description = `Refund: ${recipient ? friendRequestDescription(recipient).toLowerCase() : 'friend request'}`;
+  const description = `Refund: friend request${recipient ? ` to ${recipient.name}` : ''}`;
   await creditWithin(trx, { memberId: request.from_id, amount: -paid.amount, kind: 'friend_request', description, idempotencyKey: `refund:${key}` });
 }
 

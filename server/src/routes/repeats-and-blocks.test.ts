@@ -58,14 +58,15 @@ describe('a friend request that can never be answered', () => {
     ['the recipient deletes the account', (people: Community) => people.as('ben', 'deleteProfile')],
   ])('gives its coins back through the ledger, once, when %s', async (_case, end) => {
     const people = await community(app, { ana: { coins: 100 }, ben: {} });
-    await app.db.updateTable('members').set({ coins_needed_for_friend_request: 30 }).where('id', '=', people.ids.ben!).execute();
+    // A name with capitals shows that the refund names the recipient as they wrote their name.
+    await app.db.updateTable('members').set({ coins_needed_for_friend_request: 30, name: 'Ben Adeyemi' }).where('id', '=', people.ids.ben!).execute();
     await people.as('ana', 'sendFriendRequest', { userid: String(people.ids.ben) });
     expect(await coins(people.ids.ana!)).toBe(70);
     await Promise.all([end(people), end(people)]);
     expect(await coins(people.ids.ana!)).toBe(100);
     expect(await ledger(people.ids.ana!)).toEqual([
-      { amount: -30, kind: 'friend_request', description: 'Friend request to ben' },
-      { amount: 30, kind: 'friend_request', description: 'Refund: friend request to ben' },
+      { amount: -30, kind: 'friend_request', description: 'Friend request to Ben Adeyemi' },
+      { amount: 30, kind: 'friend_request', description: 'Refund: friend request to Ben Adeyemi' },
     ]);
   });
 
