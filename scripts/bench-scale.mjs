@@ -3,9 +3,12 @@
 // the demo community (44 members) and a filled one of 10^5 members (and 10^6 with --million), on SQLite with
 // one server process and on a throwaway PostgreSQL cluster with 1, 2 and 4 processes behind HAProxy, each
 // endpoint driven by autocannon with many signed-in members. It prints each endpoint's rate and p99 per
-// community size with the growth factor, and the read mix's rate per process count.
+// community size with the growth factor, and the read mix's rate per process count with the cores each part
+// (load generator, server processes, HAProxy, PostgreSQL, the rest of the machine) used meanwhile.
+// For quick trials, `--only processes` measures only PostgreSQL's process counts, on an already filled
+// database with `--postgres <url>`, and `--endpoint "read mix"` only the endpoints named.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -13,8 +16,9 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
 import { FILL_PASSWORD } from './fill-community.mjs';
+import { countCpu, parentOf, processFamily } from './bench-scale/cpu.mjs';
 import { freePort, killAllNow, runToEnd, startBalancer, startServerProcess, stopAll } from './bench-scale/processes.mjs';
-import { processTable, sizeTable } from './bench-scale/report.mjs';
+import { coresLine, coresTable, processTable, sizeTable } from './bench-scale/report.mjs';
 import { buildScenarios, prepareCommunity, refused } from './bench-scale/scenarios.mjs';
 
 const { values: options } = parseArgs({
@@ -24,16 +28,42 @@ const { values: options } = parseArgs({
     connections: { type: 'string', default: '20' },
     members: { type: 'string', default: '100000' },
     keep: { type: 'boolean' },
+    only: { type: 'string' },
+    postgres: { type: 'string' },
+    endpoint: { type: 'string', multiple: true },
+    processes: { type: 'string', default: '1,2,4' },
+    'warm-up': { type: 'string', default: '2' },
+    rounds: { type: 'string', default: '3' },
   },
 });
 const SECONDS = Number(options.seconds);
-if (!(SECONDS > 0) || !(Number(options.connections) > 0) || !(Number(options.members) > 1)) {
-  console.error('Usage: npm run bench:scale [-- --million] [--members 100000] [--seconds 5] [--connections 20] [--keep]');
+const WARM_UP_SECONDS = Number(options['warm-up']);
+/** Rounds of the read mix; each process count's best one is its figure. */
+const ROUNDS = Number(options.rounds);
+const PROCESS_COUNTS = options.processes.split(',').map(Number);
+const usable =
+  SECONDS > 0 &&
+  WARM_UP_SECONDS >= 0 &&
+  Number.isInteger(ROUNDS) &&
+  ROUNDS > 0 &&
+  Number(options.connections) > 0 &&
+  Number(options.members) > 1 &&
+  PROCESS_COUNTS.every((count) => Number.isInteger(count) && count > 0) &&
+  [undefined, 'processes'].includes(options.only) &&
+  (options.postgres === undefined || options.only === 'processes');
+if (!usable) {
+  console.error(
+    'Usage: npm run bench:scale [-- --million] [--members 100000] [--seconds 5] [--connections 20 per process] [--keep]\n' +
+      '         [--warm-up 2] [--rounds 3] [--processes 1,2,4] [--endpoint "read mix" …]\n' +
+      '         [--only processes [--postgres postgres://… of a filled database]]',
+  );
   process.exit(2);
 }
-const CONNECTIONS = Number(options.connections);
-const WARM_UP_SECONDS = 2;
-const PROCESS_COUNTS = [1, 2, 4];
+/**
+ * Connections per server process: the same load on each process, so that N processes are measured at their
+ * capacity. A fixed total would leave each of 4 processes idle between its few requests' database round trips.
+ */
+const CONNECTIONS_PER_PROCESS = Number(options.connections);
 
 const server = (path) => tsImport(`../server/src/${path}`, import.meta.url);
 const started = performance.now();
@@ -41,13 +71,12 @@ const elapsed = () => `${((performance.now() - started) / 60_000).toFixed(1)} mi
 const say = (line) => console.log(`[${elapsed()}] ${line}`);
 
 const MEMBERS = Number(options.members);
+const ONLY_PROCESSES = options.only === 'processes';
 const sizeLabel = (members) => (Number.isInteger(Math.log10(members)) ? `10^${Math.log10(members)}` : members.toLocaleString('en'));
+const DEMO = { key: 'demo', label: '44', members: 0 };
+const FILLED = { key: 'filled', label: sizeLabel(MEMBERS), members: MEMBERS };
 /** The demo community, the filled one (10^5 unless --members says otherwise), and 10^6 with --million. */
-const SIZES = [
-  { key: 'demo', label: '44', members: 0 },
-  { key: 'filled', label: sizeLabel(MEMBERS), members: MEMBERS },
-  ...(options.million ? [{ key: '1e6', label: '10^6', members: 1_000_000 }] : []),
-];
+const SIZES = ONLY_PROCESSES ? [FILLED] : [DEMO, FILLED, ...(options.million ? [{ key: '1e6', label: '10^6', members: 1_000_000 }] : [])];
 
 const folder = mkdtempSync(join(tmpdir(), 'wrenfold-scale-'));
 let cluster;
@@ -82,35 +111,50 @@ async function seedDemoCommunity(location) {
   await app.close();
 }
 
-/** Fills both databases of one size at once, each in a process of its own. */
-async function fillBoth(size, where) {
-  const fill = (database, name) =>
-    runToEnd(process.execPath, [fileURLToPath(new URL('./fill-community.mjs', import.meta.url)), database, '--members', String(size.members)], {
-      name: `filling ${name}`,
-      log: join(folder, `fill-${name}-${size.key}.log`),
-    });
-  await Promise.all([fill(where.sqlite.location, 'sqlite'), fill(where.postgres.location, 'postgres')]);
+/** Fills the databases of one size at once, each in a process of its own. */
+async function fill(size, databases) {
+  await Promise.all(
+    databases.map(({ name, location }) =>
+      runToEnd(process.execPath, [fileURLToPath(new URL('./fill-community.mjs', import.meta.url)), location, '--members', String(size.members)], {
+        name: `filling ${name}`,
+        log: join(folder, `fill-${name}-${size.key}.log`),
+      }),
+    ),
+  );
 }
 
-async function load(base, requests, seconds) {
+/** PostgreSQL's own process, whose children are the backends and its helpers. */
+async function postmasterOf(location) {
+  const client = new pg.Client({ connectionString: location });
+  await client.connect();
+  try {
+    const { rows } = await client.query('select pg_backend_pid() as pid');
+    return parentOf(rows[0].pid);
+  } finally {
+    await client.end();
+  }
+}
+
+async function load(base, requests, { seconds, connections, cpuRoles }) {
   let next = 0;
-  const cpuBefore = process.cpuUsage();
+  const cpu = countCpu(cpuRoles);
   const result = await autocannon({
     url: base,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
     // Every request goes to the next member in the list, whichever connection sends it.
     requests: [{ setupRequest: (request) => ({ ...request, ...requests[next++ % requests.length] }) }],
     verifyBody: (body) => !refused(200, body),
   });
+  const cores = cpu.stop();
   const bad = result.non2xx + result.mismatches + result.errors + result.timeouts;
-  const cpu = process.cpuUsage(cpuBefore);
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
     bad: result.requests.total > 0 ? Math.round((bad / result.requests.total) * 100) : 0,
+    cores,
     // The load generator shares one thread with this script: near a whole core, it, not the server, is the limit.
-    generatorBusy: (cpu.user + cpu.system) / 1e6 / result.duration > 0.9,
+    generatorBusy: cores.generator > 0.9,
   };
 }
 
@@ -123,8 +167,11 @@ async function whyNotMeasurable(base, scenario) {
   return refused(answer.status, body) ? `answers ${answer.status} "${body.slice(0, 30)}"` : undefined;
 }
 
-/** Starts the processes, measures every endpoint, and stops them again. */
-async function measure({ database, size, processes, env, community, cache }) {
+const measured = (scenario) => !options.endpoint || options.endpoint.includes(scenario.name);
+const plural = (processes) => `${processes} process${processes === 1 ? '' : 'es'}`;
+
+/** Starts `processes` server processes behind HAProxy, and warms them up on the read mix once scenarios exist. */
+async function startProcesses({ database, size, processes, env, postmaster }) {
   const ports = await Promise.all(Array.from({ length: processes }, freePort));
   const balancerPort = await freePort();
   const base = `http://127.0.0.1:${balancerPort}/`;
@@ -133,70 +180,127 @@ async function measure({ database, size, processes, env, community, cache }) {
   const settings = { ...env, PUBLIC_URL: base, TRUST_PROXY: '127.0.0.1', LOG_REQUESTS: '' };
   const started = await Promise.all(ports.map((port, index) => startServerProcess({ port, env: settings, log: join(runFolder, `server-${index + 1}.log`) })));
   const balancer = await startBalancer({ port: balancerPort, backends: ports, folder: runFolder });
+  return {
+    base,
+    label: `${database} ${size.label} ×${processes}`,
+    processes,
+    connections: CONNECTIONS_PER_PROCESS * processes,
+    cpuRoles: {
+      generator: () => [process.pid],
+      servers: () => started.map((server) => server.pid),
+      HAProxy: () => [balancer.pid],
+      ...(postmaster ? { PostgreSQL: () => processFamily(postmaster) } : {}),
+    },
+    async stop() {
+      await balancer.stop();
+      await Promise.all(started.map((server) => server.stop()));
+    },
+  };
+}
+
+async function measureScenario(set, scenario, note = '') {
+  const skipped = await whyNotMeasurable(set.base, scenario);
+  const result = skipped ? { skipped } : await load(set.base, scenario.requests, { seconds: SECONDS, connections: set.connections, cpuRoles: set.cpuRoles });
+  const { rps, p99, bad, cores } = result;
+  say(`  ${set.label}  ${scenario.name}${note}: ${skipped ?? `${Math.round(rps)}/s, p99 ${p99} ms${bad ? `, ${bad}% bad` : ''}; cores: ${coresLine(cores)}`}`);
+  return result;
+}
+
+/**
+ * Measures every endpoint at each process count: the reads on each set of processes, then the read mix in
+ * rounds that take the process counts in turn, then the writes, so that sign-ins still being hashed never
+ * slow the mix. Other work on the machine only ever slows a measurement, and the rounds put the process counts
+ * side by side in time: each count's best round is its figure.
+ */
+async function measureRun({ database, size, counts, env, community, postmaster }) {
+  const sets = [];
+  const results = Object.fromEntries(counts.map((count) => [count, {}]));
   try {
-    cache.scenarios ??= await buildScenarios(base, community);
-    const results = {};
-    const mix = cache.scenarios.find((scenario) => scenario.mix);
-    await load(base, mix.requests, WARM_UP_SECONDS);
-    for (const scenario of cache.scenarios) {
-      const skipped = await whyNotMeasurable(base, scenario);
-      results[scenario.name] = skipped ? { skipped } : await load(base, scenario.requests, SECONDS);
-      const measured = results[scenario.name];
-      say(`  ${database} ${size.label} ×${processes}  ${scenario.name}: ${measured.skipped ?? `${Math.round(measured.rps)}/s, p99 ${measured.p99} ms${measured.bad ? `, ${measured.bad}% bad` : ''}`}`);
+    for (const processes of counts) {
+      say(`Measuring ${database} at ${size.label} members with ${plural(processes)}`);
+      const set = await startProcesses({ database, size, processes, env, postmaster });
+      sets.push(set);
+      community.scenarios ??= await buildScenarios(set.base, community);
+      const mix = community.scenarios.find((scenario) => scenario.mix);
+      if (WARM_UP_SECONDS > 0) await load(set.base, mix.requests, { seconds: WARM_UP_SECONDS, connections: set.connections, cpuRoles: set.cpuRoles });
+      for (const scenario of community.scenarios.filter((scenario) => !scenario.write && !scenario.mix && measured(scenario))) {
+        results[processes][scenario.name] = await measureScenario(set, scenario);
+      }
+    }
+    const mix = community.scenarios.find((scenario) => scenario.mix);
+    if (measured(mix)) {
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        for (const set of sets) {
+          const result = await measureScenario(set, mix, `, round ${round}`);
+          const best = results[set.processes][mix.name];
+          if (!best || result.skipped || result.rps > best.rps) results[set.processes][mix.name] = result;
+        }
+      }
+    }
+    for (const set of sets) {
+      for (const scenario of community.scenarios.filter((scenario) => scenario.write && measured(scenario))) {
+        results[set.processes][scenario.name] = await measureScenario(set, scenario);
+      }
     }
     return results;
   } finally {
-    await balancer.stop();
-    await Promise.all(started.map((process) => process.stop()));
+    await Promise.all(sets.map((set) => set.stop()));
   }
 }
 
 const results = { sqlite: {}, postgres: {} };
 let endpoints = [];
 try {
-  const { startCluster } = await server('test-support/postgres-cluster.ts');
-  cluster = await startCluster();
+  let clusterUrl = options.postgres;
+  if (!clusterUrl) {
+    const { startCluster } = await server('test-support/postgres-cluster.ts');
+    cluster = await startCluster();
+    clusterUrl = cluster.url;
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    for (const size of SIZES) await admin.query(`create database community_${size.key}`);
+    await admin.end();
+  }
   const { demoPassword } = await server('db/seed.ts');
-  const admin = new pg.Client({ connectionString: cluster.url });
-  await admin.connect();
-  for (const size of SIZES) await admin.query(`create database community_${size.key}`);
 
   for (const size of SIZES) {
-    const where = locations(size, cluster.url);
+    const where = locations(size, clusterUrl);
+    if (options.postgres) where.postgres.location = options.postgres;
     if (size.members === 0) {
       say('Seeding the demo community on both databases');
       await Promise.all([seedDemoCommunity(where.sqlite.location), seedDemoCommunity(where.postgres.location)]);
-    } else {
-      say(`Filling both databases to ${size.label} members`);
-      await fillBoth(size, where);
+    } else if (!options.postgres) {
+      say(`Filling ${ONLY_PROCESSES ? 'PostgreSQL' : 'both databases'} to ${size.label} members`);
+      const databases = [{ name: 'sqlite', location: where.sqlite.location }, { name: 'postgres', location: where.postgres.location }];
+      await fill(size, ONLY_PROCESSES ? databases.slice(1) : databases);
     }
     const password = size.members === 0 ? demoPassword() : FILL_PASSWORD;
     const runs = [
       { database: 'sqlite', env: { DATABASE_URL: '', DATA_DIR: where.sqlite.dataDir }, location: where.sqlite.location, counts: [1] },
       { database: 'postgres', env: { DATABASE_URL: where.postgres.location }, location: where.postgres.location, counts: size.key === 'filled' ? PROCESS_COUNTS : [1] },
     ];
-    for (const run of runs) {
+    for (const run of ONLY_PROCESSES ? runs.slice(1) : runs) {
       const community = await prepareCommunity(run.location, { password });
-      const cache = {};
-      results[run.database][size.key] = {};
-      for (const processes of run.counts) {
-        say(`Measuring ${run.database} at ${size.label} members with ${processes} process${processes === 1 ? '' : 'es'}`);
-        results[run.database][size.key][processes] = await measure({ database: run.database, size, processes, env: run.env, community, cache });
-      }
-      endpoints = cache.scenarios.map((scenario) => scenario.name);
+      const postmaster = run.database === 'postgres' ? await postmasterOf(run.location) : undefined;
+      results[run.database][size.key] = await measureRun({ database: run.database, size, counts: run.counts, env: run.env, community, postmaster });
+      endpoints = community.scenarios.filter(measured).map((scenario) => scenario.name);
     }
   }
-  await admin.end();
 } finally {
   await cleanUp();
 }
 
-const filled = SIZES[1];
-console.log(`\nScale bench: ${SECONDS} s per endpoint, ${CONNECTIONS} connections, through HAProxy; req/s of answered requests and p99.`);
-console.log(`Growth: the demo's rate over the larger community's (target ≤ ×1.5). * the load generator used a whole core: the rate is its limit.\n`);
-console.log(sizeTable('SQLite, 1 process', endpoints, SIZES, results.sqlite));
+console.log(`\nScale bench: ${SECONDS} s per endpoint, ${CONNECTIONS_PER_PROCESS} connections per server process, through HAProxy; req/s of answered requests and p99.`);
+console.log(`The read mix: the best of ${ROUNDS} round${ROUNDS === 1 ? '' : 's'} taking the process counts in turn; ${availableParallelism()} cores on this machine.`);
+if (!ONLY_PROCESSES) {
+  console.log(`Growth: the demo's rate over the larger community's (target ≤ ×1.5). * the load generator used a whole core: the rate is its limit.\n`);
+  console.log(sizeTable('SQLite, 1 process', endpoints, SIZES, results.sqlite));
+  console.log('');
+  console.log(sizeTable('PostgreSQL, 1 process', endpoints, SIZES, results.postgres));
+}
 console.log('');
-console.log(sizeTable('PostgreSQL, 1 process', endpoints, SIZES, results.postgres));
+const byProcesses = results.postgres[FILLED.key];
+console.log(processTable(`PostgreSQL at ${FILLED.label} members, processes behind HAProxy (read mix targets: 2 ≥ ×1.7, 4 ≥ ×3)`, endpoints, PROCESS_COUNTS, byProcesses));
 console.log('');
-console.log(processTable(`PostgreSQL at ${filled.label} members, processes behind HAProxy (read mix targets: 2 ≥ ×1.7, 4 ≥ ×3)`, endpoints, PROCESS_COUNTS, results.postgres[filled.key]));
+console.log(coresTable('Cores in use during the read mix (1.0 is one core busy throughout)', PROCESS_COUNTS, byProcesses, 'read mix'));
 console.log(`\nWhole bench: ${elapsed()}`);

@@ -55,3 +55,18 @@ export function processTable(title, endpoints, processCounts, bySize) {
   });
   return `${title}\n${table(headings, rows)}`;
 }
+
+/** `generator 0.41, servers 1.93, HAProxy 0.22, PostgreSQL 2.40`: cores in use per role during a measurement. */
+export const coresLine = (cores) =>
+  Object.entries(cores ?? {})
+    .map(([role, used]) => `${role} ${used.toFixed(2)}`)
+    .join(', ');
+
+/** Each role's cores in use during one endpoint's measurement, per process count. */
+export function coresTable(title, processCounts, bySize, endpoint) {
+  const at = (count) => bySize?.[count]?.[endpoint]?.cores;
+  const roles = [...new Set(processCounts.flatMap((count) => Object.keys(at(count) ?? {})))];
+  const headings = ['processes', ...roles];
+  const rows = processCounts.map((count) => [String(count), ...roles.map((role) => (at(count)?.[role] === undefined ? '—' : at(count)[role].toFixed(2)))]);
+  return `${title}\n${table(headings, rows)}`;
+}
