@@ -170,7 +170,7 @@ async function whyNotMeasurable(base, scenario) {
 const measured = (scenario) => !options.endpoint || options.endpoint.includes(scenario.name);
 const plural = (processes) => `${processes} process${processes === 1 ? '' : 'es'}`;
 
-/** Starts `processes` server processes behind HAProxy, and warms them up on the read mix once scenarios exist. */
+/** Starts `processes` server processes behind HAProxy. */
 async function startProcesses({ database, size, processes, env, postmaster }) {
   const ports = await Promise.all(Array.from({ length: processes }, freePort));
   const balancerPort = await freePort();
@@ -198,6 +198,12 @@ async function startProcesses({ database, size, processes, env, postmaster }) {
   };
 }
 
+/** A few seconds of the read mix, not counted: the server processes' code is compiled and their pools are open. */
+async function warmUp(set, scenarios) {
+  const mix = scenarios.find((scenario) => scenario.mix);
+  if (WARM_UP_SECONDS > 0) await load(set.base, mix.requests, { seconds: WARM_UP_SECONDS, connections: set.connections, cpuRoles: set.cpuRoles });
+}
+
 async function measureScenario(set, scenario, note = '') {
   const skipped = await whyNotMeasurable(set.base, scenario);
   const result = skipped ? { skipped } : await load(set.base, scenario.requests, { seconds: SECONDS, connections: set.connections, cpuRoles: set.cpuRoles });
@@ -221,8 +227,7 @@ async function measureRun({ database, size, counts, env, community, postmaster }
       const set = await startProcesses({ database, size, processes, env, postmaster });
       sets.push(set);
       community.scenarios ??= await buildScenarios(set.base, community);
-      const mix = community.scenarios.find((scenario) => scenario.mix);
-      if (WARM_UP_SECONDS > 0) await load(set.base, mix.requests, { seconds: WARM_UP_SECONDS, connections: set.connections, cpuRoles: set.cpuRoles });
+      await warmUp(set, community.scenarios);
       for (const scenario of community.scenarios.filter((scenario) => !scenario.write && !scenario.mix && measured(scenario))) {
         results[processes][scenario.name] = await measureScenario(set, scenario);
       }
@@ -231,6 +236,8 @@ async function measureRun({ database, size, counts, env, community, postmaster }
     if (measured(mix)) {
       for (let round = 1; round <= ROUNDS; round += 1) {
         for (const set of sets) {
+          // A set that waited while the others ran starts its round as warm as they did.
+          if (sets.length > 1) await warmUp(set, community.scenarios);
           const result = await measureScenario(set, mix, `, round ${round}`);
           const best = results[set.processes][mix.name];
           if (!best || result.skipped || result.rps > best.rps) results[set.processes][mix.name] = result;
