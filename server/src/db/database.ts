@@ -58,6 +58,10 @@ async function openSqlite(file: string): Promise<Db> {
   sqlite.pragma('foreign_keys = OFF');
   await migrateToLatest(db, 'sqlite');
   sqlite.pragma('foreign_keys = ON');
+  // Without statistics the planner takes any equality index over a selective range: discover's boosted
+  // members were read by walking every member of one gender. This analyses only tables whose statistics are
+  // missing or far out of date, so a start after the first costs about nothing.
+  sqlite.pragma('optimize = 0x10002');
   return db;
 }
 
