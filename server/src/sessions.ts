@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db/database';
 import type { Member } from './db/schema';
-import type { SessionFields } from './http/fields';
+import { idOf, MAX_ID, type SessionFields } from './http/fields';
 import { timestamp } from './time';
 
 /** A signed-in member and the token that proved it. */
@@ -10,9 +10,6 @@ export interface Session {
   token: string;
 }
 
-/** Ids are 32-bit integers on every database, so a larger number names nobody. */
-const MAX_ID = 2 ** 31 - 1;
-
 /** How long a sign-in lasts unless the server's settings say otherwise. */
 export const DEFAULT_SESSION_LIFETIME_DAYS = 90;
 
@@ -20,9 +17,10 @@ export function hashToken(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }
 
+/** A member id from a form (as `idOf` reads one) or from parsed JSON; null for anything else. */
 export function memberIdOf(value: unknown): number | null {
-  const id = typeof value === 'string' && /^[1-9]\d{0,9}$/.test(value) ? Number(value) : value;
-  return typeof id === 'number' && Number.isInteger(id) && id > 0 && id <= MAX_ID ? id : null;
+  if (typeof value === 'string') return idOf(value) ?? null;
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= MAX_ID ? value : null;
 }
 
 /** Starts a session that lasts `lifetimeDays`; the clear token is returned once and only its hash is kept. */
