@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { COIN_PACKAGES } from '../server/src/payments/packages';
+import { COIN_PACKAGES } from '../server/src/gifts/packages';
 import { currentPage, expectDialog, expectScreen } from './fixtures/app';
 import { expectNoAxeViolations } from './fixtures/axe';
 import { expect, recordAnswer, test, type ScriptedServer } from './fixtures/scripted';

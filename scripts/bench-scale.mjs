@@ -268,7 +268,7 @@ try {
     for (const size of SIZES) await admin.query(`create database community_${size.key}`);
     await admin.end();
   }
-  const { demoPassword } = await server('db/seed.ts');
+  const { demoPassword } = await server('demo/seed.ts');
 
   for (const size of SIZES) {
     const where = locations(size, clusterUrl);

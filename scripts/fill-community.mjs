@@ -48,7 +48,7 @@ export async function fillCommunity(location, { members = DEFAULT_MEMBERS, seed 
     if (Number(held) > 0 && !force) throw new Error(`${where} already holds ${held} members; --force adds the new ones after them`);
     // sendGift needs a catalogue; the demo's is the one a new server would have.
     const gift = await db.selectFrom('gifts').select('id').limit(1).executeTakeFirst();
-    if (!gift) await (await server('db/seed-gifts.ts')).seedGifts(db);
+    if (!gift) await (await server('demo/seed-gifts.ts')).seedGifts(db);
     for (const table of TABLES_WITH_IDS) {
       const { highest } = await db.selectFrom(table).select((eb) => eb.fn.max('id').as('highest')).executeTakeFirstOrThrow();
       bases[table] = Number(highest ?? 0);

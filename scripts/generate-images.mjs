@@ -237,7 +237,7 @@ const TRANSACTION_ICONS = {
 };
 
 // Notification rows: the type numbers that the reference server writes
-// By the server's notice kinds (NOTIFICATION_TYPES in server/src/notifications.ts).
+// By the server's notice kinds (NOTIFICATION_TYPES in server/src/notifications/notices.ts).
 const NOTIFICATION_ICONS = {
   1: 'thumbs-up', // post liked
   2: 'message-circle', // comment on a post

@@ -117,10 +117,10 @@ describe.skipIf(!process.env[TEST_POSTGRES_ENV])('on PostgreSQL', () => {
         expect(await answer.text()).toBe('false');
       }
 
-      const seeded = await run('server/src/seed-cli.ts', env);
+      const seeded = await run('server/src/demo/seed-cli.ts', env);
       expect([seeded.code, seeded.stderr]).toEqual([0, '']);
       expect(seeded.stdout).toMatch(/^Filled with the demo community: postgres:\/\/.*\nDemo logins: maya, jonas/);
-      const again = await run('server/src/seed-cli.ts', env);
+      const again = await run('server/src/demo/seed-cli.ts', env);
       expect(again.code).toBe(1);
       expect(again.stderr).toMatch(/already has members; seeding fills only an empty database/);
     } finally {

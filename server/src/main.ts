@@ -1,6 +1,6 @@
 import { buildServer } from './app';
 import { describeLocation, dialectOf } from './db/database';
-import { DEMO_LOGINS, demoPassword, seedDemo } from './db/seed';
+import { DEMO_LOGINS, demoPassword, seedDemo } from './demo/seed';
 import { demoLoginsNotice, orExitOnStartFailure, startSettingsFromEnvironment } from './environment';
 
 const { host, port, server: settings } = await orExitOnStartFailure(() => startSettingsFromEnvironment());

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOGIN_LIMITS } from './accounts/login-limits';
-import { REQUEST_LIMITS } from './accounts/request-limits';
+import { LOGIN_LIMITS } from './account/login-limits';
+import { REQUEST_LIMITS } from './account/request-limits';
 import { buildServer } from './app';
 import { openDatabase } from './db/database';
-import { DEMO_PEOPLE } from './db/demo-people';
-import { demoPassword, seedDemo } from './db/seed';
+import { DEMO_PEOPLE } from './demo/demo-people';
+import { demoPassword, seedDemo } from './demo/seed';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV, type ThrowawayDatabase } from './test-support/throwaway-database';
 import { postForm } from './testing';
 

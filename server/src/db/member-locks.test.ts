@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { community, type Community } from '../profile/test-pairs';
 import { MESSAGE_PRICE } from '../messages/send';
-import { NOTIFICATION_TYPES } from '../notifications';
+import { NOTIFICATION_TYPES } from '../notifications/notices';
 import { countersOffTheRows } from '../test-support/member-counts';
 import { buildTestServer } from '../testing';
 

@@ -5,7 +5,7 @@ export type Flag = 0 | 1;
 
 export interface MembersTable {
   id: Generated<number>;
-  /** Lower-cased (see accounts/rules.ts) and unique. */
+  /** Lower-cased (see account/rules.ts) and unique. */
   username: string;
   name: string;
   /** The name as search compares it, folded by the code that writes the name (discover/search-index.ts). */
@@ -150,7 +150,7 @@ export interface NotificationsTable {
   member_id: number;
   /** Who caused it; null for a notice from Wrenfold itself. */
   by_id: number | null;
-  /** Picks the notice's icon; see NOTIFICATION_TYPES in notifications.ts. */
+  /** Picks the notice's icon; see NOTIFICATION_TYPES in notifications/notices.ts. */
   type: number;
   message: string;
   /** Where tapping the notice leads: an in-app route or an address. */

@@ -1,4 +1,4 @@
-import { BodyRefused } from '../forms';
+import { BodyRefused } from './forms';
 import { textFields } from './fields';
 
 /**

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
-import { getMedia, putMedia } from '../media';
-import { thumbnailPath } from '../pictures';
+import { getMedia, putMedia } from '../media/store';
+import { thumbnailPath } from '../media/pictures';
 import { MESSAGE_TYPES, openConversation, SUPPORT_ID } from './conversations';
 
 /** The support account's picture: a speech bubble holding a heart, on the app's pink. */

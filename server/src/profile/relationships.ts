@@ -6,7 +6,7 @@ import type { FriendRequestsTable, Member } from '../db/schema';
 import { creditWithin, spendByKey, spendCoins } from '../ledger';
 import { blockedBetween } from '../messages/conversations';
 import { friendshipRows } from '../messages/friendships';
-import { notify } from '../notifications';
+import { notify } from '../notifications/notices';
 import { typedText } from '../text';
 import { timestamp } from '../time';
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
-import type { S3Settings } from '../media-store/s3-bytes';
+import type { S3Settings } from '../media/s3-bytes';
 
 export interface S3Server {
   settings: S3Settings;

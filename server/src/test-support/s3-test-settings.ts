@@ -1,6 +1,6 @@
 /** The tests' S3-compatible server (see vitest-s3.ts), or why there is none. */
 import { inject } from 'vitest';
-import type { S3Settings } from '../media-store/s3-bytes';
+import type { S3Settings } from '../media/s3-bytes';
 
 const provided = inject('s3');
 

@@ -3,7 +3,7 @@
  * none can be had they are skipped with the reason, except in CI, where its absence fails the run.
  */
 import type { TestProject } from 'vitest/node';
-import type { S3Settings } from '../media-store/s3-bytes';
+import type { S3Settings } from '../media/s3-bytes';
 import { startS3Server } from './s3-server';
 
 declare module 'vitest' {

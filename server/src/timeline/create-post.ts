@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { Db } from '../db/database';
 import { addToCount } from '../db/member-counters';
-import { putMedia } from '../media';
+import { putMedia } from '../media/store';
 import { isoDate, parseSpecialDate, type CalendarDate } from './dates';
 import { POST_TYPES } from './post-records';
 import { encodePostPicture, isMp4, MAX_POST_FILE_BYTES, postPicturePath, postVideoPath } from './post-media';

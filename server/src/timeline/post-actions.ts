@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { addToCount } from '../db/member-counters';
 import { noBlockBetween } from '../discover/visibility';
 import { spendCoins } from '../ledger';
-import { notify } from '../notifications';
+import { notify } from '../notifications/notices';
 import { parseTimestamp, timestamp } from '../time';
 import { postPicturePath, postVideoPath } from './post-media';
 

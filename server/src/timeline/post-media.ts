@@ -1,4 +1,4 @@
-import { encodeFittedJpeg } from '../pictures';
+import { encodeFittedJpeg } from '../media/pictures';
 
 /** The app refuses files of 20,000,000 bytes and more; so does the server. */
 export const MAX_POST_FILE_BYTES = 20_000_000 - 1;
