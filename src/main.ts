@@ -6,5 +6,6 @@ import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import './styles/app.css';
 import { start } from './shell/frame/startup';
+import { areaScreens } from './screens';
 
-void start();
+void start(areaScreens);

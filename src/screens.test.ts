@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { memberHome, screenEntries, tabEntries, visitorHome } from './screen-table';
+import { areaScreens } from './screens';
+import { shellScreens } from './shell/frame/shell-screens';
+import { memberHome, screenEntries, tabEntries, useScreens, visitorHome } from './shell/frame/screen-table';
+import type { ScreenEntry } from './shell/frame/screen-entry';
 
+useScreens([...shellScreens, ...areaScreens]);
 const entries = screenEntries();
 
 /** The root attributes of a page template. */
@@ -33,4 +39,37 @@ describe('the screen table', () => {
     if (entry.main || entry.tab) expect(entry.swipeBack).toBe(false);
     if (entry.tab) expect(entry.main).toBe(true);
   });
+});
+
+const templateFile = (page: string) => join(__dirname, '../www/pages', `${page}.html`);
+
+/** Each area's entries, by the folder whose screens.ts declares them. */
+const byArea = Object.entries(import.meta.glob<Record<string, ScreenEntry[]>>('./*/screens.ts', { eager: true })).flatMap(
+  ([file, exports]) => Object.values(exports).flatMap((list) => list.map((entry) => [/^\.\/(\w+)\//.exec(file)?.[1] ?? '', entry] as const)),
+);
+/** Every module of the areas, loaded only when a test asks for it. */
+const areaModules = import.meta.glob<Record<string, unknown>>('./*/*.ts');
+
+describe('where the route table finds a screen', () => {
+  it('takes every area entry from its area', () => {
+    expect(byArea.map(([, entry]) => entry)).toEqual(expect.arrayContaining(areaScreens));
+    expect(byArea).toHaveLength(areaScreens.length);
+  });
+
+  it.each(entries.map((entry) => [entry.page, entry] as const))('%s has its template at www/pages/<page>.html', (page) => {
+    expect(existsSync(templateFile(page))).toBe(true);
+  });
+
+  it.each(byArea.map(([area, entry]) => [`${area}/${entry.page}`, area, entry] as const))(
+    '%s loads its template, and its code from the module of its page name',
+    async (_name, area, entry) => {
+      const screen = await entry.load();
+      expect(screen.template).toBe(readFileSync(templateFile(entry.page), 'utf8'));
+      const load = areaModules[`./${area}/${entry.page}.ts`];
+      // A screen that is only its template has no module of its own.
+      if (!screen.init && !screen.components) return;
+      expect(load, `src/${area}/${entry.page}.ts`).toBeDefined();
+      expect(Object.values(await load())).toContain(screen);
+    },
+  );
 });

@@ -1,5 +1,4 @@
 import type { ScreenEntry } from './shell/frame/screen-entry';
-import { shellScreens } from './shell/frame/shell-screens';
 import { accountScreens } from './account/screens';
 import { settingsScreens } from './settings/screens';
 import { discoverScreens } from './discover/screens';
@@ -9,9 +8,8 @@ import { messagesScreens } from './messages/screens';
 import { giftsScreens } from './gifts/screens';
 import { notificationsScreens } from './notifications/screens';
 
-/** Every screen of the app; each area declares its own. */
-export const appScreens: ScreenEntry[] = [
-  ...shellScreens,
+/** Every area's screens; each area declares its own. */
+export const areaScreens: ScreenEntry[] = [
   ...accountScreens,
   ...settingsScreens,
   ...discoverScreens,

@@ -1,6 +1,6 @@
 import Range from 'framework7/components/range';
 import 'framework7/components/range/css';
-import { frame } from '../shell/frame/frame';
+import { frame } from '../shell/ui/frame-handle';
 import { MAX_AGE, MIN_AGE, readAgeFields, setAgeFields, type AgeBounds } from './preference-form';
 import { sliderKeyValue } from '../shell/ui/slider-keys';
 // The form's look comes with its slider: the filter sheet opens only once both are in.

@@ -1,7 +1,7 @@
 import { isSet } from '../shell/data/answers';
-import { postForFreshRecord } from '../shell/data/fresh-record';
+import { postForFreshRecord } from '../shell/ui/fresh-record';
 import { session } from '../shell/data/state';
-import { frame } from '../shell/frame/frame';
+import { frame } from '../shell/ui/frame-handle';
 import { alertConnectionError, alertServerRefused } from '../shell/ui/dialogs';
 import { modalPopup } from '../shell/ui/modal-popup';
 import { hasCoinsFor } from '../shell/ui/not-enough-coins';

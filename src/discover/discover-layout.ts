@@ -4,7 +4,7 @@ import type { Router } from 'framework7/types';
 import { isSet } from '../shell/data/answers';
 import { api_url } from '../shell/data/config';
 import { session } from '../shell/data/state';
-import { frame, reloadCurrentPage } from '../shell/frame/frame';
+import { frame, reloadCurrentPage } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
 import { installComponents } from '../shell/frame/screen-registry';
 import { createPagedLists, PAGED_LIST_COMPONENTS, type ListParts } from '../shell/ui/paged-list';

@@ -1,5 +1,5 @@
 import { isSet } from '../shell/data/answers';
-import { frame } from '../shell/frame/frame';
+import { frame } from '../shell/ui/frame-handle';
 import { verificationPopup } from '../shell/ui/verification-popup';
 import type { Screen } from '../shell/frame/screen-entry';
 import { session } from '../shell/data/state';

@@ -1,5 +1,5 @@
 import { isSet, textOf } from '../shell/data/answers';
-import { postForFreshRecord } from '../shell/data/fresh-record';
+import { postForFreshRecord } from '../shell/ui/fresh-record';
 import type { Fields } from '../shell/data/server';
 import type { UserRecord } from '../shell/data/user-record';
 import { alert, alertTryLater } from '../shell/ui/dialogs';

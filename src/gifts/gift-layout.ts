@@ -3,7 +3,7 @@ import 'framework7/components/tabs/css';
 import { isWord } from '../shell/data/answers';
 import { api_url } from '../shell/data/config';
 import { post } from '../shell/data/server';
-import { goBack } from '../shell/frame/frame';
+import { goBack } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
 import { platform } from '../shell/platform';
 import { alert } from '../shell/ui/dialogs';

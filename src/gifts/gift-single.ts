@@ -6,8 +6,8 @@ import TextEditor, { type TextEditor as TextEditorTypes } from 'framework7/compo
 import 'framework7/components/text-editor/css';
 import type Swiper from 'swiper';
 import { isWord, parseObject } from '../shell/data/answers';
-import { postForFreshRecord } from '../shell/data/fresh-record';
-import { frame, goBack } from '../shell/frame/frame';
+import { postForFreshRecord } from '../shell/ui/fresh-record';
+import { frame, goBack } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
 import { alert, alertConnectionError, alertServerRefused, showBanner } from '../shell/ui/dialogs';
 import { postWhileBusy } from '../shell/ui/forms';

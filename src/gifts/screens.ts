@@ -1,4 +1,4 @@
-import type { ScreenEntry } from '../shell/frame/screen-entry';
+import { templateOnly, type ScreenEntry } from '../shell/frame/screen-entry';
 
 /** This area's screens; each page's template and code load when it first opens. */
 export const giftsScreens: ScreenEntry[] = [
@@ -25,5 +25,11 @@ export const giftsScreens: ScreenEntry[] = [
     route: 'giftsingle',
     page: 'gift-single',
     load: () => import('./gift-single').then((m) => m.giftSingleScreen),
+  },
+  {
+    path: '/add-address/',
+    route: 'addaddress',
+    page: 'add-address',
+    load: templateOnly(() => import('../../www/pages/add-address.html?raw')),
   },
 ];

@@ -1,9 +1,9 @@
 import type { Router } from 'framework7/types';
 import { textOf } from '../shell/data/answers';
 import { api_url } from '../shell/data/config';
-import { postForFreshRecord } from '../shell/data/fresh-record';
+import { postForFreshRecord } from '../shell/ui/fresh-record';
 import { followUser, signedInUser } from '../shell/data/user-store';
-import { reloadCurrentPage } from '../shell/frame/frame';
+import { reloadCurrentPage } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
 import { platform } from '../shell/platform';
 import { alertConnectionError, alertTryLater } from '../shell/ui/dialogs';

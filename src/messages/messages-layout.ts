@@ -1,11 +1,11 @@
 import { api_url } from '../shell/data/config';
-import { openPath } from '../shell/frame/frame';
+import { openPath } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
 import { alertTryLater, hideBusy } from '../shell/ui/dialogs';
 import { createPagedLists, PAGED_LIST_COMPONENTS, type PagedLists } from '../shell/ui/paged-list';
 import { conversationRow } from './conversation-row';
 import './messages.css';
-import template from '../../www/pages/message-notification.html?raw';
+import template from '../../www/pages/messages-layout.html?raw';
 
 const DISCOVER_PATH = '/discover-layout/';
 

@@ -1,7 +1,7 @@
 import { isSet, isWord, textOf } from '../shell/data/answers';
-import { postForFreshRecord } from '../shell/data/fresh-record';
+import { postForFreshRecord } from '../shell/ui/fresh-record';
 import { post } from '../shell/data/server';
-import { frame, goBack, openPath } from '../shell/frame/frame';
+import { frame, goBack, openPath } from '../shell/ui/frame-handle';
 import { showBanner } from '../shell/ui/banner';
 import { alertConnectionError, alertServerRefused } from '../shell/ui/dialogs';
 import { el } from '../shell/ui/dom';

@@ -1,4 +1,4 @@
-import type { ScreenEntry } from '../shell/frame/screen-entry';
+import { templateOnly, type ScreenEntry } from '../shell/frame/screen-entry';
 
 /** This area's screens; each page's template and code load when it first opens. */
 export const settingsScreens: ScreenEntry[] = [
@@ -28,5 +28,23 @@ export const settingsScreens: ScreenEntry[] = [
     route: 'accountsetting',
     page: 'account-setting',
     load: () => import('./account-setting').then((m) => m.accountSettingScreen),
+  },
+  {
+    path: '/relationship-status/',
+    route: 'relationshipstatus',
+    page: 'relationship-status',
+    load: templateOnly(() => import('../../www/pages/relationship-status.html?raw')),
+  },
+  {
+    path: '/select-interest/',
+    route: 'selectinterest',
+    page: 'select-interest',
+    load: templateOnly(() => import('../../www/pages/select-interest.html?raw')),
+  },
+  {
+    path: '/gender-layout/',
+    route: 'genderlayout',
+    page: 'gender-layout',
+    load: templateOnly(() => import('../../www/pages/gender-layout.html?raw')),
   },
 ];

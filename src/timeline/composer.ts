@@ -11,7 +11,7 @@ import { post } from '../shell/data/server';
 import { session } from '../shell/data/state';
 import type { UserRecord } from '../shell/data/user-record';
 import { replaceUser } from '../shell/data/user-store';
-import { frame } from '../shell/frame/frame';
+import { frame } from '../shell/ui/frame-handle';
 import { showBanner } from '../shell/ui/banner';
 import { alert, alertServerRefused, alertTryLater, showProgress } from '../shell/ui/dialogs';
 import type { LazyImages } from '../shell/ui/lazy-images';

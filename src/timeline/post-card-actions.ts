@@ -1,7 +1,7 @@
-import { postForFreshRecord } from '../shell/data/fresh-record';
+import { postForFreshRecord } from '../shell/ui/fresh-record';
 import { post } from '../shell/data/server';
 import { session } from '../shell/data/state';
-import { frame, openPath } from '../shell/frame/frame';
+import { frame, openPath } from '../shell/ui/frame-handle';
 import { showBanner } from '../shell/ui/banner';
 import { alertConnectionError, alertServerRefused } from '../shell/ui/dialogs';
 import { postWhileBusy } from '../shell/ui/forms';

@@ -3,7 +3,7 @@ import 'framework7/components/tabs/css';
 import { parseJson } from '../shell/data/answers';
 import { api_url } from '../shell/data/config';
 import { post } from '../shell/data/server';
-import { frame } from '../shell/frame/frame';
+import { frame } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
 import { BANNER_COMPONENTS } from '../shell/ui/banner';
 import { alertTryLater } from '../shell/ui/dialogs';

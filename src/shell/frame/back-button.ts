@@ -1,4 +1,4 @@
-import { currentPageElement, goBack, mainRouter, openPath } from './frame';
+import { currentPageElement, goBack, mainRouter, openPath } from '../ui/frame-handle';
 import { entryForRoute, keepsWayBack, memberHome } from './screen-table';
 import { hideBusy } from '../ui/dialogs';
 import { closePanel, isPanelOpen } from '../ui/side-panel-lock';

@@ -5,15 +5,14 @@ import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import type { Router } from 'framework7/types';
 import { THEME_COLORS } from './theme-colors';
+import { attachFrame, frame, mainRouter } from '../ui/frame-handle';
 import { forgetHistoryAt, keepPageStack, removePagesAt, type StackRouter } from './page-stack';
 
 // Only the components the app uses; screens that need more load them when first opened.
 Framework7.use([Dialog, Panel, Popup, Preloader]);
 
-let app: Framework7 | null = null;
-
 export function createFrame(rootSelector: string, routes: Router.RouteParameters[]): Framework7 {
-  app = new Framework7({
+  const app = new Framework7({
     el: rootSelector,
     name: 'Wrenfold',
     theme: 'ios',
@@ -38,6 +37,7 @@ export function createFrame(rootSelector: string, routes: Router.RouteParameters
   app.init();
   app.on('popupOpened', dropUnfiredAnimationEnd);
   app.on('popupClosed', dropUnfiredAnimationEnd);
+  attachFrame(app);
   return app;
 }
 
@@ -49,34 +49,6 @@ export function createFrame(rootSelector: string, routes: Router.RouteParameters
 function dropUnfiredAnimationEnd(popup: { $el: unknown }): void {
   // Without a handler, `off` drops the framework's listeners for the event; the typings want one.
   (popup.$el as { off(event: string): void }).off('animationend');
-}
-
-export function frame(): Framework7 {
-  if (!app) throw new Error('the frame is not created yet');
-  return app;
-}
-
-export function mainRouter(): Router.Router {
-  return frame().views.main.router;
-}
-
-/** Opens a path (with its query) on top of the current page. */
-export function openPath(path: string, options: Router.RouteOptions = {}): void {
-  mainRouter().navigate(path, options);
-}
-
-/** Opens a route by name and replaces every page of the stack with it. */
-export function replaceStackWith(routeName: string): void {
-  mainRouter().navigate({ name: routeName }, { reloadAll: true, animate: false });
-}
-
-/** Loads the current page again in place of itself, not from any cache, so its set-up runs afresh. */
-export function reloadCurrentPage(): void {
-  mainRouter().refreshPage();
-}
-
-export function dropHistory(): void {
-  mainRouter().clearPreviousHistory();
 }
 
 function stackRouter(): StackRouter {
@@ -104,17 +76,4 @@ export function dropEarlierPagesAt(path: string): void {
  */
 export function discardEarlierPagesAt(path: string): void {
   removePagesAt(stackRouter(), path);
-}
-
-export function goBack(): void {
-  const router = mainRouter();
-  if (router.history.length > 1) router.back();
-}
-
-export function currentPageElement(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.view-main > .page-current');
-}
-
-export function currentRouteName(): string | undefined {
-  return mainRouter().currentRoute?.name;
 }

@@ -1,10 +1,10 @@
 import type { Router } from 'framework7/types';
-import { dropHistory, frame, replaceStackWith } from './frame';
+import { dropHistory, frame, replaceStackWith } from '../ui/frame-handle';
 import { allowPanel, forbidPanel } from '../ui/side-panel-lock';
 import { allowsPanel, loginRule, statusBarContent } from './page-attributes';
 import { entryForPage, keepsWayBack, memberHome, visitorHome } from './screen-table';
 import { platform } from '../platform';
-import { checkLogin } from '../data/session';
+import { checkLogin } from './session';
 import { hasStoredId } from '../data/stored-session';
 import { session } from '../data/state';
 import { followUser } from '../data/user-store';

@@ -1,4 +1,4 @@
-import { currentRouteName, goBack, openPath } from './frame';
+import { currentRouteName, goBack, openPath } from '../ui/frame-handle';
 import { platform } from '../platform';
 
 const OFFLINE_ROUTE = 'offline';

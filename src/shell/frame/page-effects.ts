@@ -1,5 +1,5 @@
 import type { Router } from 'framework7/types';
-import { frame } from './frame';
+import { frame } from '../ui/frame-handle';
 import { registerKeyboardButtons } from '../ui/keyboard-buttons';
 
 const PRESSED = 'scale-start';

@@ -5,7 +5,7 @@ import type { ScreenEntry } from './screen-entry';
 
 const handlers = new Map<string, (page: Router.Page) => void>();
 const loadedModules: string[][] = [];
-vi.mock('./frame', () => ({
+vi.mock('../ui/frame-handle', () => ({
   frame: () => ({
     on: (event: string, handler: (page: Router.Page) => void) => handlers.set(event, handler),
     loadModules: async (modules: { name: string }[]) => loadedModules.push(modules.map((module) => module.name)),

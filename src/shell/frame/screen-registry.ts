@@ -1,5 +1,5 @@
 import type { Framework7Plugin, Router } from 'framework7/types';
-import { frame } from './frame';
+import { frame } from '../ui/frame-handle';
 import type { Screen, ScreenEntry, ScreenInstance } from './screen-entry';
 import { entryForPage } from './screen-table';
 

@@ -1,17 +1,17 @@
-import { appScreens } from '../../screens';
 import type { RouteQuery, ScreenEntry } from './screen-entry';
 
 /** The frame reads every rule about a screen from its entry; these are the lookups. */
 
-let indexes: { byRoute: Map<string, ScreenEntry>; byPage: Map<string, ScreenEntry> } | undefined;
+let appScreens: readonly ScreenEntry[] = [];
+let indexes: { byRoute: Map<string, ScreenEntry>; byPage: Map<string, ScreenEntry> } = { byRoute: new Map(), byPage: new Map() };
 
-// Built on first use: the areas' entries import shell modules that import this one.
-function index() {
-  indexes ??= {
-    byRoute: new Map(appScreens.map((entry) => [entry.route, entry])),
-    byPage: new Map(appScreens.map((entry) => [entry.page, entry])),
+/** Start-up hands over every screen of the app: the shell never names an area's screens itself. */
+export function useScreens(entries: readonly ScreenEntry[]): void {
+  appScreens = entries;
+  indexes = {
+    byRoute: new Map(entries.map((entry) => [entry.route, entry])),
+    byPage: new Map(entries.map((entry) => [entry.page, entry])),
   };
-  return indexes;
 }
 
 export function screenEntries(): readonly ScreenEntry[] {
@@ -19,11 +19,11 @@ export function screenEntries(): readonly ScreenEntry[] {
 }
 
 export function entryForRoute(route: string | undefined): ScreenEntry | undefined {
-  return route === undefined ? undefined : index().byRoute.get(route);
+  return route === undefined ? undefined : indexes.byRoute.get(route);
 }
 
 export function entryForPage(page: string | undefined): ScreenEntry | undefined {
-  return page === undefined ? undefined : index().byPage.get(page);
+  return page === undefined ? undefined : indexes.byPage.get(page);
 }
 
 function homeOf(kind: 'member' | 'visitor'): ScreenEntry {

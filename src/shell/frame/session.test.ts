@@ -5,7 +5,7 @@ const calls: string[] = [];
 const stored = new Map<string, string>();
 let storageFails = false;
 
-vi.mock('../frame/frame', () => ({
+vi.mock('../ui/frame-handle', () => ({
   dropHistory: () => calls.push('dropHistory'),
   replaceStackWith: (name: string) => calls.push(`replace ${name}`),
   openPath: (path: string) => calls.push(`open ${path}`),
@@ -18,8 +18,8 @@ vi.mock('../ui/dialogs', () => ({
   showBusy: () => undefined,
   hideBusy: () => undefined,
 }));
-vi.mock('./server', () => ({ post: async () => 'false' }));
-vi.mock('./stored-session', () => ({
+vi.mock('../data/server', () => ({ post: async () => 'false' }));
+vi.mock('../data/stored-session', () => ({
   storeSession: async (id: string, token: string) => {
     if (storageFails) throw new Error('no storage');
     stored.set('id', id).set('token', token);
@@ -33,7 +33,10 @@ vi.mock('../platform', () => ({
 }));
 
 const { finishSignIn } = await import('./session');
-const { session } = await import('./state');
+const { session } = await import('../data/state');
+const { useScreens } = await import('./screen-table');
+
+useScreens([{ path: '/discover-layout/', route: 'discoverlayout', page: 'discover-layout', home: 'member', load: async () => ({ template: '' }) }]);
 
 describe('finishSignIn', () => {
   beforeEach(() => {

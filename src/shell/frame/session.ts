@@ -1,18 +1,18 @@
-import { post } from './server';
-import { askAhead, discardAhead, postOrTakeAhead } from './asked-ahead';
+import { post } from '../data/server';
+import { askAhead, discardAhead, postOrTakeAhead } from '../data/asked-ahead';
 import { alertConnectionError, alertTryLater, hideBusy, showBusy } from '../ui/dialogs';
-import { dropHistory, openPath, replaceStackWith } from '../frame/frame';
+import { dropHistory, openPath, replaceStackWith } from '../ui/frame-handle';
 import { allowPanel, forbidPanel } from '../ui/side-panel-lock';
 import { fillSidePanel, resetSidePanel } from '../ui/side-panel';
 import { platform } from '../platform';
-import { clearSession, hasStoredId, readSession, storeSession } from './stored-session';
-import { session } from './state';
-import { postForFreshRecord } from './fresh-record';
-import { NEW_MEMBER_WORK } from './people';
-import { followUser } from './user-store';
-import { prefetchScreen } from '../frame/screen-registry';
-import { memberHome } from '../frame/screen-table';
-import type { UserRecord } from './user-record';
+import { clearSession, hasStoredId, readSession, storeSession } from '../data/stored-session';
+import { session } from '../data/state';
+import { postForFreshRecord } from '../ui/fresh-record';
+import { NEW_MEMBER_WORK } from '../data/people';
+import { followUser } from '../data/user-store';
+import { prefetchScreen } from './screen-registry';
+import { memberHome } from './screen-table';
+import type { UserRecord } from '../data/user-record';
 import { profilePath } from '../ui/links';
 
 /**

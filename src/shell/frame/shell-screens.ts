@@ -1,4 +1,4 @@
-import { templateOnly, type ScreenEntry } from './screen-entry';
+import type { ScreenEntry } from './screen-entry';
 import { walkthroughScreen } from './walkthrough';
 import offline from '../../../www/pages/offline.html?raw';
 import woopsPicture from '../../../www/images/woops-img.svg?inline';
@@ -16,28 +16,4 @@ export const walkthroughEntry: ScreenEntry = { path: '/', route: 'home', page: '
 export const shellScreens: ScreenEntry[] = [
   walkthroughEntry,
   { path: '/offline/', route: 'offline', page: 'offline', load: async () => ({ template: offlineTemplate }), swipeBack: false },
-  {
-    path: '/relationship-status/',
-    route: 'relationshipstatus',
-    page: 'relationship-status',
-    load: templateOnly(() => import('../../../www/pages/relationship-status.html?raw')),
-  },
-  {
-    path: '/select-interest/',
-    route: 'selectinterest',
-    page: 'select-interest',
-    load: templateOnly(() => import('../../../www/pages/select-interest.html?raw')),
-  },
-  {
-    path: '/gender-layout/',
-    route: 'genderlayout',
-    page: 'gender-layout',
-    load: templateOnly(() => import('../../../www/pages/gender-layout.html?raw')),
-  },
-  {
-    path: '/add-address/',
-    route: 'addaddress',
-    page: 'add-address',
-    load: templateOnly(() => import('../../../www/pages/add-address.html?raw')),
-  },
 ];

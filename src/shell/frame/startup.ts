@@ -1,4 +1,5 @@
-import { createFrame, createMainView, frame } from './frame';
+import { createFrame, createMainView } from './frame';
+import { frame } from '../ui/frame-handle';
 import { routesFor } from './routes';
 import { markLaunchPage } from './launch-page';
 import { registerLoginGuards, registerPageRules } from './guards';
@@ -7,14 +8,17 @@ import { registerNetworkWatch, showOffline } from './network';
 import { registerVideoSound } from './video-sound';
 import { registerPageEffects } from './page-effects';
 import { loadScreen, prefetchScreen, routePageEventsToScreens } from './screen-registry';
-import { screenEntries, visitorHome } from './screen-table';
-import { walkthroughEntry } from './shell-screens';
-import { askSessionAhead, runStartupCheck, signOut, startupCheckSettled } from '../data/session';
+import { screenEntries, useScreens, visitorHome } from './screen-table';
+import { shellScreens, walkthroughEntry } from './shell-screens';
+import type { ScreenEntry } from './screen-entry';
+import { askSessionAhead, runStartupCheck, signOut, startupCheckSettled } from './session';
 import { session } from '../data/state';
 import { wireSidePanel } from '../ui/side-panel';
 import { forbidPanel } from '../ui/side-panel-lock';
 import { showBusy } from '../ui/dialogs';
 import { startPush } from '../platform/push';
+import { push_app_id } from '../data/config';
+import { changeUser } from '../data/user-store';
 import { loadPlatform, platform } from '../platform';
 
 /** Before device ready: the frame, its routes, the device and page handlers and the login guards. */
@@ -39,7 +43,8 @@ async function createApp(): Promise<void> {
 /** Device ready, in order. */
 async function deviceReady(): Promise<void> {
   const device = platform();
-  void startPush();
+  // A notification that arrives in the foreground lights the bell.
+  void startPush(push_app_id, { received: () => changeUser({ unread_notifications: true }), opened: () => {} });
   forbidPanel();
   if (device.name === 'android') {
     await device.overlayStatusBar();
@@ -56,7 +61,8 @@ async function deviceReady(): Promise<void> {
   wireSidePanel();
 }
 
-export async function start(): Promise<void> {
+export async function start(areaScreens: readonly ScreenEntry[]): Promise<void> {
+  useScreens([...shellScreens, ...areaScreens]);
   await loadPlatform();
   // Building the frame takes a slow phone a while and needs no session: the check travels meanwhile.
   await askSessionAhead();

@@ -1,5 +1,5 @@
 import type { Router } from 'framework7/types';
-import { frame } from './frame';
+import { frame } from '../ui/frame-handle';
 import { entryForPage } from './screen-table';
 
 /** Post videos play muted; at most one has sound. */

@@ -1,6 +1,6 @@
 import type { Router } from 'framework7/types';
 import { publicHostName } from '../data/config';
-import { startupCheckSettled } from '../data/session';
+import { startupCheckSettled } from './session';
 import { session } from '../data/state';
 import { isLaunchPage } from './launch-page';
 import type { Screen } from './screen-entry';

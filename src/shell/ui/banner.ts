@@ -1,6 +1,6 @@
 import Notification from 'framework7/components/notification';
 import 'framework7/components/notification/css';
-import { frame } from '../frame/frame';
+import { frame } from './frame-handle';
 import { el } from './dom';
 
 /** The framework component that banners need, for the screens that show them. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const shown: [string, string][] = [];
-vi.mock('../frame/frame', () => ({
+vi.mock('./frame-handle', () => ({
   frame: () => ({ dialog: { alert: (text: string, title: string) => shown.push([text, title]) } }),
 }));
 

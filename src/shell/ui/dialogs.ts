@@ -1,4 +1,4 @@
-import { frame } from '../frame/frame';
+import { frame } from './frame-handle';
 
 /** Dialogs and the busy indicator, with the texts that many screens share. */
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const shown: string[] = [];
 let answer: () => Promise<string> = async () => '';
-vi.mock('./server', () => ({ post: () => answer() }));
-vi.mock('../ui/dialogs', () => ({
+vi.mock('../data/server', () => ({ post: () => answer() }));
+vi.mock('./dialogs', () => ({
   showBusy: () => shown.push('busy'),
   hideBusy: () => shown.push('busy hidden'),
   showProgress: (text: string) => {
@@ -14,7 +14,7 @@ vi.mock('../ui/dialogs', () => ({
 }));
 
 const { postForFreshRecord } = await import('./fresh-record');
-const { session } = await import('./state');
+const { session } = await import('../data/state');
 
 const call = {
   noAnswer: () => shown.push('no answer'),

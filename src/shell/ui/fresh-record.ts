@@ -1,7 +1,7 @@
-import { postWhileBusy, type BusyPostOptions, type Waiting } from '../ui/forms';
-import type { Fields } from './server';
-import { parseUserRecord, type UserRecord } from './user-record';
-import { replaceUser } from './user-store';
+import { postWhileBusy, type BusyPostOptions, type Waiting } from './forms';
+import type { Fields } from '../data/server';
+import { parseUserRecord, type UserRecord } from '../data/user-record';
+import { replaceUser } from '../data/user-store';
 
 export interface FreshRecordCall {
   fields?: Fields;

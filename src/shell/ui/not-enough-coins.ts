@@ -1,4 +1,4 @@
-import { frame, openPath } from '../frame/frame';
+import { frame, openPath } from './frame-handle';
 import { BUY_COINS_PATH } from './links';
 import { modalPopup } from './modal-popup';
 import { session } from '../data/state';

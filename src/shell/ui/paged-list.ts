@@ -2,7 +2,7 @@ import InfiniteScroll from 'framework7/components/infinite-scroll';
 import { appendCards, type CardRenderer } from './cards';
 import type { Fields } from '../data/server';
 import { postOrTakeAhead } from '../data/asked-ahead';
-import { frame } from '../frame/frame';
+import { frame } from './frame-handle';
 import { createLazyImages, type LazyImages } from './lazy-images';
 import { createPager, freshPagingState, type PagingState } from './paging';
 import './paged-list.css';

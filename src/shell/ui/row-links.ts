@@ -1,5 +1,5 @@
 import { textOf } from '../data/answers';
-import { openPath } from '../frame/frame';
+import { openPath } from './frame-handle';
 import { platform } from '../platform';
 
 /** Where a server-given row link may lead: an in-app path, or a web address for the system browser. Anything else leads nowhere. */

@@ -1,4 +1,4 @@
-import { frame } from '../frame/frame';
+import { frame } from './frame-handle';
 
 /** Whether the side panel may open: switched by start-up, the session and the shown page. */
 let allowed = false;

@@ -1,6 +1,6 @@
 import { advertised_app_url, gildmart_public_url } from '../data/config';
 import { el } from './dom';
-import { openPath } from '../frame/frame';
+import { openPath } from './frame-handle';
 import { genderPlaceholder, workLine } from '../data/people';
 import { FRIENDS_PATH, profilePath, SETTINGS_PATH } from './links';
 import { profileThumbnail } from '../data/media';

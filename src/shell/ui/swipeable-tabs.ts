@@ -1,4 +1,4 @@
-import { frame } from '../frame/frame';
+import { frame } from './frame-handle';
 import { followSideSwipes } from './side-swipe';
 import './segmented-tabs.css';
 

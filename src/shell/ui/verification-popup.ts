@@ -1,4 +1,4 @@
-import { frame, openPath } from '../frame/frame';
+import { frame, openPath } from './frame-handle';
 import { EDIT_PROFILE_PATH } from './links';
 import { modalPopup } from './modal-popup';
 
