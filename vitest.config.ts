@@ -12,7 +12,7 @@ export default defineConfig({
     hookTimeout: 30_000,
     // The server's tests run twice: on SQLite, and on PostgreSQL with a database for each server they build.
     projects: [
-      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'] } },
       { extends: true, test: { name: 'server-sqlite', include: SERVER_TESTS, globalSetup: [S3_SERVER] } },
       {
         extends: true,

@@ -2,7 +2,7 @@ import Tabs from 'framework7/components/tabs';
 import 'framework7/components/tabs/css';
 import type { Router } from 'framework7/types';
 import { isSet } from '../shell/data/answers';
-import { api_url } from '../shell/data/config';
+import { endpointAddress } from '../shell/data/server';
 import { session } from '../shell/data/state';
 import { frame, reloadCurrentPage } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
@@ -23,10 +23,10 @@ const DISCOVER_TABS = ['newusers', 'likedusers', 'views', 'seenusers'] as const;
 type DiscoverTab = (typeof DISCOVER_TABS)[number];
 
 const FIRST_PAGES: Record<DiscoverTab, string> = {
-  newusers: `${api_url}getDiscover`,
-  likedusers: `${api_url}getLikes`,
-  views: `${api_url}getViews`,
-  seenusers: `${api_url}getSeen`,
+  newusers: endpointAddress('getDiscover'),
+  likedusers: endpointAddress('getLikes'),
+  views: endpointAddress('getViews'),
+  seenusers: endpointAddress('getSeen'),
 };
 
 interface FilterPopup {

@@ -1,8 +1,7 @@
 import Tabs from 'framework7/components/tabs';
 import 'framework7/components/tabs/css';
 import { isWord } from '../shell/data/answers';
-import { api_url } from '../shell/data/config';
-import { post } from '../shell/data/server';
+import { endpointAddress, post } from '../shell/data/server';
 import { goBack } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
 import { platform } from '../shell/platform';
@@ -72,7 +71,7 @@ function barScroll(bar: HTMLElement, label: HTMLElement, offset: number): number
 
 function listParts(pane: HTMLElement, category: GiftCategory): ListParts {
   return {
-    firstPage: `${api_url}getGifts?category=${encodeURIComponent(category.id)}`,
+    firstPage: endpointAddress('getGifts', { category: category.id }),
     container: pane.querySelector<HTMLElement>('.gift-list'),
     spinner: pane.querySelector<HTMLElement>('.list-spinner'),
     emptyState: pane.querySelector<HTMLElement>('.gift-empty'),

@@ -1,6 +1,7 @@
 import type { Router } from 'framework7/types';
 import { textOf } from '../shell/data/answers';
 import { api_url } from '../shell/data/config';
+import { endpointAddress } from '../shell/data/server';
 import { postForFreshRecord } from '../shell/ui/fresh-record';
 import { followUser, signedInUser } from '../shell/data/user-store';
 import { reloadCurrentPage } from '../shell/ui/frame-handle';
@@ -15,7 +16,7 @@ import { transactionRow } from './transaction-row';
 import './user-coins.css';
 import template from '../../www/pages/user-coins.html?raw';
 
-const TRANSACTIONS_FIRST_PAGE = `${api_url}getTransactionLogForCoinsPage`;
+const TRANSACTIONS_FIRST_PAGE = endpointAddress('getTransactionLogForCoinsPage');
 
 function query<T extends Element>(root: ParentNode, selector: string): T | null {
   return root.querySelector<T>(selector);

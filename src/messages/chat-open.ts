@@ -5,10 +5,9 @@ import 'framework7/components/messagebar/css';
 import 'framework7/components/messages/css';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import { isObject, isSet, isWord, textOf } from '../shell/data/answers';
-import { api_url } from '../shell/data/config';
 import { profileThumbnail } from '../shell/data/media';
 import { genderPlaceholder } from '../shell/data/people';
-import { post } from '../shell/data/server';
+import { endpointAddress, post } from '../shell/data/server';
 import { session } from '../shell/data/state';
 import { replaceUser } from '../shell/data/user-store';
 import { dropEarlierPagesAt } from '../shell/frame/frame';
@@ -162,7 +161,7 @@ export const chatOpenScreen: Screen = {
         showSpinner(false);
         return;
       }
-      const state = freshPagingState({ thread: `${api_url}getMessages?convo_id=${found.chatconvoid}` });
+      const state = freshPagingState({ thread: endpointAddress('getMessages', { convo_id: found.chatconvoid }) });
       const pager = createPager(state, () => ({ append: prependPage, spinner, emptyState: null }));
       loadOlder = () => void pager.load('thread');
       loadOlder();

@@ -1,4 +1,4 @@
-import { api_url } from '../shell/data/config';
+import { endpointAddress } from '../shell/data/server';
 import { openPath } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
 import { alertTryLater, hideBusy } from '../shell/ui/dialogs';
@@ -30,7 +30,7 @@ export const messagesLayoutScreen: Screen = {
       holder?.replaceChildren(parts);
       const lists = createPagedLists({
         scrollArea,
-        lists: { convos: { firstPage: `${api_url}getConvos`, container, spinner, emptyState } },
+        lists: { convos: { firstPage: endpointAddress('getConvos'), container, spinner, emptyState } },
         card: conversationRow,
         scrolling: () => 'convos',
         // The list stays closed until the screen is shown again.

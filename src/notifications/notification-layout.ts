@@ -1,6 +1,6 @@
 import Tabs from 'framework7/components/tabs';
 import 'framework7/components/tabs/css';
-import { api_url } from '../shell/data/config';
+import { endpointAddress } from '../shell/data/server';
 import { changeUser } from '../shell/data/user-store';
 import type { Screen } from '../shell/frame/screen-entry';
 import type { CardRenderer } from '../shell/ui/cards';
@@ -16,8 +16,8 @@ const NOTIFICATION_TABS = ['notifications', 'requests'] as const;
 type NotificationTab = (typeof NOTIFICATION_TABS)[number];
 
 const FIRST_PAGES: Record<NotificationTab, string> = {
-  notifications: `${api_url}getNotifications`,
-  requests: `${api_url}getFriendsRequests`,
+  notifications: endpointAddress('getNotifications'),
+  requests: endpointAddress('getFriendsRequests'),
 };
 
 const ROWS: Record<NotificationTab, CardRenderer> = { notifications: notificationRow, requests: requestRow };

@@ -1,5 +1,5 @@
 import { textOf } from '../shell/data/answers';
-import { api_url } from '../shell/data/config';
+import { endpointAddress } from '../shell/data/server';
 import type { Screen } from '../shell/frame/screen-entry';
 import { listUserCard } from '../discover/user-card';
 import { createPagedLists, PAGED_LIST_COMPONENTS } from '../shell/ui/paged-list';
@@ -30,7 +30,7 @@ export const usersListScreen: Screen = {
       scrollArea: page.el.querySelector<HTMLElement>('.users-list-content'),
       lists: {
         users: {
-          firstPage: `${api_url}getUsersList`,
+          firstPage: endpointAddress('getUsersList'),
           container: page.el.querySelector<HTMLElement>('.users-list-grid'),
           spinner: page.el.querySelector<HTMLElement>('.list-spinner'),
           emptyState: page.el.querySelector<HTMLElement>('.users-list-empty'),

@@ -6,7 +6,7 @@ import Toast from 'framework7/components/toast';
 import 'framework7/components/toast/css';
 import type Swiper from 'swiper';
 import { textOf, type JsonObject } from '../shell/data/answers';
-import { api_url } from '../shell/data/config';
+import { endpointAddress } from '../shell/data/server';
 import { session } from '../shell/data/state';
 import { discardEarlierPagesAt } from '../shell/frame/frame';
 import { frame, goBack } from '../shell/ui/frame-handle';
@@ -165,14 +165,14 @@ export const userProfileScreen: Screen = {
         scrollArea: find('.profile-content'),
         lists: {
           'user-posts': {
-            firstPage: `${api_url}getUserPosts`,
+            firstPage: endpointAddress('getUserPosts'),
             container: postsList,
             spinner: find('.user-posts .list-spinner'),
             emptyState: find('.user-posts-no-results'),
             fields: userid,
           },
           'user-days': {
-            firstPage: `${api_url}getUserDays`,
+            firstPage: endpointAddress('getUserDays'),
             container: find('.user-days-list'),
             spinner: find('.user-days .list-spinner'),
             emptyState: null,

@@ -1,6 +1,6 @@
 import { isObject, textOf, type JsonObject } from '../shell/data/answers';
-import { api_url } from '../shell/data/config';
 import { profileThumbnail, specialDayIcon } from '../shell/data/media';
+import { endpointAddress } from '../shell/data/server';
 import { el } from '../shell/ui/dom';
 import { giftPath, profilePath } from '../shell/ui/links';
 
@@ -29,8 +29,8 @@ export function dayTabs(today: Date): DayTab[] {
       slot: index + 1,
       weekday: WEEKDAYS[day.getDay()],
       dayOfMonth: date,
-      festivalsLink: `${api_url}getSpecialDays?date=${year}-${month}-${date}`,
-      membersLink: `${api_url}getAllDays?date=${date}&month=${month}`,
+      festivalsLink: endpointAddress('getSpecialDays', { date: `${year}-${month}-${date}` }),
+      membersLink: endpointAddress('getAllDays', { date, month }),
     };
   });
 }

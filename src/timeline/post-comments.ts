@@ -3,8 +3,7 @@ import Messagebar from 'framework7/components/messagebar';
 import 'framework7/components/input/css';
 import 'framework7/components/messagebar/css';
 import { textOf } from '../shell/data/answers';
-import { api_url } from '../shell/data/config';
-import { post } from '../shell/data/server';
+import { endpointAddress, post } from '../shell/data/server';
 import { session } from '../shell/data/state';
 import { replaceUser } from '../shell/data/user-store';
 import { dropEarlierPagesAt } from '../shell/frame/frame';
@@ -77,7 +76,7 @@ export const postCommentsScreen: Screen = {
 
     const lists = createPagedLists({
       scrollArea: find('.infinite-comments'),
-      lists: { comments: { firstPage: `${api_url}getCommentsForSinglePost`, container, spinner, emptyState: null, fields: { post_id } } },
+      lists: { comments: { firstPage: endpointAddress('getCommentsForSinglePost'), container, spinner, emptyState: null, fields: { post_id } } },
       card: commentCard,
       // Comments page only under a post that has arrived.
       scrolling: () => (shownPost ? 'comments' : null),

@@ -1,8 +1,7 @@
 import Tabs from 'framework7/components/tabs';
 import 'framework7/components/tabs/css';
 import { parseJson } from '../shell/data/answers';
-import { api_url } from '../shell/data/config';
-import { post } from '../shell/data/server';
+import { endpointAddress, postPage } from '../shell/data/server';
 import { frame } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
 import { BANNER_COMPONENTS } from '../shell/ui/banner';
@@ -39,7 +38,7 @@ export const timeLineScreen: Screen = {
       scrollArea: find<HTMLElement>('.timeline-content'),
       lists: {
         posts: {
-          firstPage: `${api_url}getTimelinePosts`,
+          firstPage: endpointAddress('getTimelinePosts'),
           container: find<HTMLElement>('.infinite-posts'),
           spinner: postsPane && find<HTMLElement>('.list-spinner', postsPane),
           emptyState: find<HTMLElement>('.posts-no-results'),
@@ -80,7 +79,7 @@ export const timeLineScreen: Screen = {
       if (spinner) spinner.hidden = false;
       let answer: string;
       try {
-        answer = await post(day.festivalsLink);
+        answer = await postPage(day.festivalsLink);
       } catch {
         if (spinner) spinner.hidden = true;
         alertTryLater();

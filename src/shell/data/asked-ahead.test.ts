@@ -2,16 +2,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const sent: string[] = [];
-vi.mock('./server', () => ({
-  post: async (address: string) => {
-    sent.push(address);
-    if (address.endsWith('broken')) throw new Error('no answer');
-    return `answer ${sent.length} from ${address.split('/').pop()}`;
-  },
-}));
+// The mock answers with the request's number and the endpoint it went to; getSeen never answers.
+function answer(request: string): Promise<string> {
+  sent.push(request);
+  if (request.endsWith('getSeen')) return Promise.reject(new Error('no answer'));
+  return Promise.resolve(`answer ${sent.length} from ${request.split('/').pop()}`);
+}
+vi.mock('./server', async () => {
+  const { api_url } = await import('./config');
+  return { endpointAddress: (endpoint: string) => api_url + endpoint, post: answer, postPage: answer };
+});
 
 const { api_url } = await import('./config');
-const { askAhead, discardAhead, postOrTakeAhead } = await import('./asked-ahead');
+const { askAhead, discardAhead, postOrTakeAhead, postPageOrTakeAhead } = await import('./asked-ahead');
 const stored = { id: '7', token: 't' };
 
 describe('requests asked ahead', () => {
@@ -20,17 +23,20 @@ describe('requests asked ahead', () => {
     sent.length = 0;
   });
 
-  it('hand their answer once to the same request, by endpoint or by address, and are sent once', async () => {
+  it.each([
+    { by: 'endpoint', take: () => postOrTakeAhead('getDiscover'), again: 'getDiscover' },
+    { by: 'address', take: () => postPageOrTakeAhead(`${api_url}getDiscover`), again: `${api_url}getDiscover` },
+  ])('hand their answer once to the same request, by $by, and are sent once', async ({ take, again }) => {
     askAhead('getDiscover', stored);
     askAhead('getDiscover', stored);
-    expect(await postOrTakeAhead(`${api_url}getDiscover`)).toBe('answer 1 from getDiscover');
-    expect(await postOrTakeAhead('getDiscover')).toBe('answer 2 from getDiscover');
-    expect(sent).toEqual([`${api_url}getDiscover`, 'getDiscover']);
+    expect(await take()).toBe('answer 1 from getDiscover');
+    expect(await take()).toBe('answer 2 from getDiscover');
+    expect(sent).toEqual([`${api_url}getDiscover`, again]);
   });
 
   it.each([
     { what: 'another endpoint', take: () => postOrTakeAhead('getLikes') },
-    { what: 'the same endpoint with fields of its own', take: () => postOrTakeAhead('getDiscover', { page: 2 }) },
+    { what: 'the same endpoint with fields of its own', take: () => postPageOrTakeAhead(`${api_url}getDiscover`, { category: 'all' }) },
   ])('leave $what to its own request', async ({ take }) => {
     askAhead('getDiscover', stored);
     await take();
@@ -45,8 +51,8 @@ describe('requests asked ahead', () => {
   });
 
   it("hand a failure to the taker as its own, without asking again", async () => {
-    askAhead('broken', stored);
-    await expect(postOrTakeAhead('broken')).rejects.toThrow('no answer');
+    askAhead('getSeen', stored);
+    await expect(postOrTakeAhead('getSeen')).rejects.toThrow('no answer');
     expect(sent).toHaveLength(1);
   });
 });

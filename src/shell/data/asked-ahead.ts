@@ -1,5 +1,5 @@
-import { api_url } from './config';
-import { post, type Fields } from './server';
+import type { EndpointName } from '../../../contract/endpoints';
+import { endpointAddress, post, postPage, type Fields, type PostArguments } from './server';
 import type { StoredSession } from './stored-session';
 
 /**
@@ -9,15 +9,11 @@ import type { StoredSession } from './stored-session';
  */
 const ahead = new Map<string, Promise<string>>();
 
-function addressOf(endpointOrAddress: string): string {
-  return endpointOrAddress.startsWith(api_url) ? endpointOrAddress : api_url + endpointOrAddress;
-}
-
 /** Sends a request that carries nothing but the session, unless it is already under way. */
-export function askAhead(endpoint: string, session: StoredSession): void {
-  const address = addressOf(endpoint);
+export function askAhead(endpoint: EndpointName, session: StoredSession): void {
+  const address = endpointAddress(endpoint);
   if (ahead.has(address)) return;
-  const answer = post(address, {}, { session });
+  const answer = postPage(address, {}, { session });
   // Its taker sees a failure as its own; one never taken goes unnoticed.
   answer.catch(() => undefined);
   ahead.set(address, answer);
@@ -27,11 +23,19 @@ export function discardAhead(): void {
   ahead.clear();
 }
 
-/** Posts a request, unless the same one was asked ahead: then that one's outcome, once. */
-export function postOrTakeAhead(endpointOrAddress: string, fields: Fields = {}): Promise<string> {
-  const address = addressOf(endpointOrAddress);
+/** The answer asked ahead for this request, taken once; a request with fields of its own was never asked ahead. */
+function takeAhead(address: string, fields: Fields): Promise<string> | undefined {
   const answer = Object.keys(fields).length === 0 ? ahead.get(address) : undefined;
-  if (!answer) return post(endpointOrAddress, fields);
-  ahead.delete(address);
+  if (answer) ahead.delete(address);
   return answer;
+}
+
+/** Posts to an endpoint, unless the same request was asked ahead: then that one's outcome, once. */
+export function postOrTakeAhead<Name extends EndpointName>(endpoint: Name, ...[fields, options]: PostArguments<Name>): Promise<string> {
+  return takeAhead(endpointAddress(endpoint), { ...fields }) ?? post(endpoint, ...([fields, options] as PostArguments<Name>));
+}
+
+/** Posts to a page address, unless the same request was asked ahead: then that one's outcome, once. */
+export function postPageOrTakeAhead(address: string, fields: Fields = {}): Promise<string> {
+  return takeAhead(address, fields) ?? postPage(address, fields);
 }

@@ -5,7 +5,7 @@ vi.mock('./stored-session', () => ({
 }));
 vi.stubGlobal('window', { location: { origin: 'http://127.0.0.1:8080' } });
 
-const { post, TransportError } = await import('./server');
+const { endpointAddress, post, postPage, TransportError } = await import('./server');
 
 let calls: { address: string; body: BodyInit | null | undefined }[] = [];
 
@@ -27,16 +27,21 @@ afterEach(() => {
 describe('post', () => {
   it('sends form fields with the session to the endpoint and resolves with the text', async () => {
     answerWith(async () => new Response('{"id":7}'));
-    await expect(post('checkLogin', { extra: 'a&b=c', skipped: undefined })).resolves.toBe('{"id":7}');
-    expect(calls[0].address).toBe('http://127.0.0.1:8080/app/checkLogin');
+    await expect(post('reportUser', { userid: 3, description: 'a&b=c' })).resolves.toBe('{"id":7}');
+    expect(calls[0].address).toBe('http://127.0.0.1:8080/app/reportUser');
     const body = calls[0].body as URLSearchParams;
-    expect(Object.fromEntries(body)).toEqual({ extra: 'a&b=c', id: '7', token: 'secret-token' });
+    expect(Object.fromEntries(body)).toEqual({ userid: '3', description: 'a&b=c', id: '7', token: 'secret-token' });
   });
 
-  it.each(['postLogin', 'postReset', 'register', 'checkUserNameAvailable'])('sends no session with %s', async (endpoint) => {
+  it.each([
+    { endpoint: 'postLogin', send: () => post('postLogin', { username: 'maya' }), fields: { username: 'maya' } },
+    { endpoint: 'postReset', send: () => post('postReset', { email: 'maya@example.org' }), fields: { email: 'maya@example.org' } },
+    { endpoint: 'register', send: () => post('register', { email: 'maya@example.org' }), fields: { email: 'maya@example.org' } },
+    { endpoint: 'checkUserNameAvailable', send: () => post('checkUserNameAvailable', { username: 'maya' }), fields: { username: 'maya' } },
+  ])('sends no session with $endpoint', async ({ send, fields }) => {
     answerWith(async () => new Response('success'));
-    await post(endpoint, { email: 'maya@example.org' });
-    expect(Object.fromEntries(calls[0].body as URLSearchParams)).toEqual({ email: 'maya@example.org' });
+    await send();
+    expect(Object.fromEntries(calls[0].body as URLSearchParams)).toEqual(fields);
   });
 
   it('sends the session with postLogout, so the server can end it', async () => {
@@ -48,8 +53,8 @@ describe('post', () => {
   it('puts the session where the caller names its fields', async () => {
     answerWith(async () => new Response('false'));
     const file = new Blob(['picture']);
-    await post('sendGift', { description: 'hi', file, id: undefined, token: undefined, gift_id: 3 }, { multipart: true });
-    expect([...(calls[0].body as FormData).keys()]).toEqual(['description', 'file', 'id', 'token', 'gift_id', 'request_key']);
+    await post('sendGift', { description: 'hi', file, id: undefined, token: undefined, gift_id: 3, userid: 5 }, { multipart: true });
+    expect([...(calls[0].body as FormData).keys()]).toEqual(['description', 'file', 'id', 'token', 'gift_id', 'userid', 'request_key']);
   });
 
   it('gives each paid write a key of its own, and other calls none', async () => {
@@ -66,18 +71,24 @@ describe('post', () => {
 
   it('posts page addresses unchanged, and multipart when asked', async () => {
     answerWith(async () => new Response('{"data":[]}'));
-    const next = 'http://127.0.0.1:8080/app/getDiscover?page=2';
-    await post(next, { q: 'x' }, { multipart: true });
+    const next = 'http://127.0.0.1:8080/app/getDiscover?cursor=abc';
+    await postPage(next, { q: 'x' }, { multipart: true });
     expect(calls[0].address).toBe(next);
     const form = calls[0].body as FormData;
     expect(form).toBeInstanceOf(FormData);
     expect([...form.entries()]).toEqual([['q', 'x'], ['id', '7'], ['token', 'secret-token']]);
   });
 
+  it('builds a list address from its endpoint and the query that names the list', () => {
+    expect(endpointAddress('getConvos')).toBe('http://127.0.0.1:8080/app/getConvos');
+    expect(endpointAddress('getAllDays', { date: 5, month: 12 })).toBe('http://127.0.0.1:8080/app/getAllDays?date=5&month=12');
+    expect(endpointAddress('getGifts', { category: undefined })).toBe('http://127.0.0.1:8080/app/getGifts');
+  });
+
   it('refuses page addresses outside the API, so the session is never sent elsewhere', async () => {
     answerWith(async () => new Response('{"data":[]}'));
     for (const address of ['http://elsewhere.example/app/getDiscover?page=2', 'http://127.0.0.1:8080.evil.example/app/x']) {
-      await expect(post(address)).rejects.toBeInstanceOf(TransportError);
+      await expect(postPage(address)).rejects.toBeInstanceOf(TransportError);
     }
     expect(calls).toEqual([]);
   });

@@ -1,3 +1,5 @@
+import type { EndpointFields, EndpointName, EndpointQuery } from '../../../contract/endpoints';
+import { isListed, PAID_WRITES, SESSIONLESS_ENDPOINTS } from '../../../contract/traits';
 import { api_url } from './config';
 import { readSession, type StoredSession } from './stored-session';
 
@@ -8,15 +10,6 @@ export class TransportError extends Error {
     this.name = 'TransportError';
   }
 }
-
-/** Endpoints called before there is a session to send. */
-const SESSIONLESS = new Set(['postLogin', 'postReset', 'register', 'checkUserNameAvailable']);
-
-/**
- * Writes that cost coins carry a key of their own per call (`request_key`); a resend of the same request
- * repeats it, and the server spends once per key.
- */
-const PAID_WRITES = new Set(['sendMessage', 'sendGift', 'commentPost', 'boostUser', 'boostPost']);
 
 function requestKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -32,8 +25,18 @@ export interface PostOptions {
   session?: StoredSession;
 }
 
-function isAbsolute(address: string): boolean {
-  return /^https?:\/\//i.test(address);
+/** The fields after an endpoint's name: optional where the endpoint needs none of them. */
+export type PostArguments<Name extends EndpointName> = {} extends EndpointFields<Name>
+  ? [fields?: EndpointFields<Name>, options?: PostOptions]
+  : [fields: EndpointFields<Name>, options?: PostOptions];
+
+/** Sends a request to an endpoint: `post`, or a stand-in for it. */
+export type Poster = <Name extends EndpointName>(endpoint: Name, ...rest: PostArguments<Name>) => Promise<string>;
+
+/** The address of an endpoint's list, with the query parameters that name it: a paged list's first page. */
+export function endpointAddress<Name extends EndpointName>(endpoint: Name, query?: EndpointQuery<Name>): string {
+  const parameters = Object.entries(query ?? {}).filter((entry): entry is [string, string | number] => entry[1] !== null && entry[1] !== undefined);
+  return parameters.length === 0 ? api_url + endpoint : `${api_url}${endpoint}?${new URLSearchParams(parameters.map(([name, value]) => [name, String(value)]))}`;
 }
 
 function encodeBody(fields: Fields, multipart: boolean): BodyInit {
@@ -54,22 +57,37 @@ function encodeBody(fields: Fields, multipart: boolean): BodyInit {
 }
 
 /**
- * POSTs to an endpoint (`checkLogin`) or to a page address from a paged answer,
- * and resolves with the answer's text. The session's `id` and `token` follow the
- * caller's fields, or take the places of fields named so (left undefined) where an
- * endpoint wants its parts in a given order.
+ * POSTs to an endpoint (`checkLogin`) and resolves with the answer's text. The session's `id` and `token`
+ * follow the caller's fields, or take the places of fields named so (left undefined) where an endpoint
+ * wants its parts in a given order.
  */
-export async function post(endpointOrAddress: string, fields: Fields = {}, options: PostOptions = {}): Promise<string> {
-  const address = isAbsolute(endpointOrAddress) ? endpointOrAddress : api_url + endpointOrAddress;
+export function post<Name extends EndpointName>(endpoint: Name, ...[fields, options]: PostArguments<Name>): Promise<string> {
+  return send(api_url + endpoint, { ...fields }, options ?? {}, {
+    session: !isListed(SESSIONLESS_ENDPOINTS, endpoint),
+    paidWrite: isListed(PAID_WRITES, endpoint),
+  });
+}
+
+/** POSTs to a page address: a list's first page (`endpointAddress`) or the next one from a paged answer. */
+export function postPage(address: string, fields: Fields = {}, options: PostOptions = {}): Promise<string> {
+  return send(address, { ...fields }, options, { session: true, paidWrite: false });
+}
+
+/** What the transport adds to the caller's fields. */
+interface Added {
+  session: boolean;
+  paidWrite: boolean;
+}
+
+async function send(address: string, all: Fields, options: PostOptions, added: Added): Promise<string> {
   // Page addresses come from answers; the session goes nowhere but our own API.
   if (!address.startsWith(api_url)) throw new TransportError(null);
-  const all: Fields = { ...fields };
-  if (!SESSIONLESS.has(endpointOrAddress)) {
+  if (added.session) {
     const session = options.session ?? (await readSession());
     all.id = session.id ?? '';
     all.token = session.token ?? '';
   }
-  if (PAID_WRITES.has(endpointOrAddress)) all.request_key = requestKey();
+  if (added.paidWrite) all.request_key = requestKey();
   let response: Response;
   try {
     response = await fetch(address, { method: 'POST', body: encodeBody(all, options.multipart === true) });

@@ -1,4 +1,5 @@
 import type { Framework7Plugin, Router } from 'framework7/types';
+import type { EndpointName } from '../../../contract/endpoints';
 
 /** What one page does after its set-up. Every handler is optional. */
 export interface ScreenInstance {
@@ -59,7 +60,7 @@ export interface ScreenEntry {
   /** `member`: where a sign-in lands. `visitor`: where member pages send visitors. */
   home?: 'member' | 'visitor';
   /** The endpoint of the screen's first request, when start-up may send it together with the session check. */
-  firstRequest?: string;
+  firstRequest?: EndpointName;
 }
 
 /** A screen that is only its template, with nothing to wire. */

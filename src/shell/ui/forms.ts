@@ -1,5 +1,6 @@
 import { textOf } from '../data/answers';
-import { post, type Fields } from '../data/server';
+import type { EndpointFields, EndpointName } from '../../../contract/endpoints';
+import { post, type PostArguments, type Poster } from '../data/server';
 import { alertTryLater, hideBusy, showBusy, showProgress } from './dialogs';
 
 /** A form's named text fields as the server receives them; unchecked radios are left out, files too. */
@@ -32,7 +33,7 @@ export interface BusyPostOptions {
   /** Sends the fields as multipart form data, files included. */
   multipart?: boolean;
   /** How the request goes out; `post` unless said otherwise. */
-  send?: (endpoint: string, fields: Fields) => Promise<string>;
+  send?: Poster;
 }
 
 function showWaiting(waiting: Waiting): () => void {
@@ -45,10 +46,15 @@ function showWaiting(waiting: Waiting): () => void {
 }
 
 /** Posts while the member waits; resolves with the answer, or with undefined once a failed request has been reported. */
-export async function postWhileBusy(endpoint: string, fields: Fields, options: BusyPostOptions = {}): Promise<string | undefined> {
+export async function postWhileBusy<Name extends EndpointName>(
+  endpoint: Name,
+  fields: EndpointFields<Name>,
+  options: BusyPostOptions = {},
+): Promise<string | undefined> {
   const stopWaiting = showWaiting(options.waiting ?? 'busy');
+  const send = options.send ?? post;
   try {
-    return await (options.send ? options.send(endpoint, fields) : post(endpoint, fields, { multipart: options.multipart }));
+    return await send(endpoint, ...([fields, { multipart: options.multipart }] as PostArguments<Name>));
   } catch {
     (options.noAnswer ?? alertTryLater)();
     return undefined;

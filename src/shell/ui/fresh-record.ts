@@ -1,10 +1,10 @@
 import { postWhileBusy, type BusyPostOptions, type Waiting } from './forms';
-import type { Fields } from '../data/server';
+import type { EndpointFields, EndpointName } from '../../../contract/endpoints';
 import { parseUserRecord, type UserRecord } from '../data/user-record';
 import { replaceUser } from '../data/user-store';
 
-export interface FreshRecordCall {
-  fields?: Fields;
+export interface FreshRecordCall<Name extends EndpointName> {
+  fields?: EndpointFields<Name>;
   waiting?: Waiting;
   multipart?: boolean;
   send?: BusyPostOptions['send'];
@@ -20,8 +20,8 @@ export interface FreshRecordCall {
  * Posts an endpoint that answers with the member's fresh record, with the failure
  * texts that the call's screen gives. Resolves with the record once it is stored.
  */
-export async function postForFreshRecord(endpoint: string, call: FreshRecordCall): Promise<UserRecord | undefined> {
-  const answer = await postWhileBusy(endpoint, call.fields ?? {}, { waiting: call.waiting, multipart: call.multipart, noAnswer: call.noAnswer, send: call.send });
+export async function postForFreshRecord<Name extends EndpointName>(endpoint: Name, call: FreshRecordCall<Name>): Promise<UserRecord | undefined> {
+  const answer = await postWhileBusy(endpoint, call.fields ?? ({} as EndpointFields<Name>), { waiting: call.waiting, multipart: call.multipart, noAnswer: call.noAnswer, send: call.send });
   if (answer === undefined) return undefined;
   const record = parseUserRecord(answer);
   if (!record) {

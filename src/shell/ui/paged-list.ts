@@ -1,7 +1,7 @@
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import { appendCards, type CardRenderer } from './cards';
 import type { Fields } from '../data/server';
-import { postOrTakeAhead } from '../data/asked-ahead';
+import { postPageOrTakeAhead } from '../data/asked-ahead';
 import { frame } from './frame-handle';
 import { createLazyImages, type LazyImages } from './lazy-images';
 import { createPager, freshPagingState, type PagingState } from './paging';
@@ -67,7 +67,7 @@ export function createPagedLists<K extends string>(options: PagedListsOptions<K>
       fields: lists[key].fields,
     }),
     // The member home's first page may have been asked for with the session check.
-    { fields: options.fields, onFailure: options.onFailure, send: postOrTakeAhead },
+    { fields: options.fields, onFailure: options.onFailure, send: postPageOrTakeAhead },
   );
   const onScrolledToEnd = () => {
     const key = options.scrolling();

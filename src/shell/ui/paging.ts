@@ -1,5 +1,5 @@
 import { isWord, parsePage } from '../data/answers';
-import { post, type Fields } from '../data/server';
+import { postPage, type Fields } from '../data/server';
 
 /**
  * Per list, keyed by the list's name:
@@ -60,7 +60,7 @@ function show(element: HTMLElement | null, shown: boolean): void {
 export function createPager<K extends string>(
   state: PagingState<K>,
   listOf: (key: K) => PagedList,
-  { fields = {}, send = post, onFailure }: PagerOptions<K> = {},
+  { fields = {}, send = postPage, onFailure }: PagerOptions<K> = {},
 ): Pager<K> {
   async function load(key: K): Promise<void> {
     if (!state.allowinfinite[key]) return;

@@ -1,0 +1,5 @@
+export * from './choices';
+export * from './endpoints';
+export * from './fields';
+export * from './ids';
+export * from './traits';
