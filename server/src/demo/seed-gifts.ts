@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { animationFrameSvg, giftSvg, type MotifName, type MotionName, type PaletteName } from '../gifts/artwork';
+import { animationFrameSvg, giftSvg, type MotifName, type MotionName, type PaletteName } from './gift-artwork';
 import { putMedia } from '../media/store';
 import type { Db } from '../db/database';
 import type { GiftKind } from '../db/schema';
