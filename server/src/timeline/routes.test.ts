@@ -69,6 +69,12 @@ describe('with the demo community', () => {
     const answer = await app.inject({ method: 'GET', url: `/useruploads/posts/${video.id}.mp4` });
     expect(answer.headers['content-type']).toBe('video/mp4');
     expect(isMp4(answer.rawPayload)).toBe(true);
+    // A player asks for the start first, where the index is.
+    const start = await app.inject({ method: 'GET', url: `/useruploads/posts/${video.id}.mp4`, headers: { range: 'bytes=0-99' } });
+    expect(start.statusCode).toBe(206);
+    expect(start.headers).toMatchObject({ 'content-type': 'video/mp4', 'content-range': `bytes 0-99/${answer.rawPayload.length}` });
+    expect(start.rawPayload).toEqual(answer.rawPayload.subarray(0, 100));
+    expect(start.rawPayload.toString('latin1', 4, 8)).toBe('ftyp');
   });
 
   it('gives a member’s own posts on their profile, newest first', async () => {
