@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import type { ScriptedServer } from '../e2e/fixtures/scripted';
 import type { EndpointFields, EndpointName, EndpointQuery } from './endpoints';
 import { ENDPOINTS } from './endpoints';
 import { choiceField, cursorField, idField, numberField, requestKeyField, textField, type Field } from './fields';
@@ -25,6 +26,10 @@ export const refusedByTheTypeCheck = [
   { id: undefined } satisfies EndpointFields<'postLogin'>,
   // @ts-expect-error a query parameter the list's address does not take
   { categroy: 'all' } satisfies EndpointQuery<'getGifts'>,
+  // @ts-expect-error the scripted browser server answers declared endpoints only
+  (server: ScriptedServer) => server.answer('getDiscovr', 'none'),
+  // @ts-expect-error and counts them by the same names
+  (server: ScriptedServer) => server.count('getdiscover'),
 ];
 
 /** The id rule written plainly: digits without a leading zero, at most MAX_ID. */

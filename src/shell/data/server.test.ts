@@ -24,6 +24,20 @@ afterEach(() => {
   vi.stubGlobal('window', { location: { origin: 'http://127.0.0.1:8080' } });
 });
 
+// Misspelt endpoints and fields fail the type check; these calls are never made.
+export const refusedCalls = [
+  // @ts-expect-error an endpoint that is not declared
+  () => post('getDiscovr'),
+  // @ts-expect-error a field that likePost does not take
+  () => post('likePost', { postid: 1 }),
+  // @ts-expect-error likePost needs its post
+  () => post('likePost'),
+  // @ts-expect-error page addresses go through postPage
+  () => post('http://127.0.0.1:8080/app/getDiscover'),
+  // @ts-expect-error a query parameter that the list's address does not take
+  () => endpointAddress('getGifts', { categroy: 'all' }),
+];
+
 describe('post', () => {
   it('sends form fields with the session to the endpoint and resolves with the text', async () => {
     answerWith(async () => new Response('{"id":7}'));
