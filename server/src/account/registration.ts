@@ -6,7 +6,7 @@ import { createSession } from '../sessions';
 import { timestamp } from '../time';
 import { violatesUnique } from '../db/unique';
 import { decodeDataAddress } from './data-address';
-import { foldForSearch } from '../discover/search-index';
+import { foldForSearch } from '../db/search-index';
 import type { Checked, Registration } from './registration-rules';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { foldForSearch, SQLITE_SEARCH_TABLE } from '../discover/search-index';
+import { foldForSearch, SQLITE_SEARCH_TABLE } from './search-index';
 import type { DialectName } from './database';
 
 const BACKFILL_BATCH = 1000;

@@ -2,7 +2,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import SQLite from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV } from '../test-support/throwaway-database';
-import { SQLITE_SEARCH_TABLE } from '../discover/search-index';
+import { SQLITE_SEARCH_TABLE } from './search-index';
 import { openDatabase, type Db } from './database';
 import { migrationsFor } from './migrations';
 

@@ -8,7 +8,7 @@ export interface MembersTable {
   /** Lower-cased (see account/rules.ts) and unique. */
   username: string;
   name: string;
-  /** The name as search compares it, folded by the code that writes the name (discover/search-index.ts). */
+  /** The name as search compares it, folded by the code that writes the name (search-index.ts). */
   name_folded: string;
   /** Lower-cased and unique. */
   email: string;

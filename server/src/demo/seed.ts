@@ -14,7 +14,7 @@ import { seedGifts } from './seed-gifts';
 import { seedMessages } from './seed-messages';
 import { seedProfile } from './seed-profile';
 import { violatesUnique } from '../db/unique';
-import { foldForSearch } from '../discover/search-index';
+import { foldForSearch } from '../db/search-index';
 
 export { DEMO_LOGINS } from './demo-people';
 

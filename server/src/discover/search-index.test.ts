@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Db, DialectName } from '../db/database';
 import { migrationsFor } from '../db/migrations';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV, type ThrowawayDatabase } from '../test-support/throwaway-database';
-import { afterEveryStartingWith } from './search-index';
+import { afterEveryStartingWith } from '../db/search-index';
 import { searchMembers } from './search';
 
 describe('afterEveryStartingWith', () => {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { ListUserRow } from '../records';
-import { afterEveryStartingWith, byCodePoint, characterCount, foldForSearch, MIN_SUBSTRING_LENGTH, substringCandidates } from './search-index';
+import { afterEveryStartingWith, byCodePoint, characterCount, foldForSearch, MIN_SUBSTRING_LENGTH, substringCandidates } from '../db/search-index';
 import { LIST_COLUMNS, visibleTo } from './visibility';
 
 export const SEARCH_LIMIT = 30;

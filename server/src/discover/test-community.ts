@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createSessionFor } from '../testing';
 import { timestamp } from '../time';
-import { foldForSearch } from './search-index';
+import { foldForSearch } from '../db/search-index';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;

@@ -12,7 +12,7 @@ import { timestamp } from '../time';
 import { postPicturePath, postVideoPath } from '../timeline/post-media';
 import { useUpResetLinks } from '../account/password-reset';
 import { emailProblem, nameProblem } from '../account/registration-rules';
-import { foldForSearch } from '../discover/search-index';
+import { foldForSearch } from '../db/search-index';
 import { cancelRequestsTo, refundRequestsToLeaving } from '../profile/relationships';
 import { normaliseEmail, passwordProblem } from '../account/rules';
 

@@ -8,7 +8,7 @@ import { timestamp } from '../time';
 import { decodeDataAddress } from '../account/data-address';
 import { filledSlots, isPictureSlot, PICTURE_SLOTS } from '../account/picture-slots';
 import { decodePicture, MAX_PICTURE_BYTES } from '../account/registration';
-import { foldForSearch } from '../discover/search-index';
+import { foldForSearch } from '../db/search-index';
 import { birthdayProblem, GENDERS, MAX_ADDRESS_LENGTH, nameProblem } from '../account/registration-rules';
 
 export const MAX_PROFILE_NAME_LENGTH = 18;
