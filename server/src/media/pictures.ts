@@ -1,6 +1,6 @@
 import sharp, { type Sharp } from 'sharp';
 import type { Db } from '../db/database';
-import { PICTURE_SLOTS } from '../account/picture-slots';
+import { PICTURE_SLOTS } from './picture-slots';
 import { putMedia } from './store';
 
 const PICTURE_SIZE = 600;

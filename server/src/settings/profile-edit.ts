@@ -6,7 +6,7 @@ import { encodeMessagePicture, memberUpload, profilePicturePath, storeProfilePic
 import { hasControlCharacters, typedText } from '../text';
 import { timestamp } from '../time';
 import { decodeDataAddress } from '../account/data-address';
-import { filledSlots, isPictureSlot, PICTURE_SLOTS } from '../account/picture-slots';
+import { filledSlots, isPictureSlot, PICTURE_SLOTS } from '../media/picture-slots';
 import { decodePicture, MAX_PICTURE_BYTES } from '../account/registration';
 import { foldForSearch } from '../db/search-index';
 import { birthdayProblem, GENDERS, MAX_ADDRESS_LENGTH, nameProblem } from '../account/registration-rules';
