@@ -4,7 +4,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { mediaBytes } from '../media/store';
-import { etagOf, MEDIA_CHUNK_BYTES } from '../media/chunks';
+import { etagOf, MEDIA_CHUNK_BYTES } from './media-chunks';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV, type ThrowawayDatabase } from '../test-support/throwaway-database';
 import type { Db } from './database';
 import { migrateToLatest, migrationsFor } from './migrations';

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { chunksOf, etagOf } from '../media/chunks';
+import { chunksOf, etagOf } from './media-chunks';
 import type { DialectName } from './database';
 import { KINDS } from './portable-schema';
 

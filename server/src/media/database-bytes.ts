@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { ByteRange, ByteStore } from './byte-store';
-import { chunksOf, MEDIA_CHUNK_BYTES } from './chunks';
+import { chunksOf, MEDIA_CHUNK_BYTES } from '../db/media-chunks';
 
 /** Chunks per query, both when writing and when streaming a long read: 2 MB in memory at most. */
 const CHUNKS_PER_QUERY = 8;

@@ -5,7 +5,7 @@ import { getMedia, mediaBytes, putMedia } from './store';
 import { s3SkipReason, testS3 } from '../test-support/s3-test-settings';
 import { buildTestServer } from '../testing';
 import { moveMedia, sweepStaleObjects } from './move';
-import { MEDIA_CHUNK_BYTES } from './chunks';
+import { MEDIA_CHUNK_BYTES } from '../db/media-chunks';
 import { s3Bytes, type S3Bytes } from './s3-bytes';
 
 describe.skipIf(!testS3)('moving a community’s media', () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putMedia } from './store';
-import { MEDIA_CHUNK_BYTES as CHUNK } from './chunks';
+import { MEDIA_CHUNK_BYTES as CHUNK } from '../db/media-chunks';
 import type { MediaStoreSetting } from './settings';
 import { testS3 } from '../test-support/s3-test-settings';
 import { buildTestServer, memberIdByUsername } from '../testing';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { bodyBytes, type ByteRange, type ByteStore, type MediaBody, type MediaFile, type StoreKind } from './byte-store';
-import { etagOf } from './chunks';
+import { etagOf } from '../db/media-chunks';
 import { databaseBytes } from './database-bytes';
 import { s3Bytes, type S3Bytes } from './s3-bytes';
 import { mediaStoreFromEnvironment, type MediaStoreSetting } from './settings';

@@ -5,7 +5,7 @@ import { deleteMedia, getMedia, mediaBytes, putMedia, readMedia, type MediaBody 
 import { s3SkipReason, testS3 } from '../test-support/s3-test-settings';
 import { buildTestServer } from '../testing';
 import { bodyBytes } from './byte-store';
-import { MEDIA_CHUNK_BYTES as CHUNK } from './chunks';
+import { MEDIA_CHUNK_BYTES as CHUNK } from '../db/media-chunks';
 import type { MediaStoreSetting } from './settings';
 
 const bytesOf = async (body: MediaBody | undefined) => body && bodyBytes(body);

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Flag } from '../db/schema';
 import { getMedia, mediaBytes } from '../media/store';
-import { etagOf } from '../media/chunks';
+import { etagOf } from '../db/media-chunks';
 import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
 
 let app: FastifyInstance;
