@@ -21,6 +21,7 @@ import paymentRoutes from './gifts/payment-routes';
 import peopleRoutes from './profile/people-routes';
 import profileRoutes from './profile/routes';
 import publicPagesRoutes from './site/public-pages';
+import { PUBLIC_PAGE_STYLE_SOURCE } from './site/layout';
 import sessionRoutes from './account/session-routes';
 import timelineRoutes from './timeline/routes';
 import { CONNECTION_LIMITS, guardConnections, limitConnectionsPerClient, refuseUnroutable, sendRefusal, timeoutOptions, type ConnectionLimits } from './http/http-safety';
@@ -79,7 +80,7 @@ declare module 'fastify' {
 
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   const connectionLimits = { ...CONNECTION_LIMITS, ...settings.connectionLimits };
-  const setSecurityHeaders = securityHeaders(settings.publicUrl);
+  const setSecurityHeaders = securityHeaders(settings.publicUrl, [PUBLIC_PAGE_STYLE_SOURCE]);
   const app = Fastify({
     ...timeoutOptions(connectionLimits),
     logger: loggerOptions(settings.logger),

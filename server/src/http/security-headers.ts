@@ -1,21 +1,21 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
-import { PUBLIC_PAGE_STYLE_SOURCE } from '../site/layout';
 
 /**
  * Headers on every answer: the app, the API, media and the public pages. The built app has no inline
  * script, so scripts come from this origin only; nobody may frame a page of ours.
- * `publicUrl` is the configured public address, which the app may call from another origin.
+ * `publicUrl` is the configured public address, which the app may call from another origin;
+ * `styleSources` are the hashes of the server's own pages' inline styles.
  */
-function securityHeaderOptions(publicUrl: string | undefined): HelmetOptions {
+function securityHeaderOptions(publicUrl: string | undefined, styleSources: readonly string[]): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        styleSrc: ["'self'", PUBLIC_PAGE_STYLE_SOURCE],
+        styleSrc: ["'self'", ...styleSources],
         // Gift pictures may come from the gift shop's own address; a picture being chosen is a data address.
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         mediaSrc: ["'self'", 'blob:', 'https:'],
@@ -39,8 +39,8 @@ function securityHeaderOptions(publicUrl: string | undefined): HelmetOptions {
 export type SecurityHeaders = (request: IncomingMessage, response: ServerResponse) => void;
 
 /** The setter of the headers; the policy is parsed once here, not on each request. */
-export function securityHeaders(publicUrl: string | undefined): SecurityHeaders {
-  const setHeaders = helmet(securityHeaderOptions(publicUrl));
+export function securityHeaders(publicUrl: string | undefined, styleSources: readonly string[]): SecurityHeaders {
+  const setHeaders = helmet(securityHeaderOptions(publicUrl, styleSources));
   return (request, response) => void setHeaders(request, response, () => undefined);
 }
 
