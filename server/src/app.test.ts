@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, postForm, signIn } from './testing';
+import { buildTestServer, multipartBody, postForm, signIn } from './testing';
 
 let app: FastifyInstance;
 
@@ -15,18 +15,6 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const BOUNDARY = 'wrenfoldtestboundary';
-
-/** A multipart body of text fields and files (given as their bytes). */
-function multipart(parts: Record<string, string | Buffer>, boundary = BOUNDARY) {
-  const chunks = Object.entries(parts).flatMap(([name, value]) => [
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"${Buffer.isBuffer(value) ? `; filename="${name}.jpg"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n`),
-    Buffer.isBuffer(value) ? value : Buffer.from(value),
-    Buffer.from('\r\n'),
-  ]);
-  return { headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }, payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]) };
-}
-
 const form = (payload: string) => ({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
 
 it.each([
@@ -36,11 +24,11 @@ it.each([
   ['an address that does not decode, whose query is not echoed', { method: 'POST', url: '/app/getDiscover%c0?token=SECRET' }, 400],
   ['a field sent twice', { method: 'POST', url: '/app/checkLogin', ...form('id=1&id=2') }, 400],
   ['multipart without a boundary', { method: 'POST', url: '/app/checkLogin', headers: { 'content-type': 'multipart/form-data' }, payload: 'id=1' }, 400],
-  ['multipart with a broken boundary', { method: 'POST', url: '/app/checkLogin', ...multipart({ id: '1' }, 'otherboundary') }, 400],
-  ['a multipart field over the endpoint’s bound', { method: 'POST', url: '/app/checkLogin', ...multipart({ token: 'a'.repeat(65 * 1024) }) }, 413],
-  ['a file part where the endpoint takes none', { method: 'POST', url: '/app/checkLogin', ...multipart({ id: '1', image: Buffer.alloc(1000) }) }, 413],
-  ['a second file part where the endpoint takes one', { method: 'POST', url: '/app-test/upload', ...multipart({ first: Buffer.alloc(10), second: Buffer.alloc(10) }) }, 413],
-  ['a file over the endpoint’s bound', { method: 'POST', url: '/app-test/upload', ...multipart({ image: Buffer.alloc(1024 * 1024 + 1) }) }, 413],
+  ['multipart with a broken boundary', { method: 'POST', url: '/app/checkLogin', ...multipartBody({ id: '1' }, 'otherboundary') }, 400],
+  ['a multipart field over the endpoint’s bound', { method: 'POST', url: '/app/checkLogin', ...multipartBody({ token: 'a'.repeat(65 * 1024) }) }, 413],
+  ['a file part where the endpoint takes none', { method: 'POST', url: '/app/checkLogin', ...multipartBody({ id: '1', image: Buffer.alloc(1000) }) }, 413],
+  ['a second file part where the endpoint takes one', { method: 'POST', url: '/app-test/upload', ...multipartBody({ first: Buffer.alloc(10), second: Buffer.alloc(10) }) }, 413],
+  ['a file over the endpoint’s bound', { method: 'POST', url: '/app-test/upload', ...multipartBody({ image: Buffer.alloc(1024 * 1024 + 1) }) }, 413],
 ] as const)('answers %s with a bare "false" and no details', async (_case, request, status) => {
   const answer = await app.inject(request);
   expect(answer.statusCode).toBe(status);
@@ -50,7 +38,7 @@ it.each([
 
 describe('an endpoint that takes a file', () => {
   it('reads the file as bytes beside the text fields', async () => {
-    const answer = await app.inject({ method: 'POST', url: '/app-test/upload', ...multipart({ image: Buffer.alloc(5000), id: '7' }) });
+    const answer = await app.inject({ method: 'POST', url: '/app-test/upload', ...multipartBody({ image: Buffer.alloc(5000), id: '7' }) });
     expect(answer.json()).toEqual({ image: 5000, id: '7' });
   });
 });

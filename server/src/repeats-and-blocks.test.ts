@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf } from './discover/test-community';
 import { community, type Community } from './profile/test-pairs';
-import { buildTestServer, memberIdByUsername, postForm } from './testing';
+import { buildTestServer, memberIdByUsername, postForm, postMultipart } from './testing';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -127,13 +127,8 @@ describe('a paid write sent again with its request key', () => {
     const people = await community(app, { ana: { coins: 500 }, ben: {} });
     const png = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#ee3b76' } }).png().toBuffer();
     const session = await sessionOf(app, people.ids.ana!);
-    const send = async () => {
-      const form = new FormData();
-      form.append('image', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'holiday.png');
-      for (const [name, value] of Object.entries({ to_id: String(people.ids.ben), request_key: KEY, ...session })) form.append(name, value);
-      const request = new Request('http://localhost/', { method: 'POST', body: form });
-      return app.inject({ method: 'POST', url: '/app/sendMessage', headers: { 'content-type': request.headers.get('content-type')! }, payload: Buffer.from(await request.arrayBuffer()) });
-    };
+    const image = new File([new Uint8Array(png)], 'holiday.png', { type: 'image/png' });
+    const send = () => postMultipart(app, 'sendMessage', { image, to_id: String(people.ids.ben), request_key: KEY, ...session });
     const answers = await Promise.all([send(), send()]);
     const [first, second] = answers.map((answer) => answer.json() as { url: string });
     expect(second!.url).toBe(first!.url);

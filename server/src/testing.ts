@@ -49,24 +49,61 @@ export interface RequestOrigin {
   headers?: Record<string, string>;
 }
 
-/** POSTs URL-encoded fields to an endpoint, as the app does. */
-export function postForm(app: FastifyInstance, endpoint: string, fields: Record<string, string> = {}, origin: RequestOrigin = {}) {
+/** The public address that tests give their servers (`publicUrl`); the page addresses in their answers lie under it. */
+export const TEST_PUBLIC_URL = 'https://wrenfold.test/';
+
+/** An endpoint with its query as `/app/…` takes it, from an endpoint or from a page address of an answer (`next_page_url`). */
+function endpointAt(address: string): string {
+  if (!/^https?:\/\//.test(address)) return address;
+  const api = `${TEST_PUBLIC_URL}app/`;
+  if (!address.startsWith(api)) throw new Error(`${address} is no endpoint address under ${api}`);
+  return address.slice(api.length);
+}
+
+/** POSTs URL-encoded fields, as the app does, to an endpoint (with its query) or to a page address from an answer. */
+export function postForm(app: FastifyInstance, address: string, fields: Record<string, string> = {}, origin: RequestOrigin = {}) {
   return app.inject({
     method: 'POST',
-    url: `/app/${endpoint}`,
+    url: `/app/${endpointAt(address)}`,
     remoteAddress: origin.remoteAddress,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...origin.headers },
     payload: new URLSearchParams(fields).toString(),
   });
 }
 
-/** The picture message form as the app sends it: the file first, then `to_id`, `id` and `token`. */
-export async function postMessagePicture(app: FastifyInstance, session: { id: string; token: string }, toId: number, bytes: Buffer) {
+/** POSTs multipart form data in the order given, as the app sends files: a Blob goes as a file part (a File under its name). */
+export async function postMultipart(app: FastifyInstance, endpoint: string, fields: Record<string, string | Blob>) {
   const form = new FormData();
-  form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'holiday.png');
-  form.append('to_id', String(toId));
-  form.append('id', session.id);
-  form.append('token', session.token);
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const request = new Request('http://localhost/', { method: 'POST', body: form });
-  return app.inject({ method: 'POST', url: '/app/sendMessage', headers: { 'content-type': request.headers.get('content-type')! }, payload: Buffer.from(await request.arrayBuffer()) });
+  return app.inject({
+    method: 'POST',
+    url: `/app/${endpoint}`,
+    headers: { 'content-type': request.headers.get('content-type')! },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+}
+
+const MULTIPART_BOUNDARY = 'wrenfoldtestboundary';
+
+/**
+ * A multipart body written out byte by byte, so that a test can also break it: text fields, and files given as their
+ * bytes (as `<name>.jpg`). `bodyBoundary` is the boundary the parts use; the header always names MULTIPART_BOUNDARY.
+ */
+export function multipartBody(parts: Record<string, string | Buffer>, bodyBoundary = MULTIPART_BOUNDARY) {
+  const chunks = Object.entries(parts).flatMap(([name, value]) => [
+    Buffer.from(`--${bodyBoundary}\r\nContent-Disposition: form-data; name="${name}"${Buffer.isBuffer(value) ? `; filename="${name}.jpg"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n`),
+    Buffer.isBuffer(value) ? value : Buffer.from(value),
+    Buffer.from('\r\n'),
+  ]);
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
+    payload: Buffer.concat([...chunks, Buffer.from(`--${bodyBoundary}--\r\n`)]),
+  };
+}
+
+/** The picture message form as the app sends it: the file first, then `to_id`, `id` and `token`. */
+export function postMessagePicture(app: FastifyInstance, session: { id: string; token: string }, toId: number, bytes: Buffer) {
+  const image = new File([new Uint8Array(bytes)], 'holiday.png', { type: 'image/png' });
+  return postMultipart(app, 'sendMessage', { image, to_id: String(toId), id: session.id, token: session.token });
 }

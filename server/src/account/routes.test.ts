@@ -27,13 +27,7 @@ function newClient(): string {
 }
 
 function postFrom(client: string, endpoint: string, fields: Record<string, string>) {
-  return app.inject({
-    method: 'POST',
-    url: `/app/${endpoint}`,
-    remoteAddress: client,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
+  return postForm(app, endpoint, fields, { remoteAddress: client });
 }
 
 function login(client: string, username: string, typedPassword: string) {

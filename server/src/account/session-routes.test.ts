@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { verifySession } from '../sessions';
-import { buildTestServer, createSessionFor, memberIdByUsername, postForm, signIn } from '../testing';
+import { buildTestServer, createSessionFor, memberIdByUsername, postForm, postMultipart, signIn } from '../testing';
 
 let app: FastifyInstance;
 
@@ -9,17 +9,6 @@ beforeAll(async () => {
   app = await buildTestServer();
 });
 afterAll(() => app.close());
-
-function multipartBody(fields: Record<string, string>) {
-  const boundary = 'wrenfoldtestboundary';
-  const parts = Object.entries(fields).map(
-    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-  );
-  return {
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: `${parts.join('')}--${boundary}--\r\n`,
-  };
-}
 
 describe('checkLogin', () => {
   it('answers the signed-in record, carrying the presented token', async () => {
@@ -45,7 +34,7 @@ describe('checkLogin', () => {
 
   it('reads the same fields from a multipart body', async () => {
     const session = await signIn(app, 'jonas');
-    const answer = await app.inject({ method: 'POST', url: '/app/checkLogin', ...multipartBody(session) });
+    const answer = await postMultipart(app, 'checkLogin', session);
     expect(answer.json()).toMatchObject({ username: 'jonas', token: session.token });
   });
 

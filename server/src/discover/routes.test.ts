@@ -7,33 +7,9 @@ import { SEARCH_LIMIT } from './search';
 import { addMembers, hoursFromNow, sessionOf, type Traits } from './test-community';
 import { encodeCursor } from '../http/paging';
 import { FORGED_CURSORS, type Page } from '../test-support/pages';
-import { buildTestServer, postForm, signIn } from '../testing';
+import { buildTestServer, postForm, postMultipart, signIn, TEST_PUBLIC_URL } from '../testing';
 
-const PUBLIC_URL = 'https://wrenfold.test/';
 type Fields = Record<string, string>;
-
-/** POSTs form fields to an endpoint or to an absolute page address from an answer. */
-function postTo(app: FastifyInstance, address: string, fields: Fields) {
-  const url = address.startsWith(PUBLIC_URL) ? `/${address.slice(PUBLIC_URL.length)}` : `/app/${address}`;
-  return app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
-}
-
-async function postMultipart(app: FastifyInstance, endpoint: string, fields: Fields) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const request = new Request('http://localhost/', { method: 'POST', body: form });
-  return app.inject({
-    method: 'POST',
-    url: `/app/${endpoint}`,
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-}
 
 const usernames = (rows: { username: string }[]) => rows.map((row) => row.username);
 
@@ -43,7 +19,7 @@ async function pagesOf(app: FastifyInstance, endpoint: string, session: Fields, 
   let address: string | null = endpoint;
   while (address) {
     if (pages.length > 0) await between();
-    const page: Page<{ username: string }> = (await postTo(app, address, session)).json();
+    const page: Page<{ username: string }> = (await postForm(app, address, session)).json();
     pages.push(page);
     address = page.next_page_url;
   }
@@ -55,7 +31,7 @@ const LIST_ENDPOINTS = ['getDiscover', 'getLikes', 'getViews', 'getSeen'] as con
 describe('with the demo community', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildTestServer({ publicUrl: PUBLIC_URL });
+    app = await buildTestServer({ publicUrl: TEST_PUBLIC_URL });
   });
   afterAll(() => app.close());
 
@@ -67,7 +43,7 @@ describe('with the demo community', () => {
     for (const endpoint of LIST_ENDPOINTS) expect(firstPages[endpoint].data.length, endpoint).toBeGreaterThan(0);
     expect(firstPages.getLikes.next_page_url).not.toBeNull();
     expect(firstPages.getViews.next_page_url).not.toBeNull();
-    const secondNew = (await postTo(app, firstPages.getDiscover.next_page_url, session)).json();
+    const secondNew = (await postForm(app, firstPages.getDiscover.next_page_url, session)).json();
     expect(secondNew.data).toHaveLength(10);
     const ledger = await app.db.selectFrom('coin_transactions').select('amount').where('member_id', '=', Number(session.id)).execute();
     const { coins_available } = await app.db.selectFrom('members').select('coins_available').where('id', '=', Number(session.id)).executeTakeFirstOrThrow();
@@ -86,7 +62,7 @@ describe('with the demo community', () => {
 describe('on a small community', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
-    app = await buildTestServer({ seed: 'none', publicUrl: PUBLIC_URL });
+    app = await buildTestServer({ seed: 'none', publicUrl: TEST_PUBLIC_URL });
   });
   afterEach(() => app.close());
 
@@ -171,7 +147,7 @@ describe('on a small community', () => {
       const { session } = await signedIn(Array.from({ length: count }, (_, i) => ({ username: `member${i}`, joinedDaysAgo: i })));
       const pages = await pagesOf(app, 'getDiscover', session);
       expect(pages.map((page) => page.data.length)).toEqual(sizes);
-      for (const page of pages.slice(0, -1)) expect(page.next_page_url).toMatch(new RegExp(`^${PUBLIC_URL}app/getDiscover\\?cursor=[A-Za-z0-9_-]+$`));
+      for (const page of pages.slice(0, -1)) expect(page.next_page_url).toMatch(new RegExp(`^${TEST_PUBLIC_URL}app/getDiscover\\?cursor=[A-Za-z0-9_-]+$`));
       expect(pages.at(-1)!.next_page_url).toBeNull();
       expect(pages.flatMap((page) => usernames(page.data))).toEqual(Array.from({ length: count }, (_, i) => `member${i}`));
     });
@@ -203,9 +179,9 @@ describe('on a small community', () => {
     it('answers an empty last page for a cursor past every member, and the boosted members for one before them all', async () => {
       const { session } = await signedIn([{ username: 'only' }, { username: 'star', boostHours: 3 }]);
       const since = hoursFromNow(0);
-      const past = await postTo(app, `${PUBLIC_URL}app/getDiscover?cursor=${encodeCursor(['newest', since, '0000-01-01 00:00:00', 0])}`, session);
+      const past = await postForm(app, `${TEST_PUBLIC_URL}app/getDiscover?cursor=${encodeCursor(['newest', since, '0000-01-01 00:00:00', 0])}`, session);
       expect(past.json()).toEqual({ data: [], next_page_url: null });
-      const before = await postTo(app, `${PUBLIC_URL}app/getDiscover?cursor=${encodeCursor(['boosted', since, '9999-12-31 23:59:59', 2 ** 31 - 1])}`, session);
+      const before = await postForm(app, `${TEST_PUBLIC_URL}app/getDiscover?cursor=${encodeCursor(['boosted', since, '9999-12-31 23:59:59', 2 ** 31 - 1])}`, session);
       expect(usernames(before.json().data)).toEqual(['star', 'only']);
     });
   });
@@ -228,7 +204,7 @@ describe('on a small community', () => {
     it.each(cases)('%s answers "false" for a cursor that is %s', async (endpoint, _label, cursor) => {
       const { ids, session } = await signedIn([{ username: 'other' }]);
       await app.db.insertInto('likes').values({ member_id: ids.other!, target_id: ids.viewer!, kind: 'like', created_at: TIME }).execute();
-      const answer = await postTo(app, `${PUBLIC_URL}app/${endpoint}?cursor=${encodeURIComponent(cursor)}`, session);
+      const answer = await postForm(app, `${TEST_PUBLIC_URL}app/${endpoint}?cursor=${encodeURIComponent(cursor)}`, session);
       expect([answer.statusCode < 500, answer.body]).toEqual([true, 'false']);
     });
   });

@@ -13,12 +13,7 @@ function paymentPage(app: FastifyInstance, query: string) {
 }
 
 function pay(app: FastifyInstance, fields: Record<string, string>) {
-  return app.inject({
-    method: 'POST',
-    url: '/app/getPaymentPage/',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
+  return postForm(app, 'getPaymentPage/', fields);
 }
 
 /** The hidden fields of the page's "Pay" form. */

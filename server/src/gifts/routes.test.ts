@@ -3,26 +3,9 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHYSICAL_CATEGORIES, VIRTUAL_CATEGORIES, DIGITAL_CATEGORIES } from './catalogue';
 import { MAX_GIFT_PICTURE_BYTES } from './send';
-import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
+import { buildTestServer, memberIdByUsername, postForm, postMultipart, signIn, TEST_PUBLIC_URL } from '../testing';
 
-const PUBLIC_URL = 'https://wrenfold.test/';
 type Session = { id: string; token: string };
-
-/** Multipart in the app's order; a Blob goes as a file part. */
-async function postMultipart(app: FastifyInstance, endpoint: string, fields: Record<string, string | Blob>) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) {
-    if (value instanceof Blob) form.append(name, value, 'picked.png');
-    else form.append(name, value);
-  }
-  const request = new Request('http://localhost/', { method: 'POST', body: form });
-  return app.inject({
-    method: 'POST',
-    url: `/app/${endpoint}`,
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-}
 
 describe('the gift shop', () => {
   let app: FastifyInstance;
@@ -30,19 +13,14 @@ describe('the gift shop', () => {
   let jonasId: string;
 
   beforeAll(async () => {
-    app = await buildTestServer({ publicUrl: PUBLIC_URL });
+    app = await buildTestServer({ publicUrl: TEST_PUBLIC_URL });
     maya = await signIn(app, 'maya');
     jonasId = String(await memberIdByUsername(app, 'jonas'));
   });
   afterAll(() => app.close());
 
   const giftsOf = async (category: string, userid = jonasId, address = 'getGifts') =>
-    (await app.inject({
-      method: 'POST',
-      url: address.startsWith(PUBLIC_URL) ? `/${address.slice(PUBLIC_URL.length)}` : `/app/${address}?category=${category}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ ...maya, userid, category }).toString(),
-    })).json();
+    (await postForm(app, address.startsWith(TEST_PUBLIC_URL) ? address : `${address}?category=${category}`, { ...maya, userid, category })).json();
   const giftNamed = async (name: string) => app.db.selectFrom('gifts').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
   const setCoins = (username: string, coins: number) => app.db.updateTable('members').set({ coins_available: coins }).where('username', '=', username).execute();
   const coinsOf = async (username: string) =>
@@ -71,7 +49,7 @@ describe('the gift shop', () => {
   it('pages a category at its own address, ten gifts at a time', async () => {
     const first = await giftsOf('virtual');
     expect(first.data).toHaveLength(10);
-    expect(first.next_page_url).toMatch(new RegExp(`^${PUBLIC_URL}app/getGifts\\?category=virtual&cursor=[\\w-]+$`));
+    expect(first.next_page_url).toMatch(new RegExp(`^${TEST_PUBLIC_URL}app/getGifts\\?category=virtual&cursor=[\\w-]+$`));
     const second = await giftsOf('virtual', jonasId, first.next_page_url);
     expect(second.next_page_url).toBeNull();
     const listed = [...first.data, ...second.data].map((gift: { id: number }) => gift.id);
@@ -84,12 +62,7 @@ describe('the gift shop', () => {
     const { next_page_url: allNext } = await giftsOf('all');
     const cursorOf = (address: string) => new URL(address).searchParams.get('cursor')!;
     for (const address of [`getGifts?category=all&cursor=${cursorOf(virtualNext)}`, `getGifts?category=virtual&cursor=${cursorOf(allNext)}`, 'getGifts?category=virtual&cursor=%2F%2F']) {
-      const answer = await app.inject({
-        method: 'POST',
-        url: `/app/${address}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ ...maya, userid: jonasId }).toString(),
-      });
+      const answer = await postForm(app, address, { ...maya, userid: jonasId });
       expect([answer.statusCode, answer.body], address).toEqual([200, 'false']);
     }
   });
@@ -149,8 +122,8 @@ describe('the gift shop', () => {
     await postMultipart(app, 'sendGift', { ...maya, gift_id: String(wallpaper.id), userid: jonasId });
     const { type, message } = await lastMessage();
     expect(type).toBe(4);
-    expect(message).toBe(`${PUBLIC_URL}shop/downloads/starry-night-wallpaper.jpg`);
-    expect((await app.inject({ method: 'GET', url: `/${message.slice(PUBLIC_URL.length)}` })).headers['content-type']).toBe('image/jpeg');
+    expect(message).toBe(`${TEST_PUBLIC_URL}shop/downloads/starry-night-wallpaper.jpg`);
+    expect((await app.inject({ method: 'GET', url: `/${message.slice(TEST_PUBLIC_URL.length)}` })).headers['content-type']).toBe('image/jpeg');
     expect(await coinsOf('maya')).toBe(500 - rose.price - wallpaper.price);
   });
 

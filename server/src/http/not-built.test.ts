@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildTestServer, postForm, signIn } from '../testing';
+import { buildTestServer, postForm, postMultipart, signIn } from '../testing';
 
 let app: FastifyInstance;
 
@@ -22,15 +22,7 @@ it('answers "false" for a paged address with a query and a trailing slash', asyn
 });
 
 it('refuses a file part, which it does not take, with a bare "false"', async () => {
-  const form = new FormData();
-  form.append('id', '1');
-  form.append('image', new Blob([Buffer.from('not really a picture')], { type: 'image/jpeg' }), 'photo.jpg');
-  const request = new Request('http://localhost/', { method: 'POST', body: form });
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/app/getTimeline',
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
+  const image = new File([Buffer.from('not really a picture')], 'photo.jpg', { type: 'image/jpeg' });
+  const answer = await postMultipart(app, 'getTimeline', { id: '1', image });
   expect([answer.statusCode, answer.body]).toEqual([413, 'false']);
 });

@@ -8,16 +8,9 @@ import { friendshipRows } from './friendships';
 import { MESSAGE_PRICE } from './send';
 import { welcomeText } from './support';
 import { FORGED_CURSORS, pagesAfter } from '../test-support/pages';
-import { buildTestServer, postMessagePicture } from '../testing';
+import { buildTestServer, postForm, postMessagePicture, TEST_PUBLIC_URL } from '../testing';
 
-const PUBLIC_URL = 'https://wrenfold.test/';
-type Fields = Record<string, string>;
 type Session = { id: string; token: string };
-
-function postTo(app: FastifyInstance, address: string, fields: Fields) {
-  const url = address.startsWith(PUBLIC_URL) ? `/${address.slice(PUBLIC_URL.length)}` : `/app/${address}`;
-  return app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
-}
 
 const json = (response: { body: string }) => JSON.parse(response.body);
 
@@ -25,7 +18,7 @@ describe('messaging', () => {
   let app: FastifyInstance;
   let ids: Record<string, number>;
   const sessions: Record<string, Session> = {};
-  const send = (from: string, to: number, message: string) => postTo(app, 'sendMessage', { ...sessions[from]!, to_id: String(to), message });
+  const send = (from: string, to: number, message: string) => postForm(app, 'sendMessage', { ...sessions[from]!, to_id: String(to), message });
   const counts = async () => ({
     messages: Number((await app.db.selectFrom('messages').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
     media: Number((await app.db.selectFrom('media').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
@@ -33,7 +26,7 @@ describe('messaging', () => {
   const coinsOf = async (name: string) => (await app.db.selectFrom('members').select('coins_available').where('id', '=', ids[name]!).executeTakeFirstOrThrow()).coins_available;
 
   beforeAll(async () => {
-    app = await buildTestServer({ seed: 'none', publicUrl: PUBLIC_URL });
+    app = await buildTestServer({ seed: 'none', publicUrl: TEST_PUBLIC_URL });
     ids = await addMembers(app, [
       { username: 'ann', name: 'Ann <b>Lee</b>', coins: 25, joinedDaysAgo: 3 },
       { username: 'ben', coins: 0 },
@@ -52,18 +45,18 @@ describe('messaging', () => {
   afterAll(() => app.close());
 
   it('tells the price and the conversation before the first message, and answers "false" for nobody', async () => {
-    const details = (userid: string) => postTo(app, 'getConvoDetails', { ...sessions.ann!, userid });
+    const details = (userid: string) => postForm(app, 'getConvoDetails', { ...sessions.ann!, userid });
     expect(json(await details(String(ids.ben)))).toMatchObject({ are_friends: 0, coins_needed: MESSAGE_PRICE, convo_id: 0, user: { id: ids.ben, username: 'ben', dp: 0 } });
     expect(json(await details(String(ids.cat)))).toMatchObject({ are_friends: 1, coins_needed: 0, convo_id: 0 });
     for (const nobody of [String(ids.ann), '999999', 'x', '', '-1', '1e3']) expect((await details(nobody)).body).toBe('false');
   });
 
   it('greets every member from the support account, id 0, once, dated when they joined', async () => {
-    const support = json(await postTo(app, 'getConvoDetails', { ...sessions.ann!, userid: '0' }));
+    const support = json(await postForm(app, 'getConvoDetails', { ...sessions.ann!, userid: '0' }));
     expect(support).toMatchObject({ are_friends: 1, coins_needed: 0, user: { id: 0, name: 'Wrenfold Support', dp: 1 } });
     expect(support.convo_id).toBeGreaterThan(0);
-    await postTo(app, 'getConvos', sessions.ann!);
-    const page = json(await postTo(app, `getMessages?convo_id=${support.convo_id}`, sessions.ann!));
+    await postForm(app, 'getConvos', sessions.ann!);
+    const page = json(await postForm(app, `getMessages?convo_id=${support.convo_id}`, sessions.ann!));
     expect(page.data).toEqual([{ id: expect.any(Number), from_id: 0, type: 3, message: welcomeText('Ann <b>Lee</b>'), time: '3 days ago' }]);
     expect((await app.inject({ method: 'GET', url: '/useruploads/dps/0_thumbnail.jpg' })).headers['content-type']).toBe('image/jpeg');
   });
@@ -85,8 +78,8 @@ describe('messaging', () => {
     const notices = await app.db.selectFrom('notifications').select(['by_id', 'type', 'message', 'link']).where('member_id', '=', ids.ben!).execute();
     expect(notices[0]).toEqual({ by_id: ids.ann, type: 14, message: 'Ann <b>Lee</b> sent you a message.', link: `/chat-open/?id=${ids.ann}` });
 
-    const details = json(await postTo(app, 'getConvoDetails', { ...sessions.ben!, userid: String(ids.ann) }));
-    const page = json(await postTo(app, `getMessages?convo_id=${details.convo_id}`, sessions.ben!));
+    const details = json(await postForm(app, 'getConvoDetails', { ...sessions.ben!, userid: String(ids.ann) }));
+    const page = json(await postForm(app, `getMessages?convo_id=${details.convo_id}`, sessions.ben!));
     expect(page.data.map((row: { message: string }) => row.message)).toEqual(['Still there?', 'Hi <img src=x onerror=alert(1)>']);
   });
 
@@ -119,19 +112,19 @@ describe('messaging', () => {
     const [gus, hal] = Object.values(await addMembers(app, [{ username: 'gus' }, { username: 'hal' }]));
     for (let i = 1; i <= 45; i += 1) await postToConversation(app.db, { fromId: i % 2 ? gus! : hal!, toId: i % 2 ? hal! : gus!, type: MESSAGE_TYPES.text, message: `m${i}` });
     const gusSession = await sessionOf(app, gus!);
-    const details = json(await postTo(app, 'getConvoDetails', { ...gusSession, userid: String(hal) }));
+    const details = json(await postForm(app, 'getConvoDetails', { ...gusSession, userid: String(hal) }));
     const pages: string[][] = [];
     let address: string | null = `getMessages?convo_id=${details.convo_id}`;
     while (address) {
-      const page: { data: { message: string }[]; next_page_url: string | null } = json(await postTo(app, address, gusSession));
+      const page: { data: { message: string }[]; next_page_url: string | null } = json(await postForm(app, address, gusSession));
       pages.push(page.data.map((row) => row.message));
       address = page.next_page_url;
-      if (address) expect(address.startsWith(`${PUBLIC_URL}app/getMessages?convo_id=${details.convo_id}&before=`)).toBe(true);
+      if (address) expect(address.startsWith(`${TEST_PUBLIC_URL}app/getMessages?convo_id=${details.convo_id}&before=`)).toBe(true);
     }
     const numbers = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => `m${from - i}`);
     expect(pages).toEqual([numbers(45, 26), numbers(25, 6), numbers(5, 1)]);
-    expect((await postTo(app, `getMessages?convo_id=${details.convo_id}`, sessions.ann!)).body).toBe('false');
-    expect((await postTo(app, 'getMessages?convo_id=abc', gusSession)).statusCode).toBe(400);
+    expect((await postForm(app, `getMessages?convo_id=${details.convo_id}`, sessions.ann!)).body).toBe('false');
+    expect((await postForm(app, 'getMessages?convo_id=abc', gusSession)).statusCode).toBe(400);
   });
 
   it('lists conversations by latest activity, and opening one marks it read for the reader only', async () => {
@@ -141,7 +134,7 @@ describe('messaging', () => {
     await postToConversation(app.db, { fromId: lou!, toId: kim!, type: MESSAGE_TYPES.text, message: 'from lou', at: '2025-03-01 10:00:00' });
     await postToConversation(app.db, { fromId: kim!, toId: max!, type: MESSAGE_TYPES.text, message: 'to max', at: '2025-03-02 10:00:00' });
     await postToConversation(app.db, { fromId: max!, toId: kim!, type: MESSAGE_TYPES.picture, message: 'abc', at: '2025-03-03 10:00:00' });
-    const list = async (session: Session) => json(await postTo(app, 'getConvos', session));
+    const list = async (session: Session) => json(await postForm(app, 'getConvos', session));
 
     const before = await list(kimSession);
     expect(before.next_page_url).toBeNull();
@@ -153,8 +146,8 @@ describe('messaging', () => {
     expect(before.data[0]).toMatchObject({ name_id: max, time: '3 Mar 2025', created_at: '2025-03-02 10:00:00' });
     expect((await list(louSession)).data[0]).toMatchObject({ name_id: kim, unread: 0 });
 
-    const withLou = json(await postTo(app, 'getConvoDetails', { ...kimSession, userid: String(lou) })).convo_id;
-    await postTo(app, `getMessages?convo_id=${withLou}`, kimSession);
+    const withLou = json(await postForm(app, 'getConvoDetails', { ...kimSession, userid: String(lou) })).convo_id;
+    await postForm(app, `getMessages?convo_id=${withLou}`, kimSession);
     expect((await list(kimSession)).data.map((row: { unread: number }) => row.unread)).toEqual([1, 0, 1]);
     await postToConversation(app.db, { fromId: kim!, toId: lou!, type: MESSAGE_TYPES.text, message: 'reply' });
     expect((await list(louSession)).data[0]).toMatchObject({ name_id: kim, last_message: 'reply', unread: 1 });
@@ -164,8 +157,8 @@ describe('messaging', () => {
     const [nat] = Object.values(await addMembers(app, [{ username: 'nat' }]));
     const session = await sessionOf(app, nat!);
     const { id } = await app.db.insertInto('conversations').values({ member_a: ids.ann!, member_b: nat!, created_at: '2025-01-01 00:00:00', last_message_at: '2025-01-01 00:00:00' }).returning('id').executeTakeFirstOrThrow();
-    expect((await postTo(app, `getMessages?convo_id=${id}`, session)).body).toBe('nomessages');
-    expect(json(await postTo(app, `getConvos?cursor=${encodeCursor(['2000-01-01 00:00:00', 1])}`, session))).toEqual({ data: [], next_page_url: null });
+    expect((await postForm(app, `getMessages?convo_id=${id}`, session)).body).toBe('nomessages');
+    expect(json(await postForm(app, `getConvos?cursor=${encodeCursor(['2000-01-01 00:00:00', 1])}`, session))).toEqual({ data: [], next_page_url: null });
   });
 
   it('pages conversations of the same moment by id across both sides of the pair, without a duplicate or a gap, and one begun meanwhile shifts nothing', async () => {
@@ -176,7 +169,7 @@ describe('messaging', () => {
     const session = await sessionOf(app, added.hub!);
     const others = before.flatMap((member, i) => [member.username, after[i]!.username]);
     for (const name of others) await postToConversation(app.db, { fromId: added[name]!, toId: added.hub!, type: MESSAGE_TYPES.text, message: `from ${name}`, at: '2025-06-01 10:00:00' });
-    const ask = (address: string) => postTo(app, address, session);
+    const ask = (address: string) => postForm(app, address, session);
 
     const first = json(await ask('getConvos'));
     let begun = false;
@@ -190,7 +183,7 @@ describe('messaging', () => {
   });
 
   it.each(FORGED_CURSORS)('answers "false" to getConvos for a cursor that is $label', async ({ cursor }) => {
-    const answer = await postTo(app, `getConvos?cursor=${encodeURIComponent(cursor)}`, sessions.ann!);
+    const answer = await postForm(app, `getConvos?cursor=${encodeURIComponent(cursor)}`, sessions.ann!);
     expect([answer.statusCode < 500, answer.body]).toEqual([true, 'false']);
   });
 
@@ -200,8 +193,8 @@ describe('messaging', () => {
     const sent = await postMessagePicture(app, sessions.fay!, ids.cat!, justUnder);
     const { url, user } = json(sent);
     expect(user.coins_available).toBe(100);
-    expect(url).toMatch(new RegExp(`^${PUBLIC_URL}useruploads/message/[0-9a-f]{32}\\.jpg$`));
-    const stored = await app.inject({ method: 'GET', url: url.slice(PUBLIC_URL.length - 1) });
+    expect(url).toMatch(new RegExp(`^${TEST_PUBLIC_URL}useruploads/message/[0-9a-f]{32}\\.jpg$`));
+    const stored = await app.inject({ method: 'GET', url: url.slice(TEST_PUBLIC_URL.length - 1) });
     expect(stored.headers['content-type']).toBe('image/jpeg');
     expect((await sharp(stored.rawPayload).metadata()).format).toBe('jpeg');
 

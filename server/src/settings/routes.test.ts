@@ -20,13 +20,7 @@ async function emailOf(username: string): Promise<string> {
 let clients = 0;
 function login(username: string, typed: string, server: FastifyInstance = app) {
   clients += 1;
-  return server.inject({
-    method: 'POST',
-    url: '/app/postLogin',
-    remoteAddress: `10.7.${clients}.1`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ username, password: typed }).toString(),
-  });
+  return postForm(server, 'postLogin', { username, password: typed }, { remoteAddress: `10.7.${clients}.1` });
 }
 
 describe('postEditAccount', () => {

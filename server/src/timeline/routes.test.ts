@@ -4,23 +4,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { addMembers, hoursFromNow, sessionOf } from '../discover/test-community';
 import { putMedia } from '../media/store';
 import { isMp4 } from './post-media';
-import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
+import { buildTestServer, memberIdByUsername, postForm, postMultipart, signIn, TEST_PUBLIC_URL } from '../testing';
 
-const PUBLIC_URL = 'https://wrenfold.test/';
 type Fields = Record<string, string>;
-
-/** POSTs form fields to an endpoint (with its query) or to an absolute page address from an answer. */
-function postTo(app: FastifyInstance, address: string, fields: Fields) {
-  const url = address.startsWith(PUBLIC_URL) ? `/${address.slice(PUBLIC_URL.length)}` : `/app/${address}`;
-  return app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
-}
 
 const usernames = (posts: { user: { username: string } }[]) => posts.map((post) => post.user.username);
 
 describe('with the demo community', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildTestServer({ publicUrl: PUBLIC_URL });
+    app = await buildTestServer({ publicUrl: TEST_PUBLIC_URL });
   });
   afterAll(() => app.close());
 
@@ -32,8 +25,8 @@ describe('with the demo community', () => {
     const rest = first.data.slice(1);
     const times = rest.map((post: { created_at: string }) => post.created_at);
     expect(times).toEqual([...times].sort().reverse());
-    expect(first.next_page_url).toMatch(new RegExp(`^${PUBLIC_URL}app/getTimelinePosts\\?cursor=[\\w-]+$`));
-    const second = (await postTo(app, first.next_page_url, session)).json();
+    expect(first.next_page_url).toMatch(new RegExp(`^${TEST_PUBLIC_URL}app/getTimelinePosts\\?cursor=[\\w-]+$`));
+    const second = (await postForm(app, first.next_page_url, session)).json();
     expect(second.data.length).toBeGreaterThan(0);
     const circle = new Set(['maya', 'jonas', 'rin.sato', 'kenji.t', 'david.k', 'seun', 'leilani', 'amara_n', 'priya', 'sofia_r', 'ethan.w']);
     for (const username of usernames([...first.data, ...second.data])) expect(circle).toContain(username);
@@ -86,13 +79,13 @@ describe('with the demo community', () => {
 
   it('lists the festivals of a date with their icons, and the circle’s special days of today', async () => {
     const session = await signIn(app, 'maya');
-    const christmas = (await postTo(app, 'getSpecialDays?date=2031-12-25', session)).json();
+    const christmas = (await postForm(app, 'getSpecialDays?date=2031-12-25', session)).json();
     expect(christmas).toEqual([{ id: expect.any(Number), name: 'Christmas Day' }]);
     const icon = await app.inject({ method: 'GET', url: `/specialdays/${christmas[0].id}.svg` });
     expect(icon.headers['content-type']).toMatch(/^image\/svg\+xml/);
 
     const today = new Date();
-    const days = (await postTo(app, `getAllDays?date=${today.getUTCDate()}&month=${today.getUTCMonth() + 1}`, session)).json();
+    const days = (await postForm(app, `getAllDays?date=${today.getUTCDate()}&month=${today.getUTCMonth() + 1}`, session)).json();
     expect(days).toEqual({
       data: [{ id: expect.any(Number), by_id: await memberIdByUsername(app, 'kenji.t'), created_at: expect.any(String), description: 'My birthday!', date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) }],
       next_page_url: null,
@@ -119,18 +112,6 @@ async function addPost(app: FastifyInstance, byId: number, post: { hoursAgo?: nu
   return id;
 }
 
-async function multipart(app: FastifyInstance, endpoint: string, fields: Record<string, string | Blob>) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const request = new Request('http://localhost/', { method: 'POST', body: form });
-  return app.inject({
-    method: 'POST',
-    url: `/app/${endpoint}`,
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-}
-
 /** The start of an MP4 file: its `ftyp` box, then padding to the size asked for. */
 function mp4Bytes(size = 64): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size);
@@ -144,7 +125,7 @@ describe('on a small community', () => {
   let ids: Record<string, number>;
   let viewer: Fields;
   beforeEach(async () => {
-    app = await buildTestServer({ seed: 'none', publicUrl: PUBLIC_URL });
+    app = await buildTestServer({ seed: 'none', publicUrl: TEST_PUBLIC_URL });
     ids = await addMembers(app, [
       { username: 'viewer', coins: 50 },
       { username: 'followed' },
@@ -194,7 +175,7 @@ describe('on a small community', () => {
     const pages: number[][] = [];
     for (let next: string | null = address; next; ) {
       if (pages.length > 20) throw new Error(`${address} does not end`);
-      const answer: { data: { id: number }[]; next_page_url: string | null } = (await postTo(app, next, fields)).json();
+      const answer: { data: { id: number }[]; next_page_url: string | null } = (await postForm(app, next, fields)).json();
       pages.push(answer.data.map((row) => row.id));
       next = answer.next_page_url;
     }
@@ -254,7 +235,7 @@ describe('on a small community', () => {
       expect((await timeline(viewer)).data).toContainEqual(expect.objectContaining({ id: circle[2], boosted: 1 }));
 
       // The ended boosts keep their places, the friend's post is not shown again, the new boost moves nothing.
-      const second = (await postTo(app, first.next_page_url, viewer)).json();
+      const second = (await postForm(app, first.next_page_url, viewer)).json();
       expect(postIds(second)).toEqual([...strangers.slice(9), ...circle.slice(0, 7)]);
       const rest = await pagesOf(second.next_page_url, viewer);
       expect([postIds(first), postIds(second), ...rest].flat()).toEqual([friendBoosted, ...strangers, ...circle]);
@@ -279,7 +260,7 @@ describe('on a small community', () => {
   ])('%s answers "false" to a cursor holding %s', async (endpoint, _case, text) => {
     await addPost(app, ids.followed!, { type: 4, special: { month: 3, day: 1 } });
     const separator = endpoint.includes('?') ? '&' : '?';
-    const answer = await postTo(app, `${endpoint}${separator}cursor=${text()}`, { ...viewer, userid: String(ids.followed) });
+    const answer = await postForm(app, `${endpoint}${separator}cursor=${text()}`, { ...viewer, userid: String(ids.followed) });
     expect(answer.statusCode).toBeLessThan(500);
     expect(answer.body).toBe('false');
   });
@@ -288,13 +269,13 @@ describe('on a small community', () => {
     for (let i = 0; i < 11; i += 1) await addPost(app, ids.followed!, { type: 4, hoursAgo: i, special: { month: 3, day: 1 } });
     await addPost(app, ids.followed!, { type: 4, special: { month: 3, day: 2 } });
     await addPost(app, ids.stranger!, { type: 4, special: { month: 3, day: 1 } });
-    const first = (await postTo(app, 'getAllDays?date=1&month=3', viewer)).json();
+    const first = (await postForm(app, 'getAllDays?date=1&month=3', viewer)).json();
     expect(first.data).toHaveLength(10);
-    expect(first.next_page_url).toMatch(new RegExp(`^${PUBLIC_URL}app/getAllDays\\?date=1&month=3&cursor=[\\w-]+$`));
-    const second = (await postTo(app, first.next_page_url, viewer)).json();
+    expect(first.next_page_url).toMatch(new RegExp(`^${TEST_PUBLIC_URL}app/getAllDays\\?date=1&month=3&cursor=[\\w-]+$`));
+    const second = (await postForm(app, first.next_page_url, viewer)).json();
     expect(second).toEqual({ data: [expect.objectContaining({ by_id: ids.followed, date: '2001-03-01' })], next_page_url: null });
-    expect((await postTo(app, 'getAllDays?date=30&month=2', viewer)).body).toBe('false');
-    expect((await postTo(app, 'getAllDays?date=1&month=13', viewer)).statusCode).toBe(400);
+    expect((await postForm(app, 'getAllDays?date=30&month=2', viewer)).body).toBe('false');
+    expect((await postForm(app, 'getAllDays?date=1&month=13', viewer)).statusCode).toBe(400);
   });
 
   it('lets nobody delete or boost another member’s post, and spends nothing trying', async () => {
@@ -354,7 +335,7 @@ describe('on a small community', () => {
     const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } }).png().toBuffer();
     const storedPosts = () => app.db.selectFrom('posts').select(['type', 'description', 'special_date']).execute();
     const storedMedia = () => app.db.selectFrom('media').select(['path', 'content_type']).where('path', 'like', 'posts/%').execute();
-    const send = (fields: Record<string, string | Blob>) => multipart(app, 'createPost', { file: new Blob([]), date: 'false', type: '1', ...fields, ...viewer });
+    const send = (fields: Record<string, string | Blob>) => postMultipart(app, 'createPost', { file: new Blob([]), date: 'false', type: '1', ...fields, ...viewer });
 
     it('stores a photo re-encoded as JPEG at the post’s address and answers the member and the post', async () => {
       const response = await send({ description: '<p>Look <b>here</b></p>', file: new Blob([await png()], { type: 'image/png' }), type: '2' });
@@ -391,7 +372,7 @@ describe('on a small community', () => {
       await send({ description: 'Our anniversary', date: '1/5/2025', type: '4' });
       expect(await storedPosts()).toEqual([{ type: 4, description: 'Our anniversary', special_date: '2025-01-05' }]);
       const friend = await sessionOf(app, ids.friend!);
-      const days = (await postTo(app, 'getAllDays?date=5&month=1', friend)).json();
+      const days = (await postForm(app, 'getAllDays?date=5&month=1', friend)).json();
       expect(days.data).toEqual([expect.objectContaining({ by_id: ids.viewer, description: 'Our anniversary', date: '2025-01-05' })]);
     });
 
@@ -423,7 +404,7 @@ describe('on a small community', () => {
     });
 
     it('stores nothing without a session', async () => {
-      const response = await multipart(app, 'createPost', { description: 'x', file: new Blob([await png()], { type: 'image/png' }), date: 'false', type: '2', id: viewer.id!, token: 'wrong' });
+      const response = await postMultipart(app, 'createPost', { description: 'x', file: new Blob([await png()], { type: 'image/png' }), date: 'false', type: '2', id: viewer.id!, token: 'wrong' });
       expect(response.body).toBe('false');
       expect(await storedPosts()).toEqual([]);
     });
