@@ -8,7 +8,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { InAppBrowserWindow, Platform, PushMessage, PushService, StatusBarStyle } from './types';
-import { createRelay } from './web';
+import { createRelay } from './relay';
 
 export function createNativePlatform(): Platform {
   const schemeLinks = createRelay<string>();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRelay, createWebPlatform, createWebPush } from './web';
+import { createWebPlatform, createWebPush } from './web';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -90,18 +90,6 @@ describe('incoming links', () => {
     device.onSchemeLink(schemes);
     expect(schemes.mock.calls).toEqual([['wrenfold://early']]);
   });
-});
-
-it('relay: later values go to every listener, early ones to the first only', () => {
-  const relay = createRelay<number>();
-  const first = vi.fn();
-  const second = vi.fn();
-  relay.emit(1);
-  relay.listen(first);
-  relay.listen(second);
-  relay.emit(2);
-  expect(first.mock.calls).toEqual([[1], [2]]);
-  expect(second.mock.calls).toEqual([[2]]);
 });
 
 describe('in-app browser', () => {

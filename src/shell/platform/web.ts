@@ -1,5 +1,6 @@
 import type { Platform, PushHandlers, PushMessage, PushService } from './types';
 import { createBrowserBack } from './browser-back';
+import { createRelay } from './relay';
 
 declare global {
   interface Window {
@@ -16,24 +17,6 @@ export const SECRET_STORE_NAME = 'secrets';
 export const SECRET_KEY_RECORD = 'key';
 
 const CLOSED_POLL_MS = 500;
-
-/** Hands values to its listeners; values that come before the first listener wait for it. */
-export function createRelay<T>() {
-  const listeners: Array<(value: T) => void> = [];
-  let waiting: T[] = [];
-  return {
-    emit(value: T): void {
-      if (listeners.length === 0) waiting.push(value);
-      else listeners.forEach((listener) => listener(value));
-    },
-    listen(listener: (value: T) => void): void {
-      listeners.push(listener);
-      const early = waiting;
-      waiting = [];
-      early.forEach((value) => listener(value));
-    },
-  };
-}
 
 export function createWebPlatform(): Platform {
   const schemeLinks = createRelay<string>();
