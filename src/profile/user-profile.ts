@@ -2,8 +2,6 @@ import Sheet from 'framework7/components/sheet';
 import 'framework7/components/sheet/css';
 import Tabs from 'framework7/components/tabs';
 import 'framework7/components/tabs/css';
-import Toast from 'framework7/components/toast';
-import 'framework7/components/toast/css';
 import type Swiper from 'swiper';
 import { textOf, type JsonObject } from '../shell/data/answers';
 import { endpointAddress } from '../shell/data/server';
@@ -12,7 +10,7 @@ import { discardEarlierPagesAt } from '../shell/frame/frame';
 import { frame, goBack } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
 import { platform } from '../shell/platform';
-import { BANNER_COMPONENTS } from '../shell/ui/banner';
+import { BANNER_COMPONENTS, showToast, TOAST_COMPONENTS } from '../shell/ui/banner';
 import { alert, alertConnectionError, alertTryLater } from '../shell/ui/dialogs';
 import { el } from '../shell/ui/dom';
 import { postWhileBusy } from '../shell/ui/forms';
@@ -43,14 +41,10 @@ export function userDayRow(record: JsonObject): HTMLElement {
   );
 }
 
-function toast(text: string, closeTimeout: number): void {
-  frame().toast.create({ text: el('span', { text }).outerHTML, closeTimeout, position: 'center', on: { closed: (shown) => shown.el.remove() } }).open();
-}
-
 /** A member's profile, or one's own: the record, its pictures and counters, the relationship controls, posts and special days. */
 export const userProfileScreen: Screen = {
   template,
-  components: [Tabs, Sheet, Toast, ...PAGED_LIST_COMPONENTS, ...BANNER_COMPONENTS],
+  components: [Tabs, Sheet, ...TOAST_COMPONENTS, ...PAGED_LIST_COMPONENTS, ...BANNER_COMPONENTS],
   init(page) {
     const find = <T extends HTMLElement>(selector: string) => page.el.querySelector<T>(selector);
     const app = frame();
@@ -126,7 +120,7 @@ export const userProfileScreen: Screen = {
         link.addEventListener('click', () => {
           void platform()
             .copyText(content.link.full)
-            .then(() => toast('Copied successfully...', 1500))
+            .then(() => showToast('Copied successfully...', 1500))
             .catch(() => undefined);
         });
       } else {
@@ -138,7 +132,7 @@ export const userProfileScreen: Screen = {
           app.sheet.close(options);
           void platform()
             .copyText(publicLink(profileuser.username).full)
-            .then(() => toast('Profile link copied successfully...', 3000))
+            .then(() => showToast('Profile link copied successfully...', 3000))
             .catch(() => undefined);
         });
         installRelationshipActions(

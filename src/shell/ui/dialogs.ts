@@ -41,25 +41,6 @@ export function alertServerRefused(): void {
   alert('Please try again later.', 'Error!');
 }
 
-export interface BannerOptions {
-  /** A picture from `www/images/`. */
-  icon: string;
-  /** How long the banner stays, in ms; 3000 unless said otherwise. */
-  closeTimeout?: number;
-}
-
-/** A notification banner for a completed action, with a close button; needs the framework's notification component. */
-export function showBanner(title: string, { icon, closeTimeout = 3000 }: BannerOptions): void {
-  frame()
-    .notification.create({
-      icon: `<img src="${dialogContent(icon)}" alt="" width="22" height="22">`,
-      title: dialogContent(title),
-      closeButton: true,
-      closeTimeout,
-    })
-    .open();
-}
-
 export function showBusy(): void {
   frame().preloader.show('red');
 }
