@@ -10,6 +10,7 @@ import { installComponents } from '../shell/frame/screen-registry';
 import { createPagedLists, PAGED_LIST_COMPONENTS, type ListParts } from '../shell/ui/paged-list';
 import { swipeableTabs } from '../shell/ui/swipeable-tabs';
 import { verificationPopup } from '../shell/ui/verification-popup';
+import { required } from '../shell/ui/dom';
 import type { AgeRange } from './age-range';
 import { createBoostFlow } from './boost';
 import { fillPreferenceForm, guardVerifiedOnly, preferenceFields, savePreferences } from './preference-form';
@@ -36,26 +37,21 @@ interface FilterPopup {
   destroy(): void;
 }
 
-function query<T extends Element>(root: ParentNode, selector: string): T | null {
-  return root.querySelector<T>(selector);
-}
-
 function tabParts(pageEl: HTMLElement, tab: DiscoverTab): ListParts {
-  const pane = query<HTMLElement>(pageEl, `.tab.${tab}`);
+  const pane = required<HTMLElement>(pageEl, `.tab.${tab}`);
   return {
     firstPage: FIRST_PAGES[tab],
-    container: pane && query<HTMLElement>(pane, `.grid-${tab}`),
-    spinner: pane && query<HTMLElement>(pane, '.list-spinner'),
-    emptyState: pane && query<HTMLElement>(pane, `.empty-${tab}`),
+    container: required<HTMLElement>(pane, `.grid-${tab}`),
+    spinner: required<HTMLElement>(pane, '.list-spinner'),
+    emptyState: required<HTMLElement>(pane, `.empty-${tab}`),
   };
 }
 
 /** The filter sheet: filled from the record, its slider made on first opening, APPLY recreating the screen. */
 function wireFilterPopup(page: Router.Page): FilterPopup {
   const app = frame();
-  const sheet = query<HTMLElement>(page.el, '.discover-preferences-popup');
-  const form = sheet && query<HTMLFormElement>(sheet, 'form');
-  if (!sheet || !form) return { open() {}, refill() {}, destroy() {} };
+  const sheet = required<HTMLElement>(page.el, '.discover-preferences-popup');
+  const form = required<HTMLFormElement>(sheet, 'form');
   let ageRange: AgeRange | null = null;
   let rangeLoading: Promise<void> | null = null;
   let destroyed = false;
@@ -68,10 +64,10 @@ function wireFilterPopup(page: Router.Page): FilterPopup {
   page.el.append(warning);
 
   form.addEventListener('submit', (event) => event.preventDefault());
-  const verifiedBox = query<HTMLInputElement>(form, 'input[name="pref_verified"]');
-  if (verifiedBox) guardVerifiedOnly(verifiedBox, () => isSet(session.user?.verified), () => app.popup.open(warning));
+  const verifiedBox = required<HTMLInputElement>(form, 'input[name="pref_verified"]');
+  guardVerifiedOnly(verifiedBox, () => isSet(session.user?.verified), () => app.popup.open(warning));
 
-  query(form, '.apply-filters')?.addEventListener('click', () => {
+  required(form, '.apply-filters').addEventListener('click', () => {
     const fields = preferenceFields(form, session.user);
     app.popup.close(sheet);
     void savePreferences(fields).then((saved) => {
@@ -108,7 +104,7 @@ export const discoverLayoutScreen: Screen = {
   template,
   components: [Tabs, ...PAGED_LIST_COMPONENTS],
   init(page) {
-    const content = query<HTMLElement>(page.el, '.discover-content');
+    const content = required<HTMLElement>(page.el, '.discover-content');
     let selectedDiscovertab: DiscoverTab = 'newusers';
     // Search results replace the tabs; the end of the grid then asks for nothing.
     let searching: () => boolean = () => false;
@@ -126,10 +122,10 @@ export const discoverLayoutScreen: Screen = {
     };
     const tabs = swipeableTabs(
       {
-        bar: query<HTMLElement>(page.el, '.discover-tabbar'),
+        bar: required<HTMLElement>(page.el, '.discover-tabbar'),
         links: Array.from(page.el.querySelectorAll<HTMLElement>('.discover-tab-link')),
-        panes: DISCOVER_TABS.map((tab) => query<HTMLElement>(page.el, `.tab.${tab}`)),
-        wrap: query<HTMLElement>(page.el, '.discover-tabs-wrap'),
+        panes: DISCOVER_TABS.map((tab) => required<HTMLElement>(page.el, `.tab.${tab}`)),
+        wrap: required<HTMLElement>(page.el, '.discover-tabs-wrap'),
       },
       (index) => tabShown(DISCOVER_TABS[index]),
     );
@@ -137,9 +133,9 @@ export const discoverLayoutScreen: Screen = {
 
     const boost = createBoostFlow(page.el);
     const filter = wireFilterPopup(page);
-    query(page.el, '.boost-fab')?.addEventListener('click', () => boost.start());
-    query(page.el, '.discover-filter-open')?.addEventListener('click', () => filter.open());
-    query(page.el, '.discover-tabs')?.addEventListener('click', (event) => {
+    required(page.el, '.boost-fab').addEventListener('click', () => boost.start());
+    required(page.el, '.discover-filter-open').addEventListener('click', () => filter.open());
+    required(page.el, '.discover-tabs').addEventListener('click', (event) => {
       const empty = (event.target as Element).closest('.empty-state');
       if (!empty) return;
       if (empty.classList.contains('empty-newusers')) filter.open();
@@ -147,22 +143,17 @@ export const discoverLayoutScreen: Screen = {
       else boost.start();
     });
 
-    const input = query<HTMLInputElement>(page.el, 'input[name="keywords"]');
-    const area = query<HTMLElement>(page.el, '.discover-area');
-    const search =
-      input && area
-        ? wirePeopleSearch({
-            input,
-            clear: query(page.el, '.discover-search-clear'),
-            area,
-            emptyState: query(page.el, '.search-empty'),
-            lazyImages: lists.lazyImages,
-            onCleared: () => {
-              if (page.el.classList.contains('page-current')) reloadCurrentPage();
-            },
-          })
-        : null;
-    searching = () => search?.showsResults() === true;
+    const search = wirePeopleSearch({
+      input: required<HTMLInputElement>(page.el, 'input[name="keywords"]'),
+      clear: required(page.el, '.discover-search-clear'),
+      area: required(page.el, '.discover-area'),
+      emptyState: required(page.el, '.search-empty'),
+      lazyImages: lists.lazyImages,
+      onCleared: () => {
+        if (page.el.classList.contains('page-current')) reloadCurrentPage();
+      },
+    });
+    searching = () => search.showsResults();
 
     return {
       // Each showing, the first and every return, refills the filters from the record.
@@ -171,7 +162,7 @@ export const discoverLayoutScreen: Screen = {
         lists.destroy();
         tabs.destroy();
         filter.destroy();
-        search?.dispose();
+        search.dispose();
       },
     };
   },

@@ -1,5 +1,3 @@
-import Notification from 'framework7/components/notification';
-import 'framework7/components/notification/css';
 import Popover from 'framework7/components/popover';
 import 'framework7/components/popover/css';
 import TextEditor, { type TextEditor as TextEditorTypes } from 'framework7/components/text-editor';
@@ -9,9 +7,11 @@ import { isWord, parseObject } from '../shell/data/answers';
 import { postForFreshRecord } from '../shell/ui/fresh-record';
 import { frame, goBack } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
-import { alert, alertConnectionError, alertServerRefused, showBanner } from '../shell/ui/dialogs';
+import { alert, alertConnectionError, alertServerRefused } from '../shell/ui/dialogs';
+import { BANNER_COMPONENTS, showBanner } from '../shell/ui/banner';
 import { postWhileBusy } from '../shell/ui/forms';
 import { coinsAvailable, openNotEnoughCoins, type NotEnoughCoinsWording } from '../shell/ui/not-enough-coins';
+import { required } from '../shell/ui/dom';
 import { createGiftCarousel } from './gift-carousel';
 import { descriptionWithEta, readGift, type Gift } from './gift-record';
 import { giftState } from './recipient';
@@ -27,10 +27,6 @@ const NOT_ENOUGH_FOR_A_GIFT: NotEnoughCoinsWording = {
 type TextEditorInstance = TextEditorTypes.TextEditor;
 const FORMATTING = [['bold', 'italic', 'underline', 'strikeThrough']];
 
-function query<T extends Element>(root: ParentNode, selector: string): T | null {
-  return root.querySelector<T>(selector);
-}
-
 /** The editor's plain text; formatting is never read, and the placeholder is no text. */
 function plainText(editor: TextEditorInstance): string {
   const content = editor.contentEl;
@@ -40,23 +36,23 @@ function plainText(editor: TextEditorInstance): string {
 
 /** The chosen picture, its line and `giftfileadded`. */
 function wirePicture(root: HTMLElement) {
-  const section = query<HTMLElement>(root, '.gift-picture');
-  const line = query<HTMLElement>(root, '.gift-picture-line');
-  const name = query<HTMLElement>(root, '.gift-picture-name');
-  const input = query<HTMLInputElement>(root, '.gift-picture-input');
+  const section = required<HTMLElement>(root, '.gift-picture');
+  const line = required<HTMLElement>(root, '.gift-picture-line');
+  const name = required<HTMLElement>(root, '.gift-picture-name');
+  const input = required<HTMLInputElement>(root, '.gift-picture-input');
   let chosen: File | null = null;
   let giftfileadded = false;
 
   const clear = () => {
     chosen = null;
     giftfileadded = false;
-    if (line) line.hidden = true;
-    if (input) input.value = '';
+    line.hidden = true;
+    input.value = '';
   };
-  query(root, '.gift-select-image')?.addEventListener('click', () => input?.click());
-  name?.addEventListener('click', clear);
-  query(root, '.gift-picture-clear')?.addEventListener('click', clear);
-  input?.addEventListener('change', () => {
+  required(root, '.gift-select-image').addEventListener('click', () => input.click());
+  name.addEventListener('click', clear);
+  required(root, '.gift-picture-clear').addEventListener('click', clear);
+  input.addEventListener('change', () => {
     const file = input.files?.[0];
     if (!file) return clear();
     if (isPictureTooLarge(file.size)) {
@@ -65,12 +61,12 @@ function wirePicture(root: HTMLElement) {
     }
     chosen = file;
     giftfileadded = true;
-    if (name) name.textContent = file.name;
-    if (line) line.hidden = false;
+    name.textContent = file.name;
+    line.hidden = false;
   });
   return {
     show() {
-      if (section) section.hidden = false;
+      section.hidden = false;
     },
     clear,
     added: () => giftfileadded,
@@ -81,7 +77,7 @@ function wirePicture(root: HTMLElement) {
 /** One gift with its pictures, price and what it asks for, sent to the catalogue's recipient. */
 export const giftSingleScreen: Screen = {
   template,
-  components: [Notification, Popover, TextEditor],
+  components: [...BANNER_COMPONENTS, Popover, TextEditor],
   init(page) {
     const root = page.el;
     const giftid = String(page.route.query.id ?? '');
@@ -93,16 +89,15 @@ export const giftSingleScreen: Screen = {
 
     function show(gift: Gift): void {
       singlegift = gift;
-      const carouselEl = query<HTMLElement>(root, '.gift-carousel');
-      if (carouselEl) carousel = createGiftCarousel(carouselEl, gift.photos, gift.name);
-      query(root, '.gift-single-name')!.textContent = gift.name;
-      query(root, '.gift-single-price-value')!.textContent = String(gift.price);
-      query(root, '.gift-single-description')!.textContent = descriptionWithEta(gift);
+      carousel = createGiftCarousel(required(root, '.gift-carousel'), gift.photos, gift.name);
+      required(root, '.gift-single-name').textContent = gift.name;
+      required(root, '.gift-single-price-value').textContent = String(gift.price);
+      required(root, '.gift-single-description').textContent = descriptionWithEta(gift);
       if (gift.is_text_required) {
-        query<HTMLElement>(root, '.gift-message')!.hidden = false;
+        required<HTMLElement>(root, '.gift-message').hidden = false;
         // The framework's typings misspell `placeholder`.
         const params = {
-          el: query<HTMLElement>(root, '.gift-message-editor')!,
+          el: required<HTMLElement>(root, '.gift-message-editor'),
           mode: 'popover',
           buttons: FORMATTING,
           placeholder: `Write your message (Max - ${gift.no_of_message_chars} characters)`,
@@ -154,13 +149,13 @@ export const giftSingleScreen: Screen = {
         refused: (answer) => (isWord(answer, 'insufficient') ? openNotEnoughCoins(NOT_ENOUGH_FOR_A_GIFT) : alertServerRefused()),
       }).then((record) => {
         if (!record) return;
-        showBanner('Your gift order has been placed successfully!', { icon: 'images/info.png', closeTimeout: 6000 });
+        showBanner({ icon: 'images/info.png', title: 'Your gift order has been placed successfully!', closeTimeout: 6000 });
         if (gift.is_image_required) picture.clear();
         editor?.clearValue();
       });
     }
 
-    query(root, '.gift-send')?.addEventListener('click', () => {
+    required(root, '.gift-send').addEventListener('click', () => {
       if (singlegift) send(singlegift);
     });
 

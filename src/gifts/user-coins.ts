@@ -10,6 +10,7 @@ import { platform } from '../shell/platform';
 import { alertConnectionError, alertTryLater } from '../shell/ui/dialogs';
 import { createPagedLists, PAGED_LIST_COMPONENTS } from '../shell/ui/paged-list';
 import { followRowLinksIn } from '../shell/ui/row-links';
+import { required } from '../shell/ui/dom';
 import { createPackageCarousel } from './coin-packages';
 import { paymentAddress } from './payment-address';
 import { transactionRow } from './transaction-row';
@@ -17,10 +18,6 @@ import './user-coins.css';
 import template from '../../www/pages/user-coins.html?raw';
 
 const TRANSACTIONS_FIRST_PAGE = endpointAddress('getTransactionLogForCoinsPage');
-
-function query<T extends Element>(root: ParentNode, selector: string): T | null {
-  return root.querySelector<T>(selector);
-}
 
 /** After the payment window, however it closed: a fresh record, then the screen set up afresh. */
 async function afterPayment(page: Router.Page): Promise<void> {
@@ -40,21 +37,21 @@ export const userCoinsScreen: Screen = {
   template,
   components: PAGED_LIST_COMPONENTS,
   init(page) {
-    const balance = query<HTMLElement>(page.el, '.coins-available');
+    const balance = required<HTMLElement>(page.el, '.coins-available');
     const showBalance = () => {
-      if (balance) balance.textContent = textOf(signedInUser()?.coins_available, '0');
+      balance.textContent = textOf(signedInUser()?.coins_available, '0');
     };
     showBalance();
     const stopFollowing = followUser(showBalance);
 
     const lists = createPagedLists({
-      scrollArea: query<HTMLElement>(page.el, '.coins-content'),
+      scrollArea: required<HTMLElement>(page.el, '.coins-content'),
       lists: {
         transactions: {
           firstPage: TRANSACTIONS_FIRST_PAGE,
-          container: query<HTMLElement>(page.el, '.transactions-list'),
-          spinner: query<HTMLElement>(page.el, '.list-spinner'),
-          emptyState: query<HTMLElement>(page.el, '.transactions-empty'),
+          container: required<HTMLElement>(page.el, '.transactions-list'),
+          spinner: required<HTMLElement>(page.el, '.list-spinner'),
+          emptyState: required<HTMLElement>(page.el, '.transactions-empty'),
         },
       },
       card: transactionRow,
@@ -62,11 +59,11 @@ export const userCoinsScreen: Screen = {
     });
     void lists.load('transactions');
 
-    const carouselEl = query<HTMLElement>(page.el, '.coin-packages');
-    const carousel = carouselEl ? createPackageCarousel(carouselEl) : null;
+    const carouselEl = required<HTMLElement>(page.el, '.coin-packages');
+    const carousel = createPackageCarousel(carouselEl);
     // One payment window at a time: further taps wait until it has closed.
     let paying = false;
-    carouselEl?.addEventListener('click', (event) => {
+    carouselEl.addEventListener('click', (event) => {
       const slide = (event.target as Element).closest<HTMLElement>('.coin-package');
       if (!slide || paying) return;
       const address = paymentAddress(api_url, signedInUser(), Number(slide.dataset.amount));
@@ -86,13 +83,13 @@ export const userCoinsScreen: Screen = {
       }
     });
 
-    followRowLinksIn(query<HTMLElement>(page.el, '.transactions-list'), '.transaction-row');
+    followRowLinksIn(required<HTMLElement>(page.el, '.transactions-list'), '.transaction-row');
 
     return {
       teardown() {
         stopFollowing();
         lists.destroy();
-        carousel?.destroy(true, true);
+        carousel.destroy(true, true);
       },
     };
   },

@@ -20,6 +20,7 @@ import { profilePath } from '../shell/ui/links';
 import { modalPopup } from '../shell/ui/modal-popup';
 import { coinsAvailable, openNotEnoughCoins } from '../shell/ui/not-enough-coins';
 import { createPager, freshPagingState } from '../shell/ui/paging';
+import { required } from '../shell/ui/dom';
 import { parseConversationDetails, parseSendAnswer, type ConversationDetails } from './conversation-details';
 import { JUST_NOW, messageContent, messageElement, type MessageContent } from './message-bubble';
 import { cantSendTexts, MAX_PICTURE_BYTES } from './sending';
@@ -31,10 +32,6 @@ const CHAT_PATH = '/chat-open/';
 const NOT_ENOUGH = 'not-enough-message-popup';
 /** The message box and the thread settle (keyboard, pictures) before the thread is scrolled to its end. */
 const SETTLE_MS = 300;
-
-function query<T extends Element = HTMLElement>(root: ParentNode, selector: string): T | null {
-  return root.querySelector<T>(selector);
-}
 
 /** One popup of the two that ask a member who is not a friend to confirm the price. */
 function cantSendPopup(className: string): HTMLElement {
@@ -49,14 +46,14 @@ export const chatOpenScreen: Screen = {
     const app = frame();
     const device = platform();
     const pageEl = page.el;
-    const scrollArea = query(pageEl, '.chat-content');
-    const thread = query(pageEl, '.chat-thread');
-    const spinner = query(pageEl, '.chat-spinner .list-spinner');
-    const box = query<HTMLTextAreaElement>(pageEl, '.chat-message-box');
-    const fileInput = query<HTMLInputElement>(pageEl, '.chat-file-input');
-    const picturePopup = query(pageEl, '.image-message-popup');
-    const fullPicture = query<HTMLImageElement>(pageEl, '.image-message-full');
-    const messagebar = app.messagebar.create({ el: query(pageEl, '.chat-messagebar') as HTMLElement });
+    const scrollArea = required(pageEl, '.chat-content');
+    const thread = required(pageEl, '.chat-thread');
+    const spinner = required(pageEl, '.chat-spinner .list-spinner');
+    const box = required<HTMLTextAreaElement>(pageEl, '.chat-message-box');
+    const fileInput = required<HTMLInputElement>(pageEl, '.chat-file-input');
+    const picturePopup = required(pageEl, '.image-message-popup');
+    const fullPicture = required<HTMLImageElement>(pageEl, '.image-message-full');
+    const messagebar = app.messagebar.create({ el: required(pageEl, '.chat-messagebar') });
 
     const cantMessagePopup = cantSendPopup('cant-message-popup');
     const cantImagePopup = cantSendPopup('cant-image-popup');
@@ -71,19 +68,18 @@ export const chatOpenScreen: Screen = {
     let scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
     const showSpinner = (shown: boolean) => {
-      if (spinner) spinner.hidden = !shown;
+      spinner.hidden = !shown;
     };
     const scrollToEndSoon = () => {
       clearTimeout(scrollTimer);
       scrollTimer = setTimeout(() => {
-        if (scrollArea) scrollArea.scrollTop = scrollArea.scrollHeight;
+        scrollArea.scrollTop = scrollArea.scrollHeight;
       }, SETTLE_MS);
     };
     const ownId = () => textOf(session.user?.id);
 
     /** Each page arrives newest first and goes above what is shown, so the thread reads oldest at the top without moving. */
     function prependPage(rows: unknown[]): void {
-      if (!thread || !scrollArea) return;
       const elements = rows
         .filter(isObject)
         .map((record) => messageContent(record, ownId()))
@@ -105,7 +101,7 @@ export const chatOpenScreen: Screen = {
     }
 
     function append(content: MessageContent): void {
-      thread?.append(messageElement(content));
+      thread.append(messageElement(content));
       scrollToEndSoon();
     }
 
@@ -113,26 +109,26 @@ export const chatOpenScreen: Screen = {
 
     function showMember(found: ConversationDetails): void {
       const user = found.chatuser;
-      const picture = query<HTMLImageElement>(pageEl, '.chat-member-picture');
-      if (picture) picture.src = isSet(user.dp) ? profileThumbnail(user.id, user.updated_at) : genderPlaceholder(user.gender);
+      const picture = required<HTMLImageElement>(pageEl, '.chat-member-picture');
+      picture.src = isSet(user.dp) ? profileThumbnail(user.id, user.updated_at) : genderPlaceholder(user.gender);
       const name = textOf(user.name);
-      const nameEl = query(pageEl, '.chat-member-name');
-      if (nameEl) nameEl.textContent = name;
-      const badge = query(pageEl, '.chat-member-badge');
-      if (badge) badge.hidden = !isSet(user.verified);
-      const link = query(pageEl, '.chat-member');
+      const nameEl = required(pageEl, '.chat-member-name');
+      nameEl.textContent = name;
+      const badge = required(pageEl, '.chat-member-badge');
+      badge.hidden = !isSet(user.verified);
+      const link = required(pageEl, '.chat-member');
       // The support account's header leads nowhere, so only a member's is a control.
-      if (link && user.id !== '0') {
+      if (user.id !== '0') {
         link.setAttribute('role', 'button');
         link.setAttribute('tabindex', '0');
         link.setAttribute('aria-label', fromProfile ? `Back to ${name}'s profile` : `${name}'s profile`);
       }
       const texts = cantSendTexts(name, found.chatcoinsneeded);
       for (const popup of [cantMessagePopup, cantImagePopup]) {
-        const heading = query(popup, '.modal-popup-heading');
-        const text = query(popup, '.modal-popup-text');
-        if (heading) heading.textContent = texts.heading;
-        if (text) text.textContent = texts.line;
+        const heading = required(popup, '.modal-popup-heading');
+        const text = required(popup, '.modal-popup-text');
+        heading.textContent = texts.heading;
+        text.textContent = texts.line;
         popup.setAttribute('aria-label', texts.heading);
       }
     }
@@ -191,7 +187,7 @@ export const chatOpenScreen: Screen = {
 
     async function sendMessage(): Promise<void> {
       const conversation = details;
-      if (!conversation || !box) return;
+      if (!conversation) return;
       if (coinsAvailable() < conversation.chatcoinsneeded) return notEnough();
       const text = box.value;
       if (text === '') return alert('Please enter the text to message!', 'Error!');
@@ -208,43 +204,43 @@ export const chatOpenScreen: Screen = {
       if (settleSend(answer, (url) => ({ kind: 'picture', side: 'sent', src: url, time: JUST_NOW }))) messagebar.clear();
     }
 
-    const choosePicture = () => fileInput?.click();
+    const choosePicture = () => fileInput.click();
 
-    query(pageEl, '.chat-send-button')?.addEventListener('click', () => {
+    required(pageEl, '.chat-send-button').addEventListener('click', () => {
       if (!details) return;
       if (details.chatarefriends) void sendMessage();
       else app.popup.open(cantMessagePopup);
     });
-    query(pageEl, '.chat-picture-button')?.addEventListener('click', () => {
+    required(pageEl, '.chat-picture-button').addEventListener('click', () => {
       if (!details) return;
       if (details.chatarefriends) choosePicture();
       else app.popup.open(cantImagePopup);
     });
-    query(cantMessagePopup, '.cant-send-confirm')?.addEventListener('click', () => {
+    required(cantMessagePopup, '.cant-send-confirm').addEventListener('click', () => {
       app.popup.close(cantMessagePopup);
       void sendMessage();
     });
-    query(cantImagePopup, '.cant-send-confirm')?.addEventListener('click', () => {
+    required(cantImagePopup, '.cant-send-confirm').addEventListener('click', () => {
       app.popup.close(cantImagePopup);
       choosePicture();
     });
-    fileInput?.addEventListener('change', () => {
+    fileInput.addEventListener('change', () => {
       const file = fileInput.files?.[0];
       // The same picture may be chosen again later.
       fileInput.value = '';
       if (file) void sendPicture(file);
     });
 
-    query(pageEl, '.chat-member')?.addEventListener('click', () => {
+    required(pageEl, '.chat-member').addEventListener('click', () => {
       if (!details) return;
       if (fromProfile) goBack();
       else if (details.chatuser.id !== '0') openPath(profilePath(textOf(details.chatuser.username)));
     });
 
-    thread?.addEventListener('click', (event) => {
+    thread.addEventListener('click', (event) => {
       const target = event.target as Element;
       const picture = target.closest<HTMLImageElement>('.message-picture');
-      if (picture && fullPicture && picturePopup) {
+      if (picture) {
         fullPicture.src = picture.src;
         app.popup.open(picturePopup);
         return;
@@ -253,15 +249,13 @@ export const chatOpenScreen: Screen = {
       if (gift) device.openSystemBrowser(encodeURI(gift.dataset.address ?? ''));
     });
 
-    box?.addEventListener('focus', () => {
+    box.addEventListener('focus', () => {
       scrollToEndSoon();
       if (device.name !== 'android' && device.isNative) document.body.style.height = `${device.screenHeight()}px`;
     });
 
-    if (scrollArea) {
-      app.infiniteScroll.create(scrollArea);
-      scrollArea.addEventListener('infinite', () => loadOlder());
-    }
+    app.infiniteScroll.create(scrollArea);
+    scrollArea.addEventListener('infinite', () => loadOlder());
 
     showSpinner(true);
     void openConversation();
@@ -272,7 +266,7 @@ export const chatOpenScreen: Screen = {
       teardown() {
         destroyed = true;
         clearTimeout(scrollTimer);
-        if (scrollArea) app.infiniteScroll.destroy(scrollArea);
+        app.infiniteScroll.destroy(scrollArea);
         messagebar.destroy();
       },
     };

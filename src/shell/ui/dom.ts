@@ -28,3 +28,14 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   }
   return element;
 }
+
+/**
+ * An element of a screen's template that its code cannot do without. A missing one is a broken template,
+ * reported with the page and the selector rather than as a null met later.
+ */
+export function required<T extends Element = HTMLElement>(root: ParentNode, selector: string): T {
+  const found = root.querySelector<T>(selector);
+  if (found) return found;
+  const page = root instanceof Element ? root.closest<HTMLElement>('.page[data-name]')?.dataset.name : undefined;
+  throw new Error(`${page ?? 'a template'} has no ${selector}`);
+}
