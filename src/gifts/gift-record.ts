@@ -1,4 +1,4 @@
-import { isSet, parseJson, textOf, type JsonObject } from '../shell/data/answers';
+import { isSet, parseJson, textOf, wholeNumber, type JsonObject } from '../shell/data/answers';
 
 /** A gift as the catalogue and the detail screen show it. */
 export interface Gift {
@@ -20,11 +20,6 @@ const isPhotoName = (value: unknown): value is string | number => (typeof value 
 export function giftPhotos(photos: unknown): string[] {
   const list = typeof photos === 'string' ? parseJson(photos) : photos;
   return Array.isArray(list) ? list.filter(isPhotoName).map(String) : [];
-}
-
-function wholeNumber(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : 0;
 }
 
 export function readGift(record: JsonObject): Gift {

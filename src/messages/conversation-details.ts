@@ -1,4 +1,4 @@
-import { isObject, isSet, parseObject, textOf, type JsonObject } from '../shell/data/answers';
+import { isObject, isSet, parseObject, textOf, wholeNumber, type JsonObject } from '../shell/data/answers';
 import { asUserRecord, type UserRecord } from '../shell/data/user-record';
 
 /** The conversation as `getConvoDetails` describes it; `chatuser` is the other member. */
@@ -10,9 +10,9 @@ export interface ConversationDetails {
   chatuser: JsonObject & { id: string };
 }
 
-function wholeNumber(value: unknown): number {
-  const number = Number(value);
-  return Number.isSafeInteger(number) && number > 0 ? number : 0;
+/** A price or a conversation's id: a whole number above 0, or 0. */
+function positiveNumber(value: unknown): number {
+  return Math.max(0, wholeNumber(value));
 }
 
 /** The details, or undefined for "false" or anything that does not name the other member. */
@@ -22,8 +22,8 @@ export function parseConversationDetails(answer: string): ConversationDetails | 
   if (!details || !isObject(user) || textOf(user.id) === '') return undefined;
   return {
     chatarefriends: isSet(details.are_friends),
-    chatcoinsneeded: wholeNumber(details.coins_needed),
-    chatconvoid: wholeNumber(details.convo_id),
+    chatcoinsneeded: positiveNumber(details.coins_needed),
+    chatconvoid: positiveNumber(details.convo_id),
     chatuser: { ...user, id: textOf(user.id) },
   };
 }

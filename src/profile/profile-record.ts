@@ -1,8 +1,7 @@
-import { isObject, isSet, isWord, parseJson, textOf, type JsonObject } from '../shell/data/answers';
+import { isObject, isSet, isWord, parseJson, sameMember, textOf, wholeNumber, type JsonObject } from '../shell/data/answers';
 import { public_url } from '../shell/data/config';
 import { pictureSlot } from '../shell/data/media';
 import { ageFromDob, genderIcon, genderPlaceholder, uploadedSlots, workLine } from '../shell/data/people';
-import { sameMember, wholeNumber } from '../timeline/post-card';
 
 /** The member whose profile is shown, as `getUserDetails` sends it. */
 export type ProfileRecord = JsonObject & { id: string | number };

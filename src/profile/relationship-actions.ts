@@ -1,4 +1,4 @@
-import { isSet, isWord, textOf } from '../shell/data/answers';
+import { isSet, isWord, textOf, wholeNumber } from '../shell/data/answers';
 import { postForFreshRecord } from '../shell/ui/fresh-record';
 import { post } from '../shell/data/server';
 import { frame, goBack, openPath } from '../shell/ui/frame-handle';
@@ -9,7 +9,7 @@ import { postWhileBusy } from '../shell/ui/forms';
 import { chatPath, giftPath } from '../shell/ui/links';
 import { modalPopup } from '../shell/ui/modal-popup';
 import { coinsAvailable } from '../shell/ui/not-enough-coins';
-import { wholeNumber } from '../timeline/post-card';
+
 import { FRIEND_ICONS, FRIEND_LABELS, type FriendState, type ProfileRecord } from './profile-record';
 
 /** The controls of the profile screen that the relationship actions change. */

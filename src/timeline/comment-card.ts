@@ -1,11 +1,11 @@
-import { isObject, isSet, textOf, type JsonObject } from '../shell/data/answers';
+import { isSet, recordOf, sameMember, textOf, wholeNumber, type JsonObject } from '../shell/data/answers';
 import { profileThumbnail } from '../shell/data/media';
 import { postPlaceholder } from '../shell/data/people';
 import { session } from '../shell/data/state';
 import { el } from '../shell/ui/dom';
 import type { LazyImages } from '../shell/ui/lazy-images';
 import { profilePath } from '../shell/ui/links';
-import { ACTIVE_STATE, countedIcon, sameMember, wholeNumber } from './post-card';
+import { ACTIVE_STATE, countedIcon } from './post-card';
 
 /** The time a comment just written shows. */
 export const JUST_NOW = 'Just now';
@@ -39,7 +39,7 @@ function authorFields(author: JsonObject): Pick<CommentCardContent, 'authorPictu
 }
 
 export function commentCardContent(record: JsonObject, memberId: unknown): CommentCardContent {
-  const author = isObject(record.user) ? record.user : {};
+  const author = recordOf(record.user);
   return {
     id: textOf(record.id),
     fromId: textOf(record.from_id),

@@ -1,3 +1,4 @@
+import { sameMember, wholeNumber } from '../shell/data/answers';
 import { postForFreshRecord } from '../shell/ui/fresh-record';
 import { post } from '../shell/data/server';
 import { session } from '../shell/data/state';
@@ -8,7 +9,7 @@ import { postWhileBusy } from '../shell/ui/forms';
 import { postLikersPath } from '../shell/ui/links';
 import { modalPopup } from '../shell/ui/modal-popup';
 import { coinsAvailable, notEnoughCoinsPopup } from '../shell/ui/not-enough-coins';
-import { ACTIVE_STATE, PROFILE_CARD, SINGLE_POST_CARD, TIMELINE_CARD, sameMember, wholeNumber, type PostCardVariant } from './post-card';
+import { ACTIVE_STATE, PROFILE_CARD, SINGLE_POST_CARD, TIMELINE_CARD, type PostCardVariant } from './post-card';
 
 /** What boosting a post costs. */
 export const POST_BOOST_PRICE = 50;
@@ -53,10 +54,6 @@ export const SINGLE_POST: PostScreen = {
   deleteConfirmation: 'delete-single-post-popup',
   withdrawBanner: false,
 };
-
-/** The post whose boost offer, and the post whose delete confirmation, was opened last, on any screen. */
-let boostpostid: string | undefined;
-let deletepostid: string | undefined;
 
 export interface PostActionsOptions {
   /** The list or container that holds the cards: every tap on a card is handled here. */
@@ -117,6 +114,9 @@ export function installPostActions(screen: PostScreen, { list, pageEl, afterDele
     ],
   });
   pageEl.append(boostOffer, boosted, notEnough, confirmDelete);
+  /** The post whose boost offer, and the post whose delete confirmation, this screen opened last. */
+  let boostpostid: string | undefined;
+  let deletepostid: string | undefined;
 
   function like(control: HTMLElement, postId: string): void {
     if (sameMember(control.dataset.userId, session.user?.id)) {

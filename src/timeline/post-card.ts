@@ -1,4 +1,4 @@
-import { isObject, isSet, textOf, type JsonObject } from '../shell/data/answers';
+import { isSet, recordOf, sameMember, textOf, wholeNumber, type JsonObject } from '../shell/data/answers';
 import { postPicture, postVideo, profileThumbnail } from '../shell/data/media';
 import { postPlaceholder } from '../shell/data/people';
 import { session } from '../shell/data/state';
@@ -75,12 +75,6 @@ export interface PostCardContent {
   comments: number;
 }
 
-/** A count as a whole number; anything unreadable counts as none. */
-export function wholeNumber(value: unknown): number {
-  const number = Math.trunc(Number(textOf(value, '0')));
-  return Number.isFinite(number) ? number : 0;
-}
-
 function mediaOf(type: unknown, postId: string): PostMedia {
   const kind = textOf(type);
   if (kind === '2') return { kind: 'picture', src: postPicture(postId) };
@@ -88,14 +82,8 @@ function mediaOf(type: unknown, postId: string): PostMedia {
   return null;
 }
 
-/** Ids compare by value: a number and its decimal text are the same member. */
-export function sameMember(a: unknown, b: unknown): boolean {
-  const left = textOf(a);
-  return left !== '' && left === textOf(b);
-}
-
 export function postCardContent(record: JsonObject, memberId: unknown): PostCardContent {
-  const author = isObject(record.user) ? record.user : {};
+  const author = recordOf(record.user);
   const id = textOf(record.id);
   const placeholder = postPlaceholder(author.gender);
   const description = typeof record.description === 'string' && record.description.length >= 2 ? record.description : null;

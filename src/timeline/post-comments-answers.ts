@@ -1,6 +1,5 @@
-import { isObject, isSet, isWord, parseObject, textOf, type JsonObject } from '../shell/data/answers';
+import { isObject, isSet, isWord, parseObject, textOf, wholeNumber, type JsonObject } from '../shell/data/answers';
 import { asUserRecord, type UserRecord } from '../shell/data/user-record';
-import { wholeNumber } from './post-card';
 
 /** The shown post as `getSinglePost` describes it. */
 export interface SinglePost {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSet, isWord, parseObject, parsePage } from './answers';
+import { isSet, isWord, parseObject, parsePage, recordOf, sameMember, wholeNumber } from './answers';
 import { parseUserRecord } from './user-record';
 
 const MALFORMED = ['', 'false', 'none', 'fail', '<html>oops</html>', '{"id": 1', 'null', '42', '"text"', '[{"id": 1}]'];
@@ -50,5 +50,37 @@ describe('isSet', () => {
     [0, false], [false, false], ['0', false], ['', false], ['false', false], [null, false], [undefined, false],
   ])('%j → %s', (value, set) => {
     expect(isSet(value)).toBe(set);
+  });
+});
+
+describe('field readers', () => {
+  it.each([
+    [7, 7],
+    ['12', 12],
+    ['1.9', 1],
+    ['-3', -3],
+    ['lots', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [true, 0],
+  ])('wholeNumber(%j) is %d', (value, number) => expect(wholeNumber(value)).toBe(number));
+
+  it.each([
+    [7, '7', true],
+    ['31', 31, true],
+    [7, 8, false],
+    ['07', '7', false],
+    ['', '', false],
+    [undefined, undefined, false],
+    [null, 'null', false],
+  ])('sameMember(%j, %j) is %s', (a, b, same) => expect(sameMember(a, b)).toBe(same));
+
+  it('recordOf keeps a record and makes anything else an empty one', () => {
+    const author = { id: 3 };
+    expect(recordOf(author)).toBe(author);
+    for (const value of [null, undefined, 'x', 3, [author]]) expect(recordOf(value)).toEqual({});
   });
 });

@@ -51,3 +51,20 @@ export function isSet(value: unknown): boolean {
   if (typeof value === 'string') return value !== '' && value !== '0' && value !== 'false';
   return Boolean(value);
 }
+
+/** A count, a price or an id as a whole number; anything unreadable counts as none. */
+export function wholeNumber(value: unknown): number {
+  const number = Math.trunc(Number(textOf(value, '0')));
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** Ids compare by value: a number and its decimal text are the same member. */
+export function sameMember(a: unknown, b: unknown): boolean {
+  const left = textOf(a);
+  return left !== '' && left === textOf(b);
+}
+
+/** A field that holds a record, such as a post's author: the record, or an empty one for anything else. */
+export function recordOf(value: unknown): JsonObject {
+  return isObject(value) ? value : {};
+}
