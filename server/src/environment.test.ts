@@ -1,7 +1,8 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SettingError, startSettingsFromEnvironment } from './environment';
+import { startSettingsFromEnvironment } from './environment';
+import { SettingError } from './setting-error';
 
 const POSTGRES = { DATABASE_URL: 'postgres://wrenfold@127.0.0.1:5432/wrenfold' };
 const DATA_DIR = join(tmpdir(), 'wrenfold-environment-test');

@@ -2,12 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { ServerSettings } from './app';
-import { DatabaseUnreachableError, dialectOf } from './db/database';
+import { DatabaseUnreachableError } from './db/database';
+import { dialectOf } from './db/dialect';
+import { SettingError } from './setting-error';
 
 type Environment = Record<string, string | undefined>;
 
-/** A setting that the server cannot start with; the message is one line for the person starting it. */
-export class SettingError extends Error {}
 
 /** DATABASE_URL when it is set (a postgres:// address); otherwise wrenfold.sqlite under DATA_DIR (default ./data), whose folder is created when missing. */
 export function databaseFromEnvironment(env: Environment = process.env): string {

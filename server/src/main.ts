@@ -1,5 +1,6 @@
 import { buildServer } from './app';
-import { describeLocation, dialectOf } from './db/database';
+import { describeLocation } from './db/database';
+import { dialectOf } from './db/dialect';
 import { DEMO_LOGINS, demoPassword, seedDemo } from './demo/seed';
 import { demoLoginsNotice, orExitOnStartFailure, startSettingsFromEnvironment } from './environment';
 

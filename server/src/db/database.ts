@@ -1,18 +1,13 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { dialectOf } from './dialect';
 import { migrateToLatest } from './migrations';
 import { withStatementCache } from './statement-cache';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-export type DialectName = 'sqlite' | 'postgres';
-
-/** A database location: a postgres:// (or postgresql://) address, otherwise an SQLite file path or ':memory:'. */
-export function dialectOf(location: string): DialectName {
-  return /^postgres(ql)?:\/\//i.test(location) ? 'postgres' : 'sqlite';
-}
 
 /** The database could not be reached or opened; the message is one line for the person starting the server. */
 export class DatabaseUnreachableError extends Error {}

@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 import { KINDS } from './portable-schema';
 
 /** What a member is told: one row per notice, worded when it is recorded. */

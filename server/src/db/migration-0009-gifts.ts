@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 import { KINDS } from './portable-schema';
 
 /** The gift catalogue, and every gift sent: a physical one is an order for the gift shop. */

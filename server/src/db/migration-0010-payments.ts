@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 import { KINDS } from './portable-schema';
 
 /** A coin purchase opened on the payment page; its reference pays it once. */

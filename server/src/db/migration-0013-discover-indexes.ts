@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { foldForSearch, SQLITE_SEARCH_TABLE } from './search-index';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 
 const BACKFILL_BATCH = 1000;
 

@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 
 /**
  * Indexes in the order of the lists they serve. A list ordered by (x desc, id desc) pages on `(x, id) < (?, ?)`,

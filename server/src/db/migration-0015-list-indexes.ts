@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 
 /**
  * One index per newest-first list, its columns the list's equality columns and then its order (the time,

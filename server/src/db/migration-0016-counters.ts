@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 import { COUNTERS, recountMembers } from './member-counters';
 
 /** Counter columns for the counts that profiles show, filled from the rows they count. */

@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 
 /**
  * Request limits kept in the database, so that every server process counts against one budget. One table

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { chunksOf, etagOf } from './media-chunks';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 import { KINDS } from './portable-schema';
 
 /** How many paths one query of the copy reads; their bytes are then read one file at a time. */

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 
 /**
  * One open (unpaid) payment order per member and package: the payment page reuses it instead of adding a

@@ -1,5 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 import { securityMigration } from './migration-0005-security';
 import { notificationsMigration } from './migration-0006-notifications';
 import { timelineMigration } from './migration-0007-timeline';

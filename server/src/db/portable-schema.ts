@@ -1,5 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 
 /** The two column kinds whose names differ between the databases; everything else is written once. */
 interface ColumnKinds {

@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
-import { dialectOf, describeLocation, openDatabase } from '../db/database';
+import { describeLocation, openDatabase } from '../db/database';
+import { dialectOf } from '../db/dialect';
 import { DEMO_LOGINS, demoPassword, seedDemo } from './seed';
 import { databaseFromEnvironment, demoLoginsNotice, orExitOnStartFailure } from '../environment';
 

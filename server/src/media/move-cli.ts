@@ -8,7 +8,8 @@
  * A move may run while the server runs, and again after it stopped: it goes on with the files not yet moved.
  */
 import { describeLocation, openDatabase } from '../db/database';
-import { databaseFromEnvironment, orExitOnStartFailure, SettingError } from '../environment';
+import { databaseFromEnvironment, orExitOnStartFailure } from '../environment';
+import { SettingError } from '../setting-error';
 import { moveMedia, sweepStaleObjects, type MoveTally } from './move';
 import { s3Bytes } from './s3-bytes';
 import { mediaStoreFromEnvironment } from './settings';

@@ -1,4 +1,4 @@
-import { SettingError } from '../environment';
+import { SettingError } from '../setting-error';
 import type { StoreKind } from './byte-store';
 import type { S3Settings } from './s3-bytes';
 
