@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { verifySession } from '../sessions';
+import { queryPlansOf } from '../test-support/query-plans';
 import { buildTestServer, createSessionFor, memberIdByUsername, postForm, postMultipart, signIn } from '../testing';
 
 let app: FastifyInstance;
@@ -108,17 +110,16 @@ describe('session lifetime and look-up', () => {
     }
   });
 
-  it('takes no longer for a member with thousands of sessions than for one with a single session', async () => {
+  // How long the look-up takes is a figure of the bench; here, that the token's unique index finds the session.
+  it('finds a session by its token’s index, not among the member’s thousands of sessions', async () => {
     const busy = await memberIdByUsername(app, 'priya');
     await Promise.all(Array.from({ length: 2000 }, () => createSessionFor(app, busy)));
-    const sessions = [await signIn(app, 'priya'), await signIn(app, 'ethan.w')];
-    const timeOf = async (fields: { id: string; token: string }) => {
-      const started = performance.now();
-      for (let call = 0; call < 300; call += 1) expect(await verifySession(app.db, fields)).toBeDefined();
-      return performance.now() - started;
-    };
-    await timeOf(sessions[1]!);
-    const [many, one] = [await timeOf(sessions[0]!), await timeOf(sessions[1]!)];
-    expect(many / one).toBeLessThan(3);
+    // The planner chooses from statistics that show one member holding most of the sessions.
+    await sql`ANALYZE`.execute(app.db);
+    const session = await signIn(app, 'priya');
+    const plans = await queryPlansOf(app.db, async (db) => expect(await verifySession(db, session)).toBeDefined());
+    expect(plans).toHaveLength(1);
+    expect(plans[0]).toMatch(/SEARCH sessions USING (COVERING )?INDEX \S+ \(token_hash=\?\)|Index (Only )?Scan using \S+ on sessions .*\n\s+Index Cond: \(token_hash = /);
+    expect(plans[0]).not.toMatch(/SCAN sessions|Seq Scan on sessions/);
   });
 });

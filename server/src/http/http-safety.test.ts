@@ -27,12 +27,15 @@ async function openSocket(): Promise<Socket> {
   return socket;
 }
 
-it('closes a connection whose body stops arriving', async () => {
+// How soon it closes is a figure of the bench; a connection left open fails on the test's time limit.
+it('closes a connection whose body stops arriving, without answering it', async () => {
   const socket = await openSocket();
+  let answer = '';
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
   socket.write('POST /app/checkLogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nid=1&t');
-  const started = Date.now();
   await once(socket, 'close');
-  expect(Date.now() - started).toBeLessThan(3000);
+  // Half a body never reaches the handler.
+  expect(answer).not.toMatch(/^HTTP\/1\.1 200/);
 }, 5000);
 
 /** Writes the next piece now and then, each sooner than the idle timeout, until the server closes the connection. */

@@ -10,12 +10,19 @@ type Fields = Record<string, string>;
 
 const usernames = (posts: { user: { username: string } }[]) => posts.map((post) => post.user.username);
 
+/** The demo's clock: its special days fall on the days from the seed on, so a run near midnight would seed one day and ask for the next. */
+const DEMO_NOW = new Date('2026-03-10T12:00:00Z');
+
 describe('with the demo community', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: DEMO_NOW });
     app = await buildTestServer({ publicUrl: TEST_PUBLIC_URL });
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await app.close();
+    vi.useRealTimers();
+  });
 
   it('gives maya a timeline of her circle, the boosted post first, then the newest, over two pages', async () => {
     const session = await signIn(app, 'maya');
@@ -84,10 +91,9 @@ describe('with the demo community', () => {
     const icon = await app.inject({ method: 'GET', url: `/specialdays/${christmas[0].id}.svg` });
     expect(icon.headers['content-type']).toMatch(/^image\/svg\+xml/);
 
-    const today = new Date();
-    const days = (await postForm(app, `getAllDays?date=${today.getUTCDate()}&month=${today.getUTCMonth() + 1}`, session)).json();
+    const days = (await postForm(app, `getAllDays?date=${DEMO_NOW.getUTCDate()}&month=${DEMO_NOW.getUTCMonth() + 1}`, session)).json();
     expect(days).toEqual({
-      data: [{ id: expect.any(Number), by_id: await memberIdByUsername(app, 'kenji.t'), created_at: expect.any(String), description: 'My birthday!', date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) }],
+      data: [{ id: expect.any(Number), by_id: await memberIdByUsername(app, 'kenji.t'), created_at: expect.any(String), description: 'My birthday!', date: '1995-03-10' }],
       next_page_url: null,
     });
   });
