@@ -1,0 +1,21 @@
+import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import globals from 'globals';
+import { tseslint } from 'wrenfold-lint';
+
+export default defineConfig(
+  { ignores: ['dist/', 'test-results/', 'playwright-report/', 'android/', 'ios/', '.bench/', 'www/', '**/node_modules/'] },
+  js.configs.recommended,
+  tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+  },
+  // Plain JavaScript (the scripts, a worker, these configs) is outside the TypeScript project: it gets the rules that need no types.
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: globals.node },
+  },
+);
