@@ -18,4 +18,6 @@ export default defineConfig(
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { globals: globals.node },
   },
+  // The benches' page.evaluate callbacks run in the browser.
+  { files: ['scripts/bench*.mjs'], languageOptions: { globals: globals.browser } },
 );

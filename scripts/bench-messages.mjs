@@ -57,7 +57,7 @@ const watchThread = (page, count) =>
       window.__shown = undefined;
       const observer = new MutationObserver(() => {
         if (document.querySelectorAll(selector).length < count) return;
-        document.body.offsetHeight;
+        void document.body.offsetHeight;
         window.__shown = performance.now();
         observer.disconnect();
       });
@@ -74,7 +74,7 @@ const byHand = (page, count) =>
       const html = [...document.querySelectorAll(selector)].slice(0, count).map((entry) => entry.outerHTML).join('');
       const start = performance.now();
       thread.insertAdjacentHTML('afterbegin', html);
-      document.body.offsetHeight;
+      void document.body.offsetHeight;
       return performance.now() - start;
     },
     { selector: BUBBLE, count },
@@ -147,7 +147,7 @@ async function openConversation(browser, address) {
     const thread = document.querySelector('.view-main > .page[data-name="chat-open"] .chat-thread');
     const start = performance.now();
     thread.insertAdjacentHTML('afterbegin', html);
-    document.body.offsetHeight;
+    void document.body.offsetHeight;
     return performance.now() - start;
   }, html);
   await fresh.context.close();

@@ -82,7 +82,7 @@ async function appendToLongTimeline(browser, address) {
   await page.evaluate((target) => {
     const observer = new MutationObserver(() => {
       if (document.querySelectorAll(target.card).length < target.count) return;
-      document.body.offsetHeight;
+      void document.body.offsetHeight;
       window.__appended = performance.now();
       observer.disconnect();
     });
@@ -103,7 +103,7 @@ async function appendToLongTimeline(browser, address) {
     const cards = [...list.querySelectorAll(':scope > .post-card')].slice(-10).map((card) => card.outerHTML).join('');
     const start = performance.now();
     list.insertAdjacentHTML('beforeend', cards);
-    document.body.offsetHeight;
+    void document.body.offsetHeight;
     return performance.now() - start;
   }, { list: LIST });
   await context.close();

@@ -296,7 +296,7 @@ async function appendToLongGrid(browser, site) {
       const grid = document.querySelector('.grid-newusers');
       const observer = new MutationObserver(() => {
         if (document.querySelectorAll(selector).length < count) return;
-        document.body.offsetHeight;
+        void document.body.offsetHeight;
         window.__appended = performance.now();
         observer.disconnect();
       });
@@ -314,7 +314,7 @@ async function appendToLongGrid(browser, site) {
       const cards = [...grid.querySelectorAll(selector)].slice(-10).map((element) => element.outerHTML).join('');
       const start = performance.now();
       grid.insertAdjacentHTML('beforeend', cards);
-      document.body.offsetHeight;
+      void document.body.offsetHeight;
       return performance.now() - start;
     }, card);
     return { app, byHand };
