@@ -56,7 +56,7 @@ test.describe('a signed-in cold start', () => {
   });
 });
 
-test('opening and closing the filter sheet leaves no listeners behind', async ({ page, server }) => {
+test('framework upgrade canary: opening and closing the filter sheet leaves no listeners behind', async ({ page, server }) => {
   const discover = await openDiscover(page, server);
   // The first opening loads the age slider and wires the sheet for good.
   await openFilter(page, discover);

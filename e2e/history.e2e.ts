@@ -7,7 +7,7 @@ import { signedIn } from './fixtures/session';
 /** Marks the current page's element, so a test can tell it from one built again in its place. */
 const markCurrent = (page: Page, mark: string) => currentPage(page).evaluate((el, value) => (el.dataset.testMark = value), mark);
 
-test.describe('page history', () => {
+test.describe('framework upgrade canary: page history', () => {
   test('the pages below the current one stay loaded, and coming back shows the same page again', async ({ page, server }) => {
     server.answer('getConvos', JSON.stringify({ data: [{ name_id: 42, name: 'Lena', last_message: 'hi', time: 'now', unread: 0, created_at: '2026-12-01 10:00:00' }], next_page_url: null }));
     server.answer('getConvoDetails', details({ are_friends: 0, coins_needed: 20 }));

@@ -118,7 +118,7 @@ test.describe('user profile', () => {
     expect(server.count('getUserDays')).toBe(1);
   });
 
-  test('a profile opened from the name on a post keeps one profile page loaded; back lands on the first, loaded again', async ({ page, server }) => {
+  test('framework upgrade canary: a profile opened from the name on a post keeps one profile page loaded; back lands on the first, loaded again', async ({ page, server }) => {
     const other = author(2, { username: 'member2', name: 'Member Two' });
     server.answer('getUserDetails', (request) =>
       JSON.stringify(request.fields.username === 'member2' ? profileRecord({ id: 102, username: 'member2', name: 'Member Two' }) : profileRecord()),

@@ -15,6 +15,8 @@ import { frame } from '../shell/ui/frame-handle';
 import { showBanner } from '../shell/ui/banner';
 import { alert, alertServerRefused, alertTryLater, showProgress } from '../shell/ui/dialogs';
 import type { LazyImages } from '../shell/ui/lazy-images';
+import { required } from '../shell/ui/dom';
+import { textEditorPopover } from '../shell/frame/framework-patches';
 import { fileOutcome, pickedDateText, readCreatePostAnswer, type PostType } from './composer-rules';
 import { newPostCard } from './post-card';
 import { sanitizeDescription } from './rich-text';
@@ -76,7 +78,7 @@ export function wireComposer(pageEl: HTMLElement, { posts, lazyImages }: Compose
   });
   const content = editor.$contentEl[0] as HTMLElement;
   // The bar's buttons draw their icons as letters; their names say what they do.
-  const popoverEl = (editor as unknown as { popover?: { el: HTMLElement } }).popover?.el;
+  const popoverEl = textEditorPopover(editor);
   popoverEl?.querySelectorAll<HTMLElement>('.text-editor-button').forEach((button) => {
     button.setAttribute('aria-label', FORMAT_NAMES[button.dataset.button ?? ''] ?? '');
   });
@@ -195,8 +197,8 @@ export function wireComposer(pageEl: HTMLElement, { posts, lazyImages }: Compose
   fileInput.addEventListener('change', fileChosen);
   fileChip.addEventListener('click', removeFile);
   dateChip.addEventListener('click', clearDate);
-  find('.calendar-default')?.addEventListener('click', () => calendar.open());
-  find('.timeline-submit')?.addEventListener('click', () => void send());
+  required(pageEl, '.calendar-default').addEventListener('click', () => calendar.open());
+  required(pageEl, '.timeline-submit').addEventListener('click', () => void send());
 
   return {
     destroy() {

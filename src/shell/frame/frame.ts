@@ -6,7 +6,13 @@ import Preloader from 'framework7/components/preloader';
 import type { Router } from 'framework7/types';
 import { THEME_COLORS } from './theme-colors';
 import { attachFrame, frame, mainRouter } from '../ui/frame-handle';
-import { forgetHistoryAt, keepPageStack, removePagesAt, type StackRouter } from './page-stack';
+import {
+  dropUnfiredPopupAnimationEnd,
+  forgetHistoryAt,
+  keepPageStack,
+  removePagesAt,
+  skipColorDerivation,
+} from './framework-patches';
 
 // Only the components the app uses; screens that need more load them when first opened.
 Framework7.use([Dialog, Panel, Popup, Preloader]);
@@ -31,34 +37,18 @@ export function createFrame(rootSelector: string, routes: Router.RouteParameters
     },
     dialog: { title: 'Wrenfold', buttonOk: 'OK' },
   });
-  // The colour variables come precomputed with the styles (virtual:theme-colors.css): deriving
-  // them at start-up took most of a slow phone's launch.
-  (app as unknown as { setColors(): void }).setColors = () => {};
+  // The colour variables come precomputed with the styles: deriving them at start-up took most of a slow phone's launch.
+  skipColorDerivation(app);
   app.init();
-  app.on('popupOpened', dropUnfiredAnimationEnd);
-  app.on('popupClosed', dropUnfiredAnimationEnd);
+  dropUnfiredPopupAnimationEnd(app);
   attachFrame(app);
   return app;
-}
-
-/**
- * A popup's opening and closing each wait for an animation's end or a transition's end, whichever
- * comes. The iOS theme's popups only transition, so the animation listener would stay on the
- * element for good, two more with every opening; once the transition has ended it has nothing to wait for.
- */
-function dropUnfiredAnimationEnd(popup: { $el: unknown }): void {
-  // Without a handler, `off` drops the framework's listeners for the event; the typings want one.
-  (popup.$el as { off(event: string): void }).off('animationend');
-}
-
-function stackRouter(): StackRouter {
-  return mainRouter() as unknown as StackRouter;
 }
 
 /** Creates the main view, which keeps every page of its history loaded. */
 export function createMainView(el: HTMLElement): void {
   const view = frame().views.create(el, { main: true });
-  keepPageStack(view.router as unknown as StackRouter);
+  keepPageStack(view.router);
 }
 
 /**
@@ -66,8 +56,8 @@ export function createMainView(el: HTMLElement): void {
  * so the current page is the screen's only one.
  */
 export function dropEarlierPagesAt(path: string): void {
-  removePagesAt(stackRouter(), path);
-  forgetHistoryAt(stackRouter(), path);
+  removePagesAt(mainRouter(), path);
+  forgetHistoryAt(mainRouter(), path);
 }
 
 /**
@@ -75,5 +65,5 @@ export function dropEarlierPagesAt(path: string): void {
  * going back there loads it afresh.
  */
 export function discardEarlierPagesAt(path: string): void {
-  removePagesAt(stackRouter(), path);
+  removePagesAt(mainRouter(), path);
 }

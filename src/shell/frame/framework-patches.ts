@@ -1,3 +1,49 @@
+import type Framework7 from 'framework7/lite';
+import type { Framework7Plugin, Router } from 'framework7/types';
+
+/*
+ * Every place where the app reaches into the framework's internals, past its typings and documented
+ * options, is in this file: the framework is pinned to the minor release these were written against, and
+ * the browser tests named "framework upgrade canary" are the ones to read first after an upgrade.
+ */
+
+/** Derives no colour variables at start-up: they come precomputed with the styles (virtual:theme-colors.css). */
+export function skipColorDerivation(app: Framework7): void {
+  (app as unknown as { setColors(): void }).setColors = () => {};
+}
+
+/**
+ * A popup's opening and closing each wait for an animation's end or a transition's end, whichever
+ * comes. The iOS theme's popups only transition, so the animation listener would stay on the
+ * element for good, two more with every opening; once the transition has ended it has nothing to wait for.
+ */
+export function dropUnfiredPopupAnimationEnd(app: Framework7): void {
+  const drop = (popup: { $el: unknown }) => {
+    // Without a handler, `off` drops the framework's listeners for the event; the typings want one.
+    (popup.$el as { off(event: string): void }).off('animationend');
+  };
+  app.on('popupOpened', drop);
+  app.on('popupClosed', drop);
+}
+
+/**
+ * Installs components after the app's init event: each new component's own init hook (its document-wide
+ * handlers) runs here, as the framework would have run it at init.
+ */
+export async function installLateComponents(app: Framework7, components: Framework7Plugin[]): Promise<void> {
+  // Installed components are listed on the framework's prototype; the typings leave it out.
+  const installed = (app as unknown as { modules?: Record<string, unknown> }).modules ?? {};
+  const fresh = components.filter((component) => !installed[component.name]);
+  if (fresh.length === 0) return;
+  await app.loadModules(fresh);
+  for (const component of fresh) component.on?.init?.call(app);
+}
+
+/** The popover of a text editor in popover mode, which the typings leave out. */
+export function textEditorPopover(editor: object): HTMLElement | undefined {
+  return (editor as { popover?: { el: HTMLElement } }).popover?.el;
+}
+
 /**
  * The view keeps every page of its history loaded, not only the one below the current page: the
  * framework's router drops the pages further down on each forward move and on each preload of the
@@ -5,7 +51,7 @@
  * A page still leaves, and is torn down, when it is left by going back, replaced, or dropped on purpose.
  */
 
-export interface StackedPage extends HTMLElement {
+interface StackedPage extends HTMLElement {
   f7Page?: { route?: { url?: string; path?: string } } | null;
   f7PageInitialized?: boolean;
 }
@@ -18,7 +64,7 @@ interface StackOptions {
 }
 
 /** The router's own page handling, which its typings leave out. */
-export interface StackRouter {
+interface StackRouter {
   $el: { children(selector: string): ArrayLike<StackedPage> };
   currentPageEl: StackedPage;
   history: string[];
@@ -36,7 +82,8 @@ const elementOf = (page: unknown): StackedPage | undefined =>
 
 const stacks = new WeakMap<StackRouter, { dropping: boolean }>();
 
-export function keepPageStack(router: StackRouter): void {
+export function keepPageStack(view: Router.Router): void {
+  const router = view as unknown as StackRouter;
   const stack = { dropping: false };
   stacks.set(router, stack);
   const kept = new WeakSet<HTMLElement>();
@@ -102,7 +149,8 @@ function pageBelow(router: StackRouter): StackedPage | undefined {
 }
 
 /** Tears down and removes the loaded pages below the current one whose route is at `path`. */
-export function removePagesAt(router: StackRouter, path: string): void {
+export function removePagesAt(view: Router.Router, path: string): void {
+  const router = view as unknown as StackRouter;
   dropping(router, () => {
     for (const pageEl of Array.from(router.$el.children('.page'))) {
       if (pageEl === router.currentPageEl || pageEl.f7Page?.route?.path !== path) continue;
@@ -114,7 +162,8 @@ export function removePagesAt(router: StackRouter, path: string): void {
 }
 
 /** Takes the entries at `path` below the current page out of the history. */
-export function forgetHistoryAt(router: StackRouter, path: string): void {
+export function forgetHistoryAt(view: Router.Router, path: string): void {
+  const router = view as unknown as StackRouter;
   const last = router.history.length - 1;
   const kept = router.history.map((url, index) => index === last || !url.startsWith(path));
   router.history = router.history.filter((_, index) => kept[index]);
@@ -131,7 +180,7 @@ const SWIPE_OFF_HERE = 'wayBackReloads';
  * A swipe can only uncover the loaded page below; while the history's page below was discarded (and
  * back loads it again) the swipe is off, and the back controls go there instead.
  */
-export function syncSwipeBack(router: StackRouter): void {
+function syncSwipeBack(router: StackRouter): void {
   const current = router.currentPageEl;
   if (!current) return;
   const target = router.history[router.history.length - 2];

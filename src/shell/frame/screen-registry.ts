@@ -2,24 +2,15 @@ import type { Framework7Plugin, Router } from 'framework7/types';
 import { frame } from '../ui/frame-handle';
 import type { Screen, ScreenEntry, ScreenInstance } from './screen-entry';
 import { entryForPage } from './screen-table';
+import { installLateComponents } from './framework-patches';
 
 const loading = new Map<ScreenEntry, Promise<Screen>>();
 /** Screens whose code is in, by page name: a page is created only once its screen is. */
 const loaded = new Map<string, Screen>();
 
-/**
- * Installs framework components the first time a screen needs them. The app's
- * init event has passed by then, so each new component's own init hook
- * (its document-wide handlers) runs here.
- */
-export async function installComponents(components: Framework7Plugin[]): Promise<void> {
-  const app = frame();
-  // Installed components are listed on the framework's prototype; the typings leave it out.
-  const installed = (app as unknown as { modules?: Record<string, unknown> }).modules ?? {};
-  const fresh = components.filter((component) => !installed[component.name]);
-  if (fresh.length === 0) return;
-  await app.loadModules(fresh);
-  for (const component of fresh) component.on?.init?.call(app);
+/** Installs framework components the first time a screen needs them, after the app's init event. */
+export function installComponents(components: Framework7Plugin[]): Promise<void> {
+  return installLateComponents(frame(), components);
 }
 
 /** A screen's template and code with its components, fetched once; a failed fetch is tried again next time. */
