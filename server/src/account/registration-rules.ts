@@ -1,11 +1,9 @@
-import type { Static } from '@sinclair/typebox';
-import { textFields } from '../http/fields';
+import type { FieldsOf } from '../http/declared-endpoint';
 import { hasControlCharacters } from '../text';
 import { isValidEmail, isValidUsername, normaliseEmail, normaliseUsername, passwordProblem } from './rules';
 
 /** The sign-up form's fields, as sent. */
-export const RegistrationFields = textFields('user_dp', 'created_device_type', 'name', 'username', 'dob', 'gender', 'email', 'password', 'address');
-export type RegistrationFields = Static<typeof RegistrationFields>;
+export type RegistrationFields = FieldsOf<'register'>;
 
 /** A sign-up whose every field has been checked; the picture still has to decode. */
 export interface Registration {

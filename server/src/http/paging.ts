@@ -2,13 +2,16 @@ import { Type, type Static, type TObject, type TProperties } from '@sinclair/typ
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Session } from '../sessions';
+import { ENDPOINTS, type Endpoint, type EndpointName } from '../../../contract/endpoints';
+import { registerEndpoint, type EndpointHandler, type FieldsOf } from './declared-endpoint';
 import { memberEndpoint } from './member-endpoint';
+import { decodeCursor, encodeCursor, type CursorValue } from './cursors';
+
+// Lists and their tests take the cursor's type and encoding from here, with the rest of paging.
+export { encodeCursor, type CursorValue };
 
 /** Rows per page of every list: a cold start fills the first screen with ten cards. */
 export const PAGE_SIZE = 10;
-
-/** One value of a list's sort key: a time stamp, an id, a phase marker. */
-export type CursorValue = string | number;
 
 /**
  * Where a page starts: `after` is the sort key of the previous page's last row (undefined on the first page),
@@ -23,37 +26,6 @@ export const FIRST_PAGE: PageWindow = { limit: PAGE_SIZE + 1, after: undefined }
 
 export function pageAfter(after: readonly CursorValue[] | undefined): PageWindow {
   return { limit: PAGE_SIZE + 1, after };
-}
-
-const MAX_CURSOR_VALUES = 4;
-const MAX_CURSOR_TEXT = 64;
-const MAX_CURSOR_INT = 2 ** 31 - 1;
-// PostgreSQL refuses a NUL in text outright; no key we store holds any control character.
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
-
-/** The next page's cursor as it travels in `next_page_url`: opaque to the app, which follows the address as it is. */
-export function encodeCursor(values: readonly CursorValue[]): string {
-  return Buffer.from(JSON.stringify(values)).toString('base64url');
-}
-
-/**
- * The sort key a cursor carries, or undefined for anything that is not one we could have made: another
- * encoding, another shape, numbers beyond what both databases hold, long text or control characters. Never throws.
- */
-export function decodeCursor(text: string): CursorValue[] | undefined {
-  if (!/^[A-Za-z0-9_-]{1,400}$/.test(text)) return undefined;
-  let values: unknown;
-  try {
-    values = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(values) || values.length === 0 || values.length > MAX_CURSOR_VALUES) return undefined;
-  const valid = values.every((value) =>
-    typeof value === 'string' ? value.length <= MAX_CURSOR_TEXT && !CONTROL_CHARACTER.test(value) : Number.isSafeInteger(value) && Math.abs(value as number) <= MAX_CURSOR_INT,
-  );
-  return valid ? (values as CursorValue[]) : undefined;
 }
 
 /** The kinds of a list's sort key, in order: the shape a decoded cursor must have to be used by that list. */
@@ -149,6 +121,37 @@ export interface KeysetList<Raw, Row, Body extends TProperties> {
   body?: TObject<Body>;
   /** What an empty list answers: "none" (the default) or an empty page. */
   empty?: 'none' | 'empty page';
+}
+
+/** How a declared list reads its rows and turns them into the answer's records. */
+export interface DeclaredList<Raw, Row, Name extends EndpointName> {
+  /**
+   * One row more than a page, in the list's order, starting after `window.after`; null refuses the request
+   * ("false"), as for a cursor of another list's shape or fields the member may not read.
+   */
+  rows: (session: Session, window: PageWindow, fields: FieldsOf<Name>) => Promise<Raw[] | null>;
+  /** The row's sort key, which becomes the next page's cursor. */
+  keyOf: (row: Raw) => readonly CursorValue[];
+  toRecord: (row: Raw) => Row;
+}
+
+/** Lists whose later pages are asked for with a cursor, and whose session is a member's. */
+type PagedName = { [Name in EndpointName]: Endpoint<Name>['query'] extends { cursor: unknown } ? (Endpoint<Name>['session'] extends 'member' ? Name : never) : never }[EndpointName];
+
+/**
+ * A signed-in member's keyset-paged list, registered from its declaration: the cursor of a later page is
+ * read into the window, and an empty list answers as declared ("none" or an empty page).
+ */
+export function registerPagedEndpoint<Raw, Row, Name extends PagedName>(app: FastifyInstance, name: Name, list: DeclaredList<Raw, Row, Name>): void {
+  const empty = ENDPOINTS[name].answer.page?.empty ?? 'none';
+  const handler = async (fields: FieldsOf<Name>, session: Session, request: FastifyRequest) => {
+    const window = pageAfter((fields as { cursor?: readonly CursorValue[] }).cursor);
+    const rows = await list.rows(session, window, fields);
+    if (rows === null) return 'false';
+    const answer = pagedAnswer(rows, window, list.keyOf, list.toRecord, pageAddress(app, request, name));
+    return answer === 'none' && empty === 'empty page' ? { data: [], next_page_url: null } : answer;
+  };
+  registerEndpoint(app, name, handler as EndpointHandler<Name>);
 }
 
 /** A signed-in member's keyset-paged list at `POST /app/<endpoint>`. */
