@@ -41,7 +41,8 @@ describe('the screen table', () => {
   });
 });
 
-const templateFile = (page: string) => join(__dirname, '../www/pages', `${page}.html`);
+/** A screen's template is named by its route's path, `/chat-open/` in www/pages/chat-open.html; the start page by its page name. */
+const templateFile = ({ path, page }: ScreenEntry) => join(__dirname, '../www/pages', `${path === '/' ? page : path.replaceAll('/', '')}.html`);
 
 /** Each area's entries, by the folder whose screens.ts declares them. */
 const byArea = Object.entries(import.meta.glob<Record<string, ScreenEntry[]>>('./*/screens.ts', { eager: true })).flatMap(
@@ -56,15 +57,15 @@ describe('where the route table finds a screen', () => {
     expect(byArea).toHaveLength(areaScreens.length);
   });
 
-  it.each(entries.map((entry) => [entry.page, entry] as const))('%s has its template at www/pages/<page>.html', (page) => {
-    expect(existsSync(templateFile(page))).toBe(true);
+  it.each(entries.map((entry) => [entry.path, entry] as const))('%s has its template in www/pages/ under the name of its path', (_path, entry) => {
+    expect(existsSync(templateFile(entry))).toBe(true);
   });
 
   it.each(byArea.map(([area, entry]) => [`${area}/${entry.page}`, area, entry] as const))(
     '%s loads its template, and its code from the module of its page name',
     async (_name, area, entry) => {
       const screen = await entry.load();
-      expect(screen.template).toBe(readFileSync(templateFile(entry.page), 'utf8'));
+      expect(screen.template).toBe(readFileSync(templateFile(entry), 'utf8'));
       const load = areaModules[`./${area}/${entry.page}.ts`];
       // A screen that is only its template has no module of its own.
       if (!screen.init && !screen.components) return;

@@ -5,7 +5,7 @@ import { alertTryLater, hideBusy } from '../shell/ui/dialogs';
 import { createPagedLists, PAGED_LIST_COMPONENTS, type PagedLists } from '../shell/ui/paged-list';
 import { conversationRow } from './conversation-row';
 import './messages.css';
-import template from '../../www/pages/messages-layout.html?raw';
+import template from '../../www/pages/message-notification.html?raw';
 
 const DISCOVER_PATH = '/discover-layout/';
 

@@ -12,7 +12,7 @@ import type { Screen } from '../shell/frame/screen-entry';
 import { platform } from '../shell/platform';
 import { BANNER_COMPONENTS, showToast, TOAST_COMPONENTS } from '../shell/ui/banner';
 import { alert, alertConnectionError, alertTryLater } from '../shell/ui/dialogs';
-import { el } from '../shell/ui/dom';
+import { el, required } from '../shell/ui/dom';
 import { postWhileBusy } from '../shell/ui/forms';
 import { chatPath, giftPath } from '../shell/ui/links';
 import { createPagedLists, PAGED_LIST_COMPONENTS, type PagedLists } from '../shell/ui/paged-list';
@@ -50,7 +50,7 @@ export const userProfileScreen: Screen = {
     const app = frame();
     const username = textOf(page.route.query.id);
     const postsList = find('.infinite-user-posts-scroll');
-    const options = find('.profile-user-options')!;
+    const options = required(page.el, '.profile-user-options');
     // A sheet from the bottom over a dimmed page, closed by a downward swipe.
     app.sheet.create({ el: options, backdrop: true, swipeToClose: true, closeByBackdropClick: true });
     const friendControls = [find('.add-friend-icon'), find('.friend-option')].filter((control) => control !== null);
@@ -90,16 +90,16 @@ export const userProfileScreen: Screen = {
       const carouselEl = find('.profile-carousel');
       const pictureOf = (i: number) => `${content.name}, picture ${i + 1} of ${content.slides.length}`;
       if (carouselEl) carousel = verticalCarousel(carouselEl, content.slides.map((src, i) => ({ src, alt: pictureOf(i) })), 'profile-slide');
-      find('.profile-gender-icon')?.setAttribute('src', content.genderIcon);
+      required(page.el, '.profile-gender-icon').setAttribute('src', content.genderIcon);
       setText('.profile-age', content.age);
       setText('.profile-name-text', content.name);
-      find('.profile-verified')!.hidden = !content.verified;
+      required(page.el, '.profile-verified').hidden = !content.verified;
       setText('.profile-posts-count', String(content.posts));
       setText('.profile-followers-count', String(content.followers));
       setText('.profile-likes-count', String(content.likes));
       setText('.profile-about', content.about);
-      find('.profile-gift')?.setAttribute('href', giftPath(String(profileuser.id)));
-      find('.profile-chat')?.setAttribute('href', chatPath(String(profileuser.id), 'userpage'));
+      required(page.el, '.profile-gift').setAttribute('href', giftPath(String(profileuser.id)));
+      required(page.el, '.profile-chat').setAttribute('href', chatPath(String(profileuser.id), 'userpage'));
       setFollowing(find('.follow-btn'), content.isFollowing);
       setRating(find('.like-user'), find('.unlike-user'), content.liked ? 'liked' : content.disliked ? 'disliked' : 'none');
       setBlocked(find('.block-user'), content.blocked);
@@ -107,14 +107,14 @@ export const userProfileScreen: Screen = {
 
       if (content.own) {
         const id = encodeURIComponent(String(profileuser.id));
-        find('.profile-edit')!.hidden = false;
-        find('.profile-counter-following')!.hidden = false;
-        find('.profile-counter-following')?.setAttribute('href', `/users-list/?type=following&id=${id}`);
+        required(page.el, '.profile-edit').hidden = false;
+        required(page.el, '.profile-counter-following').hidden = false;
+        required(page.el, '.profile-counter-following').setAttribute('href', `/users-list/?type=following&id=${id}`);
         setText('.profile-following-count', String(content.following));
-        find('.profile-counter-followers')?.setAttribute('href', `/users-list/?type=followers&id=${id}`);
-        find('.profile-counter-likes')?.setAttribute('href', `/users-list/?type=likes&id=${id}`);
-        find('.profile-subtitle')!.hidden = true;
-        const link = find('.profile-public-link')!;
+        required(page.el, '.profile-counter-followers').setAttribute('href', `/users-list/?type=followers&id=${id}`);
+        required(page.el, '.profile-counter-likes').setAttribute('href', `/users-list/?type=likes&id=${id}`);
+        required(page.el, '.profile-subtitle').hidden = true;
+        const link = required(page.el, '.profile-public-link');
         link.hidden = false;
         setText('.profile-public-link-text', content.link.shown);
         link.addEventListener('click', () => {
@@ -124,11 +124,11 @@ export const userProfileScreen: Screen = {
             .catch(() => undefined);
         });
       } else {
-        find('.profile-options-button')!.hidden = false;
-        find('.follow-btn')!.hidden = false;
+        required(page.el, '.profile-options-button').hidden = false;
+        required(page.el, '.follow-btn').hidden = false;
         setText('.profile-subtitle', content.subtitle);
-        find('.profile-options-button')?.addEventListener('click', () => app.sheet.open(options));
-        find('.share-user')?.addEventListener('click', () => {
+        required(page.el, '.profile-options-button').addEventListener('click', () => app.sheet.open(options));
+        required(page.el, '.share-user').addEventListener('click', () => {
           app.sheet.close(options);
           void platform()
             .copyText(publicLink(profileuser.username).full)
@@ -151,8 +151,8 @@ export const userProfileScreen: Screen = {
           profileuser,
         );
       }
-      find('.profile-card')!.hidden = false;
-      find('.profile-tabbar-holder')!.hidden = false;
+      required(page.el, '.profile-card').hidden = false;
+      required(page.el, '.profile-tabbar-holder').hidden = false;
 
       const userid = { userid: String(profileuser.id) };
       lists = createPagedLists<TabKey>({

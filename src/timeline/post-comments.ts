@@ -11,7 +11,7 @@ import { frame, goBack, openPath } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
 import { BANNER_COMPONENTS, showBanner } from '../shell/ui/banner';
 import { alert, alertTryLater } from '../shell/ui/dialogs';
-import { el } from '../shell/ui/dom';
+import { el, required } from '../shell/ui/dom';
 import { postWhileBusy } from '../shell/ui/forms';
 import { commentLikersPath } from '../shell/ui/links';
 import { modalPopup } from '../shell/ui/modal-popup';
@@ -111,7 +111,7 @@ export const postCommentsScreen: Screen = {
       if (!shownPost) {
         // A post that no longer exists, or an answer naming none: an empty screen to leave.
         pageEl.classList.add('post-comments-gone');
-        find('.post-gone')?.removeAttribute('hidden');
+        required(pageEl, '.post-gone').removeAttribute('hidden');
         return;
       }
       container?.append(postCard(shownPost.record, SINGLE_POST_CARD, lists.lazyImages));
@@ -124,9 +124,9 @@ export const postCommentsScreen: Screen = {
       const text = box.value;
       const step = sendStep({ post: shown, priceConfirmed, coins: coinsAvailable(), text });
       if (step === 'ask-price') {
-        find('.comment-post-coins', priceAsk)!.textContent = String(shown.coinsNeeded);
-        find('.comment-post-name', priceAsk)!.textContent = shown.authorName;
-        priceAsk.setAttribute('aria-label', find('.modal-popup-heading', priceAsk)?.textContent ?? '');
+        required(priceAsk, '.comment-post-coins').textContent = String(shown.coinsNeeded);
+        required(priceAsk, '.comment-post-name').textContent = shown.authorName;
+        priceAsk.setAttribute('aria-label', required(priceAsk, '.modal-popup-heading').textContent ?? '');
         app.popup.open(priceAsk);
         return;
       }
@@ -203,12 +203,12 @@ export const postCommentsScreen: Screen = {
         app.popup.open(confirmDelete);
       }
     });
-    find('.post-comment-button')?.addEventListener('click', () => void sendComment(false));
-    find('.comment-post-confirm', priceAsk)?.addEventListener('click', () => {
+    required(pageEl, '.post-comment-button').addEventListener('click', () => void sendComment(false));
+    required(priceAsk, '.comment-post-confirm').addEventListener('click', () => {
       app.popup.close(priceAsk);
       void sendComment(true);
     });
-    find('.comment-delete-confirm', confirmDelete)?.addEventListener('click', deleteComment);
+    required(confirmDelete, '.comment-delete-confirm').addEventListener('click', deleteComment);
 
     void showPost();
 

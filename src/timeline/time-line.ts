@@ -8,6 +8,7 @@ import { BANNER_COMPONENTS } from '../shell/ui/banner';
 import { alertTryLater } from '../shell/ui/dialogs';
 import { createPagedLists, PAGED_LIST_COMPONENTS, type ListParts } from '../shell/ui/paged-list';
 import { swipeableTabs } from '../shell/ui/swipeable-tabs';
+import { required } from '../shell/ui/dom';
 import { COMPOSER_COMPONENTS, wireComposer } from './composer';
 import { postCard, TIMELINE_CARD } from './post-card';
 import { installPostActions, TIMELINE_POSTS } from './post-card-actions';
@@ -108,8 +109,8 @@ export const timeLineScreen: Screen = {
       const link = find<HTMLElement>(`.day-bar .day${day.slot}`);
       const pane = dayPane(day);
       if (link) {
-        find('.day-weekday', link)!.textContent = day.weekday;
-        find('.day-date', link)!.textContent = String(day.dayOfMonth);
+        required(link, '.day-weekday').textContent = day.weekday;
+        required(link, '.day-date').textContent = String(day.dayOfMonth);
       }
       pane?.addEventListener('tab:show', (event) => {
         // A day's showing is not the Special Days tab's showing.
@@ -118,7 +119,7 @@ export const timeLineScreen: Screen = {
       });
     }
     const dayLinks = days.map((day) => find<HTMLElement>(`.day-bar .day${day.slot}`));
-    find('.day-bar')?.addEventListener('click', (event) => {
+    required(page.el, '.day-bar').addEventListener('click', (event) => {
       const link = (event.target as Element).closest<HTMLElement>('.day-link');
       const day = days.find((candidate) => dayLinks[candidate.slot - 1] === link);
       const pane = day && dayPane(day);
