@@ -1,8 +1,7 @@
-import type { Static } from '@sinclair/typebox';
 import type { Db } from '../db/database';
 import { withMemberUncounted } from '../db/member-counters';
 import { violatesUnique } from '../db/unique';
-import { textFields } from '../http/fields';
+import type { FieldsOf } from '../http/declared-endpoint';
 import { MESSAGE_TYPES } from '../messages/conversations';
 import { hashPassword } from '../passwords';
 import { memberPicturePaths, messagePicturePath } from '../media/pictures';
@@ -17,8 +16,7 @@ import { cancelRequestsTo, refundRequestsToLeaving } from '../profile/relationsh
 import { normaliseEmail, passwordProblem } from '../account/rules';
 
 /** The account-settings form's fields, as sent. */
-export const AccountEditFields = textFields('name', 'email', 'password', 'confirm_password');
-export type AccountEditFields = Static<typeof AccountEditFields>;
+export type AccountEditFields = FieldsOf<'postEditAccount'>;
 
 /** A checked change: the new password is left out where the member keeps the old one. */
 export interface AccountEdit {

@@ -1,7 +1,6 @@
-import type { Static } from '@sinclair/typebox';
 import type { Db } from '../db/database';
 import { lockMembers } from '../db/member-locks';
-import { textFields } from '../http/fields';
+import type { FieldsOf } from '../http/declared-endpoint';
 import { encodeMessagePicture, memberUpload, profilePicturePath, storeProfilePicture } from '../media/pictures';
 import { hasControlCharacters, typedText } from '../text';
 import { timestamp } from '../time';
@@ -18,10 +17,7 @@ export const MAX_ABOUT_LENGTH = 1000;
 const SLOTS = Array.from({ length: PICTURE_SLOTS }, (_, index) => index + 1);
 const deletionFlag = (slot: number) => `user_dp_deleted${slot}`;
 
-export const PictureFields = textFields('image', 'dpid');
-export const ProofFields = textFields('image');
-export const ProfileEditFields = textFields('name', 'work', 'dob', 'gender', 'about', 'address', ...SLOTS.map(deletionFlag));
-export type ProfileEditFields = Static<typeof ProfileEditFields>;
+export type ProfileEditFields = FieldsOf<'postEdit'>;
 
 export interface ProfileEdit {
   name: string;
@@ -81,7 +77,7 @@ export async function saveProfileEdit(db: Db, memberId: number, edit: ProfileEdi
 }
 
 /** Stores a chosen picture in its slot, encoded as at sign-up; false when the slot or the picture is no good. */
-export async function storeSlotPicture(db: Db, memberId: number, fields: Static<typeof PictureFields>): Promise<boolean> {
+export async function storeSlotPicture(db: Db, memberId: number, fields: FieldsOf<'uploadDP'>): Promise<boolean> {
   const slot = Number(fields.dpid);
   if (!/^\d$/.test(fields.dpid ?? '') || !isPictureSlot(slot)) return false;
   const picture = await memberUpload(memberId, () => decodePicture(fields.image ?? ''));
@@ -102,7 +98,7 @@ export async function storeSlotPicture(db: Db, memberId: number, fields: Static<
 }
 
 /** Keeps the member's latest proof where no route reaches it, and clears an earlier refusal. */
-export async function storeVerificationProof(db: Db, memberId: number, fields: Static<typeof ProofFields>): Promise<boolean> {
+export async function storeVerificationProof(db: Db, memberId: number, fields: FieldsOf<'uploadVerificationFile'>): Promise<boolean> {
   const bytes = decodeDataAddress(fields.image ?? '');
   if (!bytes || bytes.length === 0 || bytes.length > MAX_PICTURE_BYTES) return false;
   const proof = await memberUpload(memberId, () => encodeMessagePicture(bytes).catch(() => undefined));
