@@ -11,6 +11,10 @@ export default defineConfig(
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
+    rules: {
+      // As tsc's unused checks: a leading underscore marks a name left unused on purpose.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
+    },
   },
   // Plain JavaScript (the scripts, a worker, these configs) is outside the TypeScript project: it gets the rules that need no types.
   {
