@@ -65,7 +65,7 @@ async function openGiftWith(page: Page, server: ScriptedServer): Promise<void> {
   const { openCatalogue } = await import('./fixtures/gifts');
   const { followLink } = await import('./fixtures/app');
   await openCatalogue(page, server);
-  await followLink(page, '/gift-single/?id=9');
+  await followLink(page, `/gift-single/?id=9&userid=${RECIPIENT}`);
 }
 
 const BALANCES = [

@@ -11,14 +11,14 @@ import { createPagedLists, PAGED_LIST_COMPONENTS, type ListParts, type PagedList
 import { swipeableTabs, type SwipeableTabs } from '../shell/ui/swipeable-tabs';
 import { offeredCategories, startCategory, type GiftCategory } from './gift-categories';
 import { giftRow } from './gift-row';
-import { giftState } from './recipient';
+import { giftState } from './shown-category';
 import './gifts.css';
 import template from '../../www/pages/gift-layout.html?raw';
 
 /** Whether the recipient takes physical gifts: only a plain "false" says no; a failed request changes nothing. */
-async function takesPhysicalGifts(category: string): Promise<boolean> {
+async function takesPhysicalGifts(giftuserid: string, category: string): Promise<boolean> {
   try {
-    return !isWord(await post('supportPhysicalGifts', { userid: giftState.giftuserid, category }), 'false');
+    return !isWord(await post('supportPhysicalGifts', { userid: giftuserid, category }), 'false');
   } catch {
     return true;
   }
@@ -69,13 +69,13 @@ function barScroll(bar: HTMLElement, label: HTMLElement, offset: number): number
   return Math.min(Math.max(offset, earliest), latest);
 }
 
-function listParts(pane: HTMLElement, category: GiftCategory): ListParts {
+function listParts(pane: HTMLElement, category: GiftCategory, giftuserid: string): ListParts {
   return {
     firstPage: endpointAddress('getGifts', { category: category.id }),
     container: pane.querySelector<HTMLElement>('.gift-list'),
     spinner: pane.querySelector<HTMLElement>('.list-spinner'),
     emptyState: pane.querySelector<HTMLElement>('.gift-empty'),
-    fields: { userid: giftState.giftuserid, category: category.id },
+    fields: { userid: giftuserid, category: category.id },
   };
 }
 
@@ -84,13 +84,13 @@ export const giftLayoutScreen: Screen = {
   template,
   components: [Tabs, ...PAGED_LIST_COMPONENTS],
   init(page) {
-    giftState.giftuserid = String(page.route.query.id ?? '0');
+    const giftuserid = String(page.route.query.id ?? '0');
     const platformName = platform().name;
     let lists: PagedLists<string> | null = null;
     let tabs: SwipeableTabs | null = null;
     let gone = false;
 
-    void takesPhysicalGifts(giftState.selectedgiftstab).then((takesPhysical) => {
+    void takesPhysicalGifts(giftuserid, giftState.selectedgiftstab).then((takesPhysical) => {
       if (gone) return;
       const categories = offeredCategories(platformName, takesPhysical);
       if (categories.length === 0) {
@@ -101,8 +101,8 @@ export const giftLayoutScreen: Screen = {
       const giftsFirstTime = new Map(categories.map((category) => [category.id, true]));
       lists = createPagedLists<string>({
         scrollArea: page.el.querySelector<HTMLElement>('.gift-content'),
-        lists: Object.fromEntries(categories.map((category, i) => [category.id, listParts(panes[i]!, category)])),
-        card: giftRow,
+        lists: Object.fromEntries(categories.map((category, i) => [category.id, listParts(panes[i]!, category, giftuserid)])),
+        card: (record, lazyImages) => giftRow(record, giftuserid, lazyImages),
         scrolling: () => giftState.selectedgiftstab,
       });
       const shown = (index: number) => {

@@ -41,6 +41,6 @@ export function descriptionWithEta(gift: Gift): string {
   return `${gift.description} (ETD - ${gift.eta} days)`;
 }
 
-export function giftPath(id: string): string {
-  return `/gift-single/?id=${encodeURIComponent(id)}`;
+export function giftPath(id: string, recipient: string): string {
+  return `/gift-single/?${new URLSearchParams({ id, userid: recipient })}`;
 }

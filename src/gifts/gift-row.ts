@@ -7,8 +7,8 @@ import { giftPath, readGift } from './gift-record';
 /** Shown where a gift's picture cannot be loaded. */
 const PICTURE_FALLBACK = 'images/coin-heart.svg';
 
-/** One gift of a category: name, description and price on the left, its first picture on the right. */
-export function giftRow(record: JsonObject, lazyImages?: LazyImages): HTMLAnchorElement {
+/** One gift of a category for `recipient`: name, description and price on the left, its first picture on the right. */
+export function giftRow(record: JsonObject, recipient: string, lazyImages?: LazyImages): HTMLAnchorElement {
   const gift = readGift(record);
   const first = gift.photos[0];
   let picture: HTMLImageElement | null = null;
@@ -19,7 +19,7 @@ export function giftRow(record: JsonObject, lazyImages?: LazyImages): HTMLAnchor
   }
   return el(
     'a',
-    { className: 'gift-row', attrs: { href: giftPath(gift.id) } },
+    { className: 'gift-row', attrs: { href: giftPath(gift.id, recipient) } },
     el(
       'span',
       { className: 'gift-row-text' },

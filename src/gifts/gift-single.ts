@@ -14,7 +14,6 @@ import { coinsAvailable, openNotEnoughCoins, type NotEnoughCoinsWording } from '
 import { required } from '../shell/ui/dom';
 import { createGiftCarousel } from './gift-carousel';
 import { descriptionWithEta, readGift, type Gift } from './gift-record';
-import { giftState } from './recipient';
 import { isPictureTooLarge, sendProblem } from './send-checks';
 import './gifts.css';
 import template from '../../www/pages/gift-single.html?raw';
@@ -81,6 +80,8 @@ export const giftSingleScreen: Screen = {
   init(page) {
     const root = page.el;
     const giftid = String(page.route.query.id ?? '');
+    // The recipient comes with the link from their catalogue.
+    const giftuserid = String(page.route.query.userid ?? '0');
     const picture = wirePicture(root);
     let singlegift: Gift | null = null;
     let editor: TextEditorInstance | null = null;
@@ -107,7 +108,7 @@ export const giftSingleScreen: Screen = {
       if (gift.is_image_required) picture.show();
     }
 
-    void postWhileBusy('getSingleGift', { gift_id: giftid, userid: giftState.giftuserid }, { noAnswer: alertConnectionError }).then((answer) => {
+    void postWhileBusy('getSingleGift', { gift_id: giftid, userid: giftuserid }, { noAnswer: alertConnectionError }).then((answer) => {
       if (answer === undefined || gone) return;
       const record = parseObject(answer);
       if (!record) {
@@ -141,7 +142,7 @@ export const giftSingleScreen: Screen = {
           id: undefined,
           token: undefined,
           gift_id: giftid,
-          userid: giftState.giftuserid,
+          userid: giftuserid,
         },
         multipart: true,
         waiting: { progress: 'Processing...' },
