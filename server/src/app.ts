@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase } from './db/database';
+import type { Db } from './db/schema';
 import { sharedLimitStore } from './account/request-limits';
 import { demoPassword, seedDemo } from './demo/seed';
 import { compressAnswers } from './http/compressed-answers';

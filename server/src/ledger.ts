@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './db/database';
+import type { Db } from './db/schema';
 import { lockMembers } from './db/member-locks';
 import { newestFirst, type NewestFirstWindow } from './http/newest-first';
 import { timestamp } from './time';

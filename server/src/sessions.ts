@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db/database';
+import type { Db } from './db/schema';
 import type { Member } from './db/schema';
 import { idOf, MAX_ID, type SessionFields } from './http/fields';
 import { timestamp } from './time';

@@ -1,5 +1,5 @@
 import { isIPv6 } from 'node:net';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { returnToBudget, takeFromBudget } from './shared-budgets';
 
 /** Password checks counted over a window, so guessing passwords is slow. */

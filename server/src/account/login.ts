@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { Member } from '../db/schema';
 import { hashPassword, verifyPassword } from '../passwords';
 import { hasControlCharacters } from '../text';

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { Member, PasswordReset } from '../db/schema';
 import { hashPassword } from '../passwords';
 import { timestamp } from '../time';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { Member } from '../db/schema';
 import { hashPassword } from '../passwords';
 import { encodeProfilePicture, storeProfilePicture, type ProfilePicture } from '../media/pictures';

@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { parseTimestamp } from '../time';
 import { budgetWindowEnd, takeFromBudget } from './shared-budgets';
 

@@ -1,5 +1,5 @@
 import type { ExpressionBuilder } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { Database } from '../db/schema';
 import { timestamp } from '../time';
 

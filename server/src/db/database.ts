@@ -4,9 +4,7 @@ import pg from 'pg';
 import { dialectOf } from './dialect';
 import { migrateToLatest } from './migrations';
 import { withStatementCache } from './statement-cache';
-import type { Database } from './schema';
-
-export type Db = Kysely<Database>;
+import type { Database, Db } from './schema';
 
 
 /** The database could not be reached or opened; the message is one line for the person starting the server. */

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Db } from './database';
+import type { Db } from './schema';
 import { lockMembers } from './member-locks';
 import type { Database } from './schema';
 

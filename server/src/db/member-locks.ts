@@ -1,5 +1,5 @@
 import { PostgresAdapter } from 'kysely';
-import type { Db } from './database';
+import type { Db } from './schema';
 
 /** One statement takes at most this many ids, well below either database's limit on parameters. */
 const IDS_PER_STATEMENT = 10_000;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { mediaBytes } from '../media/store';
 import { etagOf, MEDIA_CHUNK_BYTES } from './media-chunks';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV, type ThrowawayDatabase } from '../test-support/throwaway-database';
-import type { Db } from './database';
+import type { Db } from './schema';
 import { migrateToLatest, migrationsFor } from './migrations';
 
 const postgres = process.env[TEST_POSTGRES_ENV];

@@ -3,7 +3,8 @@ import SQLite from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV } from '../test-support/throwaway-database';
 import { SQLITE_SEARCH_TABLE } from './search-index';
-import { openDatabase, type Db } from './database';
+import { openDatabase } from './database';
+import type { Db } from './schema';
 import { migrationsFor } from './migrations';
 
 const opened: { destroy(): Promise<void> }[] = [];

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Kysely, Selectable } from 'kysely';
 
 /** Flags are stored as 0/1 integers; times as UTC 'YYYY-MM-DD HH:MM:SS' text; the same on SQLite and PostgreSQL. */
 export type Flag = 0 | 1;
@@ -373,3 +373,5 @@ export interface Database {
 export type Member = Selectable<MembersTable>;
 export type NewMember = Insertable<MembersTable>;
 export type PasswordReset = Selectable<PasswordResetsTable>;
+
+export type Db = Kysely<Database>;

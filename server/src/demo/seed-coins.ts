@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { BOOST_DESCRIPTION } from '../discover/boost';
 import { creditWithin, type CoinMovement } from '../ledger';
 import { timestamp } from '../time';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { DEMO_PEOPLE } from './demo-people';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

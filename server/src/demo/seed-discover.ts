@@ -1,5 +1,5 @@
 import { timestamp } from '../time';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { animationFrameSvg, giftSvg, type MotifName, type MotionName, type PaletteName } from './gift-artwork';
 import { putMedia } from '../media/store';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { GiftKind } from '../db/schema';
 
 interface DemoGift {

@@ -4,7 +4,7 @@ import { friendshipRows } from '../messages/friendships';
 import { putMedia } from '../media/store';
 import { encodeMessagePicture, messagePicturePath } from '../media/pictures';
 import { timestamp } from '../time';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 
 const MINUTE_MS = 60 * 1000;
 const HOUR = 60;

@@ -1,7 +1,7 @@
 import { notifyComment } from '../timeline/comment-actions';
 import { friendRequestDescription, friendRequestKey, storeFriendRequest } from '../profile/relationships';
 import { timestamp } from '../time';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { DEMO_LOGINS } from './demo-people';
 import { seedSpend } from './seed-coins';
 

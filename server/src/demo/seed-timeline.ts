@@ -5,7 +5,7 @@ import { POST_TYPES } from '../timeline/post-records';
 import { encodePostPicture, postPicturePath, postVideoPath } from '../timeline/post-media';
 import { isoDate } from '../timeline/dates';
 import { timestamp } from '../time';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { DEMO_LOGINS } from './demo-people';
 import { demoVideo, type Clip } from './demo-videos';
 import { festivalIconSvg, type Motif } from './festival-icons';

@@ -3,7 +3,7 @@ import { hashPassword } from '../passwords';
 import { encodeProfilePicture, storeProfilePicture, type ProfilePicture } from '../media/pictures';
 import { timestamp } from '../time';
 import { BACKGROUNDS, HAIR_COLOURS, SHIRTS, SKIN_TONES, portraitSvg } from './avatars';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { recountMembers } from '../db/member-counters';
 import { DEMO_PEOPLE, type DemoPerson } from './demo-people';
 import type { NewMember } from '../db/schema';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { spendCoins } from '../ledger';
 import { parseTimestamp, timestamp } from '../time';
 

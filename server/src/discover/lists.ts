@@ -1,5 +1,5 @@
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { Database, Member } from '../db/schema';
 import { newestFirst, newestFirstWindow, STORED_TIME, type NewestFirstKey, type NewestFirstWindow } from '../http/newest-first';
 import { cursorOfShape, type CursorValue, type PageWindow } from '../http/paging';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { timestamp } from '../time';
 
 /** Records that `viewerId` opened the profile of `viewedId`; a later visit moves the visitor to the top of Views. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { ListUserRow } from '../records';
 import { afterEveryStartingWith, byCodePoint, characterCount, foldForSearch, MIN_SUBSTRING_LENGTH, substringCandidates } from '../db/search-index';
 import { LIST_COLUMNS, visibleTo } from './visibility';

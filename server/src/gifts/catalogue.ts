@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { Selectable } from 'kysely';
 import type { GiftKind, GiftsTable } from '../db/schema';
 import { afterKey, cursorOfShape, type CursorValue, type PageWindow } from '../http/paging';

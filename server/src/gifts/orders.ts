@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { creditCoins } from '../ledger';
 import { timestamp } from '../time';
 import type { CoinPackage } from './packages';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { GiftsTable, Member } from '../db/schema';
 import type { Selectable } from 'kysely';
 import { spendCoins } from '../ledger';

@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { Selectable } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { MediaTable } from '../db/schema';
 
 /** A file as the catalogue (`media`) knows it: type, size, etag, time and the store that holds its bytes. */

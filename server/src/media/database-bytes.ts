@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { ByteRange, ByteStore } from './byte-store';
 import { chunksOf, MEDIA_CHUNK_BYTES } from '../db/media-chunks';
 

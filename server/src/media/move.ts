@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { bodyBytes, type ByteStore, type MediaFile, type StoreKind } from './byte-store';
 import { databaseBytes } from './database-bytes';
 import type { S3Bytes } from './s3-bytes';

@@ -1,5 +1,5 @@
 import sharp, { type Sharp } from 'sharp';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { PICTURE_SLOTS } from './picture-slots';
 import { putMedia } from './store';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { bodyBytes, type ByteRange, type ByteStore, type MediaBody, type MediaFile, type StoreKind } from './byte-store';
 import { etagOf } from '../db/media-chunks';
 import { databaseBytes } from './database-bytes';

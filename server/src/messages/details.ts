@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { Member } from '../db/schema';
 import { LIST_USER_COLUMNS, listUserRecord } from '../records';
 import { blockedBetween, conversationIdBetween, SUPPORT_ID } from './conversations';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { timestamp } from '../time';
 
 /** A friendship is two rows of `friends`, one from each side, so either member's friends are one look-up. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { timestamp } from '../time';
 import { blockedBetween } from './conversations';
 import { messageRecord } from './records';

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { lockMembers } from '../db/member-locks';
 import type { Member } from '../db/schema';
 import { idOf } from '../http/fields';

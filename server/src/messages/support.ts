@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { Member } from '../db/schema';
 import { getMedia, putMedia } from '../media/store';
 import { thumbnailPath } from '../media/pictures';

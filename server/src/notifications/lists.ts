@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { noBlockWith } from '../discover/visibility';
 import { newestFirst, type NewestFirstKey, type NewestFirstWindow } from '../http/newest-first';
 import { flag } from '../records';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { timestamp } from '../time';
 
 /** The notice kinds and the icon number the app shows for each (it carries icons 1, 2, 4, 5, 6, 7, 10, 11, 14, 15, 18). */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { Member } from '../db/schema';
 import { idOf } from '../http/fields';
 import { blockedBetween } from '../messages/conversations';

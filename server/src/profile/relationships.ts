@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { addToCount, countFollow } from '../db/member-counters';
 import { lockMembers } from '../db/member-locks';
 import type { FriendRequestsTable, Member } from '../db/schema';

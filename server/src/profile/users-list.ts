@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { Member } from '../db/schema';
 import { newestFirst, type NewestFirstKey, type NewestFirstWindow } from '../http/newest-first';
 import type { ListUserRow } from '../records';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { withMemberUncounted } from '../db/member-counters';
 import { violatesUnique } from '../db/unique';
 import type { FieldsOf } from '../http/declared-endpoint';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { lockMembers } from '../db/member-locks';
 import type { FieldsOf } from '../http/declared-endpoint';
 import { encodeMessagePicture, memberUpload, profilePicturePath, storeProfilePicture } from '../media/pictures';

@@ -1,5 +1,5 @@
 /** For tests of the profile counters: what each member's counts are by the rows, beside what their row holds. */
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { COUNTERS, type Counter } from '../db/member-counters';
 
 type Counts = Record<Counter, number>;

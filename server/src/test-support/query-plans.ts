@@ -1,6 +1,6 @@
 /** The database's own plans for the queries that code makes, so that a test can hold that an index serves them. */
 import { CompiledQuery, PostgresAdapter, type KyselyPlugin, type QueryId, type RootOperationNode } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 
 /**
  * Runs `run` on `db` and answers the plan of each query it made, in order, as the database writes it:

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { addToCount } from '../db/member-counters';
 import { putMedia } from '../media/store';
 import { isoDate, parseSpecialDate, type CalendarDate } from './dates';

@@ -1,5 +1,5 @@
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import type { Database } from '../db/schema';
 import { noBlockBetween, noBlockWith } from '../discover/visibility';
 import { afterKey, cursorOfShape, type PageWindow } from '../http/paging';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../db/schema';
 import { addToCount } from '../db/member-counters';
 import { noBlockBetween } from '../discover/visibility';
 import { spendCoins } from '../ledger';
