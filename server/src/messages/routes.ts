@@ -1,11 +1,8 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { registerEndpoint } from '../http/declared-endpoint';
 import { BodyRefused } from '../http/forms';
-import { textFields } from '../http/fields';
-import { memberEndpoint } from '../http/member-endpoint';
 import { newestFirstWindow } from '../http/newest-first';
-import { pagedMemberEndpoint } from '../http/paging';
-import { paidWriteKey, RetryKeyField } from '../http/retry-key';
+import { registerPagedEndpoint } from '../http/paging';
 import { encodeMessagePicture, memberUpload, messagePicturePath } from '../media/pictures';
 import { freshUserRecord } from '../records';
 import { MESSAGE_TYPES } from './conversations';
@@ -15,28 +12,13 @@ import { conversationKey, conversationRecord, conversationsPage } from './list';
 import { MAX_PICTURE_BYTES, messageRecipient, messageText, parseMemberId, pictureMessage, sendMessage, type Outgoing } from './send';
 import { greetFromSupport } from './support';
 
-const HistoryQuery = Type.Object({
-  convo_id: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }),
-  before: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })),
-});
-
 /** A picture of just under the limit, its multipart framing and the few other fields. */
 const PICTURE_BODY_LIMIT = MAX_PICTURE_BYTES + 64 * 1024;
 
-const SendFields = Type.Object({
-  ...textFields('message', 'to_id').properties,
-  ...RetryKeyField.properties,
-  // A file part arrives as bytes; a text field of the same name is refused below.
-  image: Type.Optional(Type.Unsafe<Buffer | string>({})),
-});
+export default function messagesRoutes(app: FastifyInstance): void {
+  registerEndpoint(app, 'getConvoDetails', async ({ userid }, { member }) => (await conversationDetails(app.db, member, parseMemberId(userid))) ?? 'false');
 
-export default async function messagesRoutes(app: FastifyInstance): Promise<void> {
-  memberEndpoint(app, 'getConvoDetails', { body: textFields('userid') }, async (request, { member }) =>
-    (await conversationDetails(app.db, member, parseMemberId(request.body.userid))) ?? 'false',
-  );
-
-  memberEndpoint(app, 'getMessages', { querystring: HistoryQuery }, async (request, { member }) => {
-    const { convo_id: conversationId, before } = request.query;
+  registerEndpoint(app, 'getMessages', async ({ convo_id: conversationId, before }, { member }, request) => {
     if (!(await memberConversation(app.db, member.id, conversationId))) return 'false';
     const page = await historyPage(app.db, conversationId, before);
     if (before === undefined) {
@@ -47,7 +29,7 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
     return { data: page.rows, next_page_url: next };
   });
 
-  pagedMemberEndpoint(app, 'getConvos', {
+  registerPagedEndpoint(app, 'getConvos', {
     rows: async ({ member }, window) => {
       const keyed = newestFirstWindow(window);
       if (!keyed) return null;
@@ -56,17 +38,12 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
     },
     keyOf: conversationKey,
     toRecord: (row) => conversationRecord(row),
-    // The list shows its own empty state for an empty page, so "none" is never the answer here.
-    empty: 'empty page',
   });
 
-  memberEndpoint(
+  registerEndpoint(
     app,
     'sendMessage',
-    { body: SendFields },
-    async (request, session) => {
-      const { image, message, to_id, request_key } = request.body;
-      const retryKey = paidWriteKey('sendMessage', session.member.id, request_key);
+    async ({ image, message, to_id, request_key: retryKey }, session, request) => {
       const recipient = await messageRecipient(app.db, session.member.id, parseMemberId(to_id));
       if (!recipient) return 'false';
       let outgoing: Outgoing & { name?: string };
@@ -85,6 +62,6 @@ export default async function messagesRoutes(app: FastifyInstance): Promise<void
       const user = await freshUserRecord(app.db, session);
       return outgoing.name === undefined ? { user } : { user, url: `${app.publicUrl(request)}useruploads/${messagePicturePath(outgoing.name)}` };
     },
-    { bodyLimit: PICTURE_BODY_LIMIT, fileParts: 1 },
+    { bodyLimit: PICTURE_BODY_LIMIT },
   );
 }
