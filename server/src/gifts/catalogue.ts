@@ -35,10 +35,6 @@ const KIND_OF = new Map<string, GiftKind>([
   ...PHYSICAL_CATEGORIES.map((category) => [category, 'physical'] as const),
 ]);
 
-export function isCategory(value: unknown): value is Category {
-  return typeof value === 'string' && KIND_OF.has(value);
-}
-
 export function kindOfCategory(category: Category): GiftKind {
   return KIND_OF.get(category)!;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { textFields } from '../http/fields';
 import { newestFirstWindow } from '../http/newest-first';
-import { pagedMemberEndpoint } from '../http/paging';
+import { registerPagedEndpoint } from '../http/paging';
 import { coinLog } from '../ledger';
 import { openOrder, payOrder } from './orders';
 import { packageFor } from './packages';
@@ -29,7 +29,7 @@ function single(value: unknown): string | undefined {
  * in its in-app browser; the page opens an order for that member and package, and its "Pay" credits the
  * order's coins once. A real provider's checkout and signed callback take these two places (server/README.md).
  */
-export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+export default function paymentRoutes(app: FastifyInstance): void {
   app.get(PAYMENT_PAGE_PATH, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const session = await verifySession(app.db, { id: single(query.id), token: single(query.token) });
@@ -51,7 +51,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     return sendProblem(reply, outcome.kind === 'used' || outcome.kind === 'expired' ? outcome.kind : 'refused');
   });
 
-  pagedMemberEndpoint(app, 'getTransactionLogForCoinsPage', {
+  registerPagedEndpoint(app, 'getTransactionLogForCoinsPage', {
     rows: async ({ member }, window) => {
       const keyed = newestFirstWindow(window);
       return keyed && coinLog(app.db, member.id, keyed);

@@ -61,9 +61,15 @@ describe('the gift shop', () => {
     const { next_page_url: virtualNext } = await giftsOf('virtual');
     const { next_page_url: allNext } = await giftsOf('all');
     const cursorOf = (address: string) => new URL(address).searchParams.get('cursor')!;
-    for (const address of [`getGifts?category=all&cursor=${cursorOf(virtualNext)}`, `getGifts?category=virtual&cursor=${cursorOf(allNext)}`, 'getGifts?category=virtual&cursor=%2F%2F']) {
+    const refusals: [address: string, status: number][] = [
+      [`getGifts?category=all&cursor=${cursorOf(virtualNext)}`, 200],
+      [`getGifts?category=virtual&cursor=${cursorOf(allNext)}`, 200],
+      // No list makes this cursor: it is refused as malformed before the catalogue is read.
+      ['getGifts?category=virtual&cursor=%2F%2F', 400],
+    ];
+    for (const [address, status] of refusals) {
       const answer = await postForm(app, address, { ...maya, userid: jonasId });
-      expect([answer.statusCode, answer.body], address).toEqual([200, 'false']);
+      expect([answer.statusCode, answer.body], address).toEqual([status, 'false']);
     }
   });
 

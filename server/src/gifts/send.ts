@@ -5,7 +5,6 @@ import { spendCoins } from '../ledger';
 import { blockedBetween, MESSAGE_TYPES, postToConversation, type NewMessage } from '../messages/conversations';
 import { notify } from '../notifications/notices';
 import { encodeFittedJpeg } from '../media/pictures';
-import { memberIdOf } from '../sessions';
 import { timestamp } from '../time';
 import { giftById } from './catalogue';
 
@@ -17,11 +16,12 @@ export const MIN_GIFT_TEXT = 3;
 const GIFT_PICTURE_SIZE = 1200;
 
 /** Control characters other than line breaks: a message holds none. */
+// eslint-disable-next-line no-control-regex -- the control characters are what this class is for
 const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f]/;
 
 export interface GiftRequest {
-  giftId: string | undefined;
-  recipientId: string | undefined;
+  giftId: number;
+  recipientId: number;
   description: string | undefined;
   file: unknown;
   /** The ledger key of the app's request: a repeat of a gift that went through is answered as sent. */
@@ -36,9 +36,8 @@ export function characterCount(text: string): number {
 }
 
 /** Another member who may receive gifts from the sender: not the sender, no block between them. */
-export async function giftRecipient(db: Db, senderId: number, recipientField: string | undefined): Promise<Member | undefined> {
-  const recipientId = memberIdOf(recipientField);
-  if (recipientId === null || recipientId === senderId) return undefined;
+export async function giftRecipient(db: Db, senderId: number, recipientId: number): Promise<Member | undefined> {
+  if (recipientId === senderId) return undefined;
   const recipient = await db.selectFrom('members').selectAll().where('id', '=', recipientId).executeTakeFirst();
   if (!recipient || (await blockedBetween(db, senderId, recipientId))) return undefined;
   return recipient;
@@ -77,8 +76,7 @@ async function requiredPicture(file: unknown): Promise<Buffer | null> {
  * answers it to the sender. `publicUrl` is the configured base of download addresses, never a request's Host.
  */
 export async function sendGift(db: Db, sender: Member, request: GiftRequest, publicUrl: string): Promise<GiftOutcome> {
-  const giftId = memberIdOf(request.giftId);
-  const gift = giftId === null ? undefined : await giftById(db, giftId);
+  const gift = await giftById(db, request.giftId);
   const recipient = gift && (await giftRecipient(db, sender.id, request.recipientId));
   if (!gift || !recipient) return 'refused';
   if (gift.kind === 'physical' && recipient.is_physical_gifts_disabled) return 'refused';
