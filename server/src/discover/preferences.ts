@@ -1,13 +1,11 @@
-import type { Static } from '@sinclair/typebox';
 import type { Flag, Member } from '../db/schema';
-import { textFields } from '../http/fields';
+import type { FieldsOf } from '../http/declared-endpoint';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 100;
 
 /** The fields of setPreferences as they arrive: text, or absent. */
-export const PreferenceFields = textFields('pref_gender', 'pref_min_age', 'pref_max_age', 'pref_verified', 'hide_my_profile', 'is_physical_gifts_disabled');
-export type PreferenceFields = Static<typeof PreferenceFields>;
+export type PreferenceFields = FieldsOf<'setPreferences'>;
 
 export type Preferences = Pick<
   Member,
