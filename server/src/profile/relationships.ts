@@ -21,8 +21,8 @@ export const MAX_REPORT_LENGTH = 2000;
 export const profileLink = (member: Pick<Member, 'username'>) => `/user-profile/?id=${member.username}`;
 
 /** Another member whom `actorId` may act on: not themself, and no block between the two. */
-export async function otherMember(db: Db, actorId: number, otherId: number | undefined): Promise<Other | undefined> {
-  if (otherId === undefined || otherId === actorId) return undefined;
+export async function otherMember(db: Db, actorId: number, otherId: number): Promise<Other | undefined> {
+  if (otherId === actorId) return undefined;
   const other = await db.selectFrom('members').select(['id', 'name', 'username', 'coins_needed_for_friend_request']).where('id', '=', otherId).executeTakeFirst();
   if (!other || (await blockedBetween(db, actorId, other.id))) return undefined;
   return other;

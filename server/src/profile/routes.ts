@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { recordProfileView } from '../discover/profile-views';
-import { idOf, textFields } from '../http/fields';
-import { memberEndpoint } from '../http/member-endpoint';
+import { registerEndpoint } from '../http/declared-endpoint';
 import { profileRecord } from './profile-record';
 import { acceptFriendRequest, block, dislike, follow, like, otherMember, reportMember, sendFriendRequest, unblock, unfollow } from './relationships';
 import { freshUserRecord } from '../records';
@@ -10,71 +9,63 @@ import { freshUserRecord } from '../records';
  * A member's profile and what another member can do to them. Every action names the other member by
  * `userid`; oneself, an unknown id or a block between the two answers "false" and changes nothing.
  */
-export default async function profileRoutes(app: FastifyInstance): Promise<void> {
-  memberEndpoint(app, 'getUserDetails', { body: textFields('username') }, async (request, { member }) => {
-    const record = await profileRecord(app.db, member, request.body.username ?? '');
+export default function profileRoutes(app: FastifyInstance): void {
+  registerEndpoint(app, 'getUserDetails', async (fields, { member }) => {
+    const record = await profileRecord(app.db, member, fields.username ?? '');
     if (typeof record !== 'string') await recordProfileView(app.db, member.id, record.id);
     return record;
   });
 
-  const UserField = textFields('userid');
-  const other = (memberId: number, userid: string | undefined) => otherMember(app.db, memberId, idOf(userid));
-
-  memberEndpoint(app, 'followUser', { body: UserField }, async (request, session) => {
-    const followed = await other(session.member.id, request.body.userid);
+  registerEndpoint(app, 'followUser', async ({ userid }, session) => {
+    const followed = await otherMember(app.db, session.member.id, userid);
     if (!followed) return 'false';
     await follow(app.db, session.member, followed);
     return freshUserRecord(app.db, session);
   });
 
-  memberEndpoint(app, 'unfollowUser', { body: UserField }, async (request, session) => {
-    const followedId = idOf(request.body.userid);
-    if (followedId === undefined) return 'false';
-    await unfollow(app.db, session.member.id, followedId);
+  registerEndpoint(app, 'unfollowUser', async ({ userid }, session) => {
+    await unfollow(app.db, session.member.id, userid);
     return freshUserRecord(app.db, session);
   });
 
-  memberEndpoint(app, 'likeUser', { body: UserField }, async (request, { member }) => {
-    const liked = await other(member.id, request.body.userid);
+  registerEndpoint(app, 'likeUser', async ({ userid }, { member }) => {
+    const liked = await otherMember(app.db, member.id, userid);
     return liked ? like(app.db, member, liked, app.dailyLikeLimit) : 'false';
   });
 
-  memberEndpoint(app, 'dislikeUser', { body: UserField }, async (request, { member }) => {
-    const disliked = await other(member.id, request.body.userid);
+  registerEndpoint(app, 'dislikeUser', async ({ userid }, { member }) => {
+    const disliked = await otherMember(app.db, member.id, userid);
     if (!disliked) return 'false';
     await dislike(app.db, member.id, disliked.id);
     return 'success';
   });
 
-  memberEndpoint(app, 'sendFriendRequest', { body: UserField }, async (request, session) => {
-    const recipient = await other(session.member.id, request.body.userid);
+  registerEndpoint(app, 'sendFriendRequest', async ({ userid }, session) => {
+    const recipient = await otherMember(app.db, session.member.id, userid);
     if (!recipient) return 'false';
     const outcome = await sendFriendRequest(app.db, session.member, recipient);
     return outcome === 'sent' ? freshUserRecord(app.db, session) : outcome;
   });
 
-  memberEndpoint(app, 'acceptFriendsRequest', { body: UserField }, async (request, { member }) => {
-    const requester = await other(member.id, request.body.userid);
+  registerEndpoint(app, 'acceptFriendsRequest', async ({ userid }, { member }) => {
+    const requester = await otherMember(app.db, member.id, userid);
     return requester && (await acceptFriendRequest(app.db, member, requester)) ? 'success' : 'false';
   });
 
-  memberEndpoint(app, 'reportUser', { body: textFields('userid', 'description') }, async (request, { member }) => {
-    const reported = await other(member.id, request.body.userid);
-    return reported && (await reportMember(app.db, member.id, reported.id, request.body.description ?? '')) ? 'success' : 'false';
+  registerEndpoint(app, 'reportUser', async ({ userid, description }, { member }) => {
+    const reported = await otherMember(app.db, member.id, userid);
+    return reported && (await reportMember(app.db, member.id, reported.id, description ?? '')) ? 'success' : 'false';
   });
 
-  memberEndpoint(app, 'blockUser', { body: UserField }, async (request, { member }) => {
-    const blockedId = idOf(request.body.userid);
-    const exists = blockedId !== undefined && blockedId !== member.id && (await app.db.selectFrom('members').select('id').where('id', '=', blockedId).executeTakeFirst());
+  registerEndpoint(app, 'blockUser', async ({ userid }, { member }) => {
+    const exists = userid !== member.id && (await app.db.selectFrom('members').select('id').where('id', '=', userid).executeTakeFirst());
     if (!exists) return 'false';
-    await block(app.db, member.id, blockedId);
+    await block(app.db, member.id, userid);
     return 'success';
   });
 
-  memberEndpoint(app, 'unblockUser', { body: UserField }, async (request, { member }) => {
-    const blockedId = idOf(request.body.userid);
-    if (blockedId === undefined) return 'false';
-    await unblock(app.db, member.id, blockedId);
+  registerEndpoint(app, 'unblockUser', async ({ userid }, { member }) => {
+    await unblock(app.db, member.id, userid);
     return 'success';
   });
 }

@@ -1,3 +1,4 @@
+import type { USERS_LIST_TYPES } from '../../../contract/choices';
 import type { Db } from '../db/schema';
 import type { Member } from '../db/schema';
 import { newestFirst, type NewestFirstKey, type NewestFirstWindow } from '../http/newest-first';
@@ -6,12 +7,7 @@ import { memberIdOf } from '../sessions';
 import { LIST_COLUMNS, noBlockWith } from '../discover/visibility';
 
 /** The kinds of people list, each a relation of members to one subject. */
-export const USERS_LIST_TYPES = ['likes', 'followers', 'following', 'postliked', 'commentliked', 'friends'] as const;
 export type UsersListType = (typeof USERS_LIST_TYPES)[number];
-
-function isUsersListType(text: string | undefined): text is UsersListType {
-  return (USERS_LIST_TYPES as readonly string[]).includes(text ?? '');
-}
 
 /**
  * The members related to the subject, each with the time the relation began. Each relation has an index
@@ -66,16 +62,15 @@ export const usersListKey = (row: UsersListRow): NewestFirstKey => [row.related_
 
 /**
  * One page of a people list, the newest relation first (ties by member id), never a member across a block;
- * null for an unknown kind, a malformed subject or a list the viewer may not read.
+ * null for a malformed subject or a list the viewer may not read.
  */
 export async function usersListPage(
   db: Db,
   viewer: Member,
-  fields: { type?: string; type_id?: string },
+  fields: { type: UsersListType; type_id?: string },
   window: NewestFirstWindow,
 ): Promise<UsersListRow[] | null> {
   const { type } = fields;
-  if (!isUsersListType(type)) return null;
   const subjectId = await subjectOf(db, viewer, type, fields.type_id);
   if (subjectId === null) return null;
   return db
