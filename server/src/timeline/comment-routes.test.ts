@@ -117,17 +117,18 @@ describe('comments of a post', () => {
     expect((await people.as('ben', 'getTimelinePosts')).json().data[0]).toMatchObject({ id: post, no_of_comments: 11 });
   });
 
+  // A cursor no list could have made is refused before the list reads it; one of another list's shape, by the list.
   it.each([
-    ['text where an id belongs', ['x']],
-    ['two values', [3, 4]],
-    ['a number beyond both databases', [2 ** 40]],
-    ['bytes that are no cursor', 'not*a*cursor'],
-  ])('answers "false" to a cursor holding %s', async (_case, cursor) => {
+    ['text where an id belongs', ['x'], 200],
+    ['two values', [3, 4], 200],
+    ['a number beyond both databases', [2 ** 40], 400],
+    ['bytes that are no cursor', 'not*a*cursor', 400],
+  ])('answers "false" to a cursor holding %s', async (_case, cursor, status) => {
     const people = await community(app, { ana: {} });
     const post = await people.post('ana');
     const text = typeof cursor === 'string' ? cursor : Buffer.from(JSON.stringify(cursor)).toString('base64url');
     const answer = await people.as('ana', `getCommentsForSinglePost?cursor=${text}`, { post_id: String(post) });
-    expect([answer.statusCode, answer.body]).toEqual([200, 'false']);
+    expect([answer.statusCode, answer.body]).toEqual([status, 'false']);
   });
 
   it('likes, reports and takes both back on others’ comments only; the author hears of the first like', async () => {

@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
 import type { Db } from '../db/schema';
+import type { FieldsOf } from '../http/declared-endpoint';
 import { addToCount } from '../db/member-counters';
 import { putMedia } from '../media/store';
 import { isoDate, parseSpecialDate, type CalendarDate } from './dates';
@@ -9,13 +9,7 @@ import { plainText, sanitiseDescription } from './rich-text';
 import { timestamp } from '../time';
 
 /** The composer's fields; `file` is a file part's bytes, or text (empty) when nothing is attached. */
-export const NewPostFields = Type.Object({
-  description: Type.Optional(Type.String()),
-  file: Type.Optional(Type.Unsafe<Buffer | string>({})),
-  date: Type.Optional(Type.String()),
-  type: Type.Optional(Type.String()),
-});
-export type NewPostFields = Static<typeof NewPostFields>;
+export type NewPostFields = FieldsOf<'createPost'>;
 
 /** The description as sent, markup included; far more than any post needs. */
 export const MAX_DESCRIPTION_LENGTH = 50_000;
@@ -30,6 +24,7 @@ export type NewPost =
   | { type: 4; description: string; date: CalendarDate };
 
 /** Control characters other than line breaks and tabs mean nothing in a text, and PostgreSQL cannot keep NUL. */
+// eslint-disable-next-line no-control-regex -- these are the characters it removes
 const STRAY_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
 
 /**

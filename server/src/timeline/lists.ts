@@ -35,8 +35,8 @@ function circleOf(db: Db, viewerId: number) {
         .select('friends.friend_id as member_id')
         .where('friends.member_id', '=', viewerId)
         .where('friends.friend_id', '!=', viewerId)
-        .where(({ exists, selectFrom, not }) =>
-          not(exists(selectFrom('follows').select('follows.followed_id').where('follows.follower_id', '=', viewerId).whereRef('follows.followed_id', '=', 'friends.friend_id'))),
+        .where((eb) =>
+          eb.not(eb.exists(eb.selectFrom('follows').select('follows.followed_id').where('follows.follower_id', '=', viewerId).whereRef('follows.followed_id', '=', 'friends.friend_id'))),
         ),
     );
   return db
