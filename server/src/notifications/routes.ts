@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { newestFirstWindow } from '../http/newest-first';
-import { pagedMemberEndpoint } from '../http/paging';
+import { registerPagedEndpoint } from '../http/paging';
 import { friendRequestsPage, markNotificationsRead, noticeKey, noticeRecord, notificationsPage, requestKey, requestRecord } from './lists';
 
 /** The member's notices and the friend requests waiting for them; opening the notices clears the unread mark. */
-export default async function notificationsRoutes(app: FastifyInstance): Promise<void> {
-  pagedMemberEndpoint(app, 'getNotifications', {
+export default function notificationsRoutes(app: FastifyInstance): void {
+  registerPagedEndpoint(app, 'getNotifications', {
     rows: async ({ member }, window) => {
       const keyed = newestFirstWindow(window);
       if (!keyed) return null;
@@ -16,7 +16,7 @@ export default async function notificationsRoutes(app: FastifyInstance): Promise
     toRecord: (row) => noticeRecord(row),
   });
 
-  pagedMemberEndpoint(app, 'getFriendsRequests', {
+  registerPagedEndpoint(app, 'getFriendsRequests', {
     rows: async ({ member }, window) => {
       const keyed = newestFirstWindow(window);
       return keyed && friendRequestsPage(app.db, member.id, keyed);
