@@ -49,5 +49,5 @@ export async function historyPage(db: Db, conversationId: number, before: number
   const rows = await query.execute();
   const now = new Date();
   const page = rows.slice(0, HISTORY_PAGE_SIZE);
-  return { rows: page.map((row) => messageRecord(row, now)), olderFrom: rows.length > HISTORY_PAGE_SIZE ? page[page.length - 1]!.id : null };
+  return { rows: page.map((row) => messageRecord(row, now)), olderFrom: rows.length > HISTORY_PAGE_SIZE ? page[page.length - 1].id : null };
 }
