@@ -11,6 +11,7 @@ import { public_url } from '../shell/data/config';
 import { fieldNamed, formFields, postWhileBusy } from '../shell/ui/forms';
 import { readRegisterAnswer } from './sign-in-answers';
 import { wireBirthday, wireEmailHint, wirePicture, wireUsernameCheck } from './signup-inputs';
+import { required } from '../shell/ui/dom';
 
 const ANDROID_DEVICE = '2';
 const OTHER_DEVICE = '1';
@@ -26,8 +27,8 @@ async function signUp(fields: Record<string, string>): Promise<void> {
 
 function wireLegalLinks(pageEl: HTMLElement): void {
   const open = (path: string) => () => platform().openSystemBrowser(public_url + path);
-  pageEl.querySelector('.terms-link')?.addEventListener('click', open('terms'));
-  pageEl.querySelector('.privacy-link')?.addEventListener('click', open('privacypolicy'));
+  required(pageEl, '.terms-link').addEventListener('click', open('terms'));
+  required(pageEl, '.privacy-link').addEventListener('click', open('privacypolicy'));
 }
 
 /** The sign-up form; the server checks every field, the app only hints. */
@@ -45,7 +46,7 @@ export const createAccountScreen: Screen = {
     wireEmailHint(form);
     wireUsernameCheck(form);
     wireLegalLinks(page.el);
-    page.el.querySelector('.login-back-link')?.addEventListener('click', goBack);
+    required(page.el, '.login-back-link').addEventListener('click', goBack);
     form.addEventListener('submit', (event) => {
       event.preventDefault();
       void signUp(formFields(form));

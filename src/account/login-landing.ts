@@ -10,6 +10,7 @@ import { finishSignIn } from '../shell/frame/session';
 import { platform } from '../shell/platform';
 import { formFields, postWhileBusy } from '../shell/ui/forms';
 import { readLoginAnswer } from './sign-in-answers';
+import { required } from '../shell/ui/dom';
 
 async function logIn(fields: Record<string, string>): Promise<void> {
   const answer = await postWhileBusy('postLogin', fields);
@@ -54,9 +55,9 @@ export const loginLandingScreen: Screen = {
     if (!loginPopup || !forgotPopup || !loginForm || !resetForm) return;
     const app = frame();
 
-    page.el.querySelector('.open-login-popup')?.addEventListener('click', () => app.popup.open(loginPopup));
+    required(page.el, '.open-login-popup').addEventListener('click', () => app.popup.open(loginPopup));
     // The swipe set-up closes the login popup when this one opens, keeping the backdrop.
-    loginPopup.querySelector('.forgot-password-link')?.addEventListener('click', () => app.popup.open(forgotPopup));
+    required(loginPopup, '.forgot-password-link').addEventListener('click', () => app.popup.open(forgotPopup));
     loginForm.addEventListener('focusin', (event) => {
       if ((event.target as Element).matches('.iosresizeoninput')) holdBodyHeight();
     });

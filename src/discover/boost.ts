@@ -5,6 +5,7 @@ import { frame } from '../shell/ui/frame-handle';
 import { alertConnectionError, alertServerRefused } from '../shell/ui/dialogs';
 import { modalPopup } from '../shell/ui/modal-popup';
 import { hasCoinsFor } from '../shell/ui/not-enough-coins';
+import { required } from '../shell/ui/dom';
 
 /** What standing at the top of the lists for a while costs. */
 export const BOOST_PRICE = 50;
@@ -40,7 +41,7 @@ export function createBoostFlow(pageEl: HTMLElement): BoostFlow {
     if (record) app.popup.open(boostedPopup);
   }
 
-  boostPopup.querySelector('.boost-confirm')?.addEventListener('click', () => void boost());
+  required(boostPopup, '.boost-confirm').addEventListener('click', () => void boost());
   return {
     start() {
       app.popup.open(isSet(session.user?.boosted) ? boostedPopup : boostPopup);

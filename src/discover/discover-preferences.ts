@@ -6,6 +6,7 @@ import { session } from '../shell/data/state';
 import { AGE_RANGE_COMPONENTS, createAgeRange } from './age-range';
 import template from '../../www/pages/discover-preferences.html?raw';
 import { fillPreferenceForm, guardVerifiedOnly, preferenceFields, savePreferences } from './preference-form';
+import { required } from '../shell/ui/dom';
 
 /** Whom discover shows, and the two privacy switches; saved only by SAVE. */
 export const discoverPreferencesScreen: Screen = {
@@ -23,7 +24,7 @@ export const discoverPreferencesScreen: Screen = {
     const verifiedOnly = form.querySelector<HTMLInputElement>('input[name="pref_verified"]');
     if (verifiedOnly) guardVerifiedOnly(verifiedOnly, () => isSet(session.user?.verified), () => frame().popup.open(warning));
     // The screen stays as it is after saving; a failure keeps the member's choices.
-    form.querySelector('.save-preferences')?.addEventListener('click', () => {
+    required(form, '.save-preferences').addEventListener('click', () => {
       void savePreferences(preferenceFields(form, session.user));
     });
     return {

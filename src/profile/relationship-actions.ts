@@ -4,7 +4,7 @@ import { post } from '../shell/data/server';
 import { frame, goBack, openPath } from '../shell/ui/frame-handle';
 import { showBanner } from '../shell/ui/banner';
 import { alertConnectionError, alertServerRefused } from '../shell/ui/dialogs';
-import { el } from '../shell/ui/dom';
+import { el, required } from '../shell/ui/dom';
 import { postWhileBusy } from '../shell/ui/forms';
 import { chatPath, giftPath } from '../shell/ui/links';
 import { modalPopup } from '../shell/ui/modal-popup';
@@ -124,7 +124,7 @@ export function installRelationshipActions(controls: RelationshipControls, profi
     className: 'report-description',
     attrs: { name: 'report-description', rows: 4, 'aria-label': 'Why would you like to report this user?' },
   });
-  report.querySelector('.modal-popup-buttons')?.before(reportText);
+  required(report, '.modal-popup-buttons').before(reportText);
   const block = modalPopup({
     className: 'block-user-popup',
     picture: WARNING,

@@ -11,6 +11,7 @@ import { alert, alertTryLater } from '../shell/ui/dialogs';
 import { fillField, formFields, postWhileBusy } from '../shell/ui/forms';
 import { modalPopup } from '../shell/ui/modal-popup';
 import { accountEditProblem } from './account-edit-rules';
+import { required } from '../shell/ui/dom';
 
 async function save(form: HTMLFormElement): Promise<void> {
   const typed = formFields(form);
@@ -66,7 +67,7 @@ export const accountSettingScreen: Screen = {
 
     const popup = deletePopup();
     page.el.append(popup);
-    popup.querySelector('.button-delete')?.addEventListener('click', () => void deleteAccount());
-    page.el.querySelector('.delete-account-button')?.addEventListener('click', () => frame().popup.open(popup));
+    required(popup, '.button-delete').addEventListener('click', () => void deleteAccount());
+    required(page.el, '.delete-account-button').addEventListener('click', () => frame().popup.open(popup));
   },
 };

@@ -16,6 +16,7 @@ import type { UserRecord } from '../shell/data/user-record';
 import { alert, alertConnectionError, alertTryLater } from '../shell/ui/dialogs';
 import { fieldNamed, fillField, formFields } from '../shell/ui/forms';
 import { readAsDataAddress } from '../shell/ui/read-file';
+import { required } from '../shell/ui/dom';
 
 const EMPTY_SLOT = 'images/add.png';
 const GENDERS: Record<string, string> = { '1': 'Male', '2': 'Female', '3': 'Others' };
@@ -89,7 +90,7 @@ function wireGender(root: HTMLElement, form: HTMLFormElement, initial: string): 
   if (!field || !button || !popoverEl) return;
   const choose = (value: string) => {
     field.value = value;
-    button.querySelector('.gender-label')!.textContent = GENDERS[value];
+    required(button, '.gender-label').textContent = GENDERS[value];
     button.setAttribute('aria-label', `Gender: ${GENDERS[value]}`);
     for (const option of popoverEl.querySelectorAll<HTMLElement>('.gender-option')) {
       option.setAttribute('aria-pressed', String(option.dataset.value === value));

@@ -10,6 +10,7 @@ import { postLikersPath } from '../shell/ui/links';
 import { modalPopup } from '../shell/ui/modal-popup';
 import { coinsAvailable, notEnoughCoinsPopup } from '../shell/ui/not-enough-coins';
 import { ACTIVE_STATE, PROFILE_CARD, SINGLE_POST_CARD, TIMELINE_CARD, type PostCardVariant } from './post-card';
+import { required } from '../shell/ui/dom';
 
 /** What boosting a post costs. */
 export const POST_BOOST_PRICE = 50;
@@ -191,8 +192,8 @@ export function installPostActions(screen: PostScreen, { list, pageEl, afterDele
     }
   };
   list.addEventListener('click', onTap);
-  boostOffer.querySelector('.post-boost-confirm')?.addEventListener('click', () => void boost());
-  confirmDelete.querySelector('.post-delete-confirm')?.addEventListener('click', () => void deletePost());
+  required(boostOffer, '.post-boost-confirm').addEventListener('click', () => void boost());
+  required(confirmDelete, '.post-delete-confirm').addEventListener('click', () => void deletePost());
 
   return {
     notEnoughPopup: notEnough,

@@ -36,8 +36,8 @@ function priceAskPopup(): HTMLElement {
     text: '',
     buttons: [{ label: 'Comment', className: 'comment-post-confirm' }],
   });
-  popup.querySelector('.modal-popup-heading')?.append('You need ', el('span', { className: 'comment-post-coins' }), ' coins to post a comment!');
-  popup.querySelector('.modal-popup-text')?.append('You are not friends with ', el('span', { className: 'comment-post-name' }), '.');
+  required(popup, '.modal-popup-heading').append('You need ', el('span', { className: 'comment-post-coins' }), ' coins to post a comment!');
+  required(popup, '.modal-popup-text').append('You are not friends with ', el('span', { className: 'comment-post-name' }), '.');
   return popup;
 }
 

@@ -2,6 +2,7 @@ import { frame, openPath } from './frame-handle';
 import { BUY_COINS_PATH } from './links';
 import { modalPopup } from './modal-popup';
 import { session } from '../data/state';
+import { required } from './dom';
 
 /** A screen's own "Not Enough Coins!" popup: its name and its text. */
 export interface NotEnoughCoinsWording {
@@ -23,7 +24,7 @@ export function notEnoughCoinsPopup(wording: NotEnoughCoinsWording): HTMLElement
     text: wording.text,
     buttons: [{ label: 'Buy', className: 'not-enough-buy' }],
   });
-  popup.querySelector('.not-enough-buy')?.addEventListener('click', () => {
+  required(popup, '.not-enough-buy').addEventListener('click', () => {
     frame().popup.close(popup);
     openPath(BUY_COINS_PATH);
   });

@@ -1,6 +1,7 @@
 import { frame, openPath } from './frame-handle';
 import { EDIT_PROFILE_PATH } from './links';
 import { modalPopup } from './modal-popup';
+import { required } from './dom';
 
 export interface VerificationPopupContent {
   /** The popup's name, as a class. */
@@ -22,7 +23,7 @@ export function verificationPopup(content: VerificationPopupContent): HTMLElemen
       { label: 'Verify', className: 'verified-verify' },
     ],
   });
-  popup.querySelector('.verified-verify')?.addEventListener('click', () => {
+  required(popup, '.verified-verify').addEventListener('click', () => {
     frame().popup.close(popup);
     content.beforeVerify?.();
     openPath(EDIT_PROFILE_PATH);

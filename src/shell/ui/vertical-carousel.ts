@@ -2,7 +2,7 @@ import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { el } from './dom';
+import { el, required } from './dom';
 
 export interface CarouselPicture {
   src: string;
@@ -14,7 +14,7 @@ export interface CarouselPicture {
  * with one bullet per slide in the container's `.swiper-pagination`.
  */
 export function verticalCarousel(container: HTMLElement, pictures: CarouselPicture[], slideClass: string): Swiper {
-  container.querySelector('.swiper-wrapper')?.append(
+  required(container, '.swiper-wrapper').append(
     ...pictures.map((picture) =>
       el(
         'div',
