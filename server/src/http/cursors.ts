@@ -1,11 +1,11 @@
 /** The cursors that carry where a list's next page starts, as they travel in `next_page_url`. */
+import { MAX_ID } from '../../../contract/ids';
 
 /** One value of a list's sort key: a time stamp, an id, a phase marker. */
 export type CursorValue = string | number;
 
 const MAX_CURSOR_VALUES = 4;
 const MAX_CURSOR_TEXT = 64;
-const MAX_CURSOR_INT = 2 ** 31 - 1;
 // PostgreSQL refuses a NUL in text outright; no key we store holds any control character.
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
@@ -29,7 +29,7 @@ export function decodeCursor(text: string): CursorValue[] | undefined {
   }
   if (!Array.isArray(values) || values.length === 0 || values.length > MAX_CURSOR_VALUES) return undefined;
   const valid = values.every((value) =>
-    typeof value === 'string' ? value.length <= MAX_CURSOR_TEXT && !CONTROL_CHARACTER.test(value) : Number.isSafeInteger(value) && Math.abs(value as number) <= MAX_CURSOR_INT,
+    typeof value === 'string' ? value.length <= MAX_CURSOR_TEXT && !CONTROL_CHARACTER.test(value) : Number.isSafeInteger(value) && Math.abs(value as number) <= MAX_ID,
   );
   return valid ? (values as CursorValue[]) : undefined;
 }

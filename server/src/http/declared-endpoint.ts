@@ -15,7 +15,11 @@ interface ParsedValues {
   number: number;
   /** The sort key the cursor carries; a first page has none. */
   cursor: readonly CursorValue[];
-  /** The ledger key of the paid write, which names the member and the endpoint. */
+  /**
+   * The ledger key of a paid write, from the app's key for the tap that made it (the same in a retry of that
+   * request) with the member and the endpoint: the ledger's unique index keeps one spend per key, so a retry
+   * whose first answer was lost pays nothing and does nothing again.
+   */
   'request key': string;
   /** A file part's bytes, or text where a client sent the file as a field. */
   file: Buffer | string;
@@ -55,6 +59,8 @@ function parsed(endpoint: Endpoint, fields: FieldSet, sent: Record<string, unkno
   for (const [name, field] of Object.entries(fields)) {
     const value = sent[name];
     if (value === undefined) continue;
+    // A field sent twice fails its schema; a file's schema takes any part, so the list is refused here.
+    if (Array.isArray(value)) throw new BodyRefused(`${name} sent twice`, 400);
     if (field.kind === 'id') values[name] = Number(value);
     else if (field.kind === 'request key') values[name] = `request:${endpoint.name}:${memberId}:${String(value)}`;
     else if (field.kind !== 'cursor') values[name] = value;

@@ -12,12 +12,5 @@ export function textFields<const Name extends string>(...names: Name[]): TObject
 export const SessionFields = textFields('id', 'token');
 export type SessionFields = Static<typeof SessionFields>;
 
-/** Ids are 32-bit integers on every database, so a larger number names nothing. */
-export const MAX_ID = 2 ** 31 - 1;
-
-/** A row id as a form sends it: digits only, from 1 to MAX_ID; anything else names nothing. */
-export function idOf(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[1-9]\d{0,9}$/.test(text)) return undefined;
-  const id = Number(text);
-  return id <= MAX_ID ? id : undefined;
-}
+// The rule of an id is the contract's, which the declared id fields check with the same pattern.
+export { idOf, MAX_ID } from '../../../contract/ids';
