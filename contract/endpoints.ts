@@ -64,10 +64,10 @@ const OTHER_MEMBER = { userid: idField() };
 const paged = (row: RowKind, empty: 'none' | 'empty page'): AnswerKind => ({ page: { row, empty }, words: ['false'] });
 
 /** The longest comment, message and report text the server stores; longer ones answer "false". */
-const MAX_COMMENT_LENGTH = 2000;
+export const MAX_COMMENT_LENGTH = 2000;
 const MAX_MESSAGE_LENGTH = 231;
 const MAX_REPORT_LENGTH = 2000;
-const MAX_POST_DESCRIPTION_LENGTH = 50_000;
+export const MAX_POST_DESCRIPTION_LENGTH = 50_000;
 const PICTURE_SLOTS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 
 /** The edit form's marks of the picture slots the member emptied. */

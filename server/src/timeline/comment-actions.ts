@@ -7,11 +7,10 @@ import { notify } from '../notifications/notices';
 import { typedText } from '../text';
 import { timestamp } from '../time';
 import { postsSeenBy } from './post-records';
+import { MAX_COMMENT_LENGTH } from '../../../contract/endpoints';
 
 /** What one comment on the post of a member who is not a friend costs; one's own posts and friends' are free. */
 export const COMMENT_PRICE = 10;
-/** The longest comment kept, in characters as members count them. */
-export const MAX_COMMENT_LENGTH = 2000;
 
 type Commenter = Pick<Member, 'id' | 'name'>;
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema';
 import type { FieldsOf } from '../http/declared-endpoint';
+import { MAX_POST_DESCRIPTION_LENGTH } from '../../../contract/endpoints';
 import { addToCount } from '../db/member-counters';
 import { putMedia } from '../media/store';
 import { isoDate, parseSpecialDate, type CalendarDate } from './dates';
@@ -11,8 +12,6 @@ import { timestamp } from '../time';
 /** The composer's fields; `file` is a file part's bytes, or text (empty) when nothing is attached. */
 export type NewPostFields = FieldsOf<'createPost'>;
 
-/** The description as sent, markup included; far more than any post needs. */
-export const MAX_DESCRIPTION_LENGTH = 50_000;
 /** A file as large as the app lets through, plus the other fields. */
 export const NEW_POST_BODY_LIMIT = MAX_POST_FILE_BYTES + 1 + 256 * 1024;
 
@@ -33,7 +32,8 @@ const STRAY_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
  */
 export async function readNewPost(fields: NewPostFields): Promise<NewPost | { refused: string }> {
   const raw = fields.description ?? '';
-  if (raw.length > MAX_DESCRIPTION_LENGTH) return { refused: 'description too long' };
+  // The schema counts code points; this counts UTF-16 units, as the limit always has.
+  if (raw.length > MAX_POST_DESCRIPTION_LENGTH) return { refused: 'description too long' };
   const description = sanitiseDescription(raw.replace(STRAY_CONTROLS, ''));
   if (plainText(description) === '') return { refused: 'no text' };
 
