@@ -65,7 +65,7 @@ const paged = (row: RowKind, empty: 'none' | 'empty page'): AnswerKind => ({ pag
 
 /** The longest comment, message and report text the server stores; longer ones answer "false". */
 export const MAX_COMMENT_LENGTH = 2000;
-const MAX_MESSAGE_LENGTH = 231;
+export const MAX_MESSAGE_LENGTH = 231;
 const MAX_REPORT_LENGTH = 2000;
 export const MAX_POST_DESCRIPTION_LENGTH = 50_000;
 const PICTURE_SLOTS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/schema';
 import { lockMembers } from '../db/member-locks';
 import type { Member } from '../db/schema';
+import { MAX_MESSAGE_LENGTH } from '../../../contract/endpoints';
 import { idOf } from '../http/fields';
 import { spendCoins } from '../ledger';
 import { putMedia } from '../media/store';
@@ -14,8 +15,6 @@ import { SUPPORT_RECORD } from './support';
 
 /** What one message to a member who is not a friend costs; friends and the support account write for free. */
 export const MESSAGE_PRICE = 10;
-/** The longest text the message box takes, counted in characters as members see them. */
-export const MAX_MESSAGE_LENGTH = 231;
 /** A picture of this size or more is refused, as the app refuses it. */
 export const MAX_PICTURE_BYTES = 6_000_000;
 
