@@ -38,7 +38,8 @@ const seconds = (since) => `${((performance.now() - since) / 1000).toFixed(1)} s
  */
 export async function fillCommunity(location, { members = DEFAULT_MEMBERS, seed = 1, password = FILL_PASSWORD, force = false, log = console.log } = {}) {
   const started = performance.now();
-  const { openDatabase, describeLocation, dialectOf } = await server('db/database.ts');
+  const { openDatabase, describeLocation } = await server('db/database.ts');
+  const { dialectOf } = await server('db/dialect.ts');
   const { sql } = await import('kysely');
   const where = describeLocation(location);
   const db = await openDatabase(location);

@@ -4,6 +4,8 @@
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
+/** SQLite's page cache while filling, in KiB: most of a 10^6-member database. */
+const SQLITE_FILL_CACHE_KIB = 4_000_000;
 /** Rows per multi-row INSERT on PostgreSQL; well below its 65,535 parameters for the widest table. */
 const POSTGRES_BATCH_ROWS = 1000;
 /** INSERTs waiting for their turn, so that generating rows and storing them overlap. */
@@ -23,6 +25,11 @@ const quoted = (name) => `"${name.replaceAll('"', '""')}"`;
 export function openSqliteWriter(file) {
   const db = new SQLite(file);
   db.pragma('foreign_keys = ON');
+  // The fill is one transaction of millions of rows. In write-ahead mode with the default 2 MB page cache its
+  // pages spill to the log again and again, the log grows past the database many times over and every page
+  // read searches it (10^6 members would take hours); a rollback journal and a large cache avoid both.
+  db.pragma('journal_mode = DELETE');
+  db.pragma(`cache_size = -${SQLITE_FILL_CACHE_KIB}`);
   const plans = new Map();
   return {
     dialect: 'sqlite',
@@ -59,6 +66,8 @@ export function openSqliteWriter(file) {
     },
     async finish() {},
     async close() {
+      // The server runs in write-ahead mode, which the database file remembers.
+      db.pragma('journal_mode = WAL');
       db.close();
     },
   };
