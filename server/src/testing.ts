@@ -1,6 +1,7 @@
 /** Helpers for tests (unit and browser): a seeded server, and sessions without going through a login. */
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerSettings } from './app';
+import type { userRecord } from './records';
 import { createSession } from './sessions';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV } from './test-support/throwaway-database';
 
@@ -31,6 +32,9 @@ export async function memberIdByUsername(app: FastifyInstance, username: string)
   if (!member) throw new Error(`no member named ${username}`);
   return member.id;
 }
+
+/** The signed-in member's own record, as a sign-in, a session check and a sign-up answer it. */
+export type OwnRecord = ReturnType<typeof userRecord>;
 
 /** A valid token for the member, as a login would give it. */
 export function createSessionFor(app: FastifyInstance, memberId: number): Promise<string> {

@@ -26,7 +26,7 @@ function expandIPv6(address: string): string[] {
   const [head = '', tail = ''] = address.split('::');
   const left = head ? head.split(':') : [];
   const right = address.includes('::') && tail ? tail.split(':') : [];
-  return [...left, ...Array(8 - left.length - right.length).fill('0'), ...right].map((group) => group.toLowerCase());
+  return [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right].map((group) => group.toLowerCase());
 }
 
 export const clientKey = (client: string) => `sign-in client ${client}`;

@@ -49,6 +49,6 @@ export async function signInWithPassword(db: Db, attempt: LoginAttempt): Promise
   const matches = await verifyPassword(password, allowed ? member!.password_hash : await decoy());
   if (!member || !allowed || !matches) return undefined;
   await returnAttempt(db, clientKey(client));
-  await returnAttempt(db, account!);
+  await returnAttempt(db, account);
   return member;
 }

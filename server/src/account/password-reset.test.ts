@@ -56,7 +56,7 @@ describe('one reset link used many times at once', () => {
   /** PostgreSQL sessions of this database waiting for a row lock. */
   async function lockWaiters(server: FastifyInstance): Promise<number> {
     const { rows } = await sql<{ waiting: number }>`select count(*)::int as waiting from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(server.db);
-    return rows[0]!.waiting;
+    return rows[0].waiting;
   }
 
   it('changes the password once, even when every attempt has found the link open', async () => {
@@ -83,7 +83,7 @@ describe('one reset link used many times at once', () => {
       expect(winners).toHaveLength(1);
       expect(outcomes.filter((outcome) => outcome !== 'changed').every((outcome) => outcome === 'used')).toBe(true);
       const { password_hash } = await server.db.selectFrom('members').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow();
-      expect(await verifyPassword(winners[0]!, password_hash)).toBe(true);
+      expect(await verifyPassword(winners[0], password_hash)).toBe(true);
     } finally {
       await server.close();
     }

@@ -30,12 +30,14 @@ beforeAll(async () => {
   loop = loopTurns();
   app = await buildTestServer({ seed: 'none' });
   const arrivedAt = new WeakMap<object, number>();
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     if (request.url === '/app/register') request.raw.once('end', () => arrivedAt.set(request.raw, loop.count()));
+    done();
   });
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     const arrived = arrivedAt.get(request.raw);
     if (arrived !== undefined) turnsWhileRead.push(loop.count() - arrived);
+    done();
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   address = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;

@@ -16,7 +16,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 }
 
 /** The page behind the link of a reset mail: a form for the new password. */
-export default async function resetPageRoutes(server: FastifyInstance): Promise<void> {
+export default function resetPageRoutes(server: FastifyInstance): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/reset-password/:token', { schema: { params: ResetParams } }, async (request, reply) => {
     const state = await resetLinkState(app.db, request.params.token);

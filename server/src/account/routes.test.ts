@@ -6,11 +6,14 @@ import { demoPassword } from '../demo/seed';
 import { timestamp } from '../time';
 import { clientKey } from './login-limits';
 import { REQUEST_LIMITS } from './request-limits';
-import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
+import { buildTestServer, memberIdByUsername, postForm, signIn, type OwnRecord } from '../testing';
 
 let app: FastifyInstance;
 let pngAddress: string;
 const password = demoPassword();
+
+/** The sign-up's answer: on success the message is the new member's own record as JSON, else why it was refused. */
+type SignUpAnswer = { status: 'success' | 'fail'; message: string };
 
 beforeAll(async () => {
   app = await buildTestServer();
@@ -42,11 +45,11 @@ async function rowCount(table: 'members' | 'sessions' | 'media' | 'outbox'): Pro
 describe('postLogin', () => {
   it.each(['maya', 'MAYA', 'maya@wrenfold.test', 'Maya@Wrenfold.TEST', ' maya '])('signs in as %j with a fresh working token', async (username) => {
     const answer = await login(newClient(), username, password);
-    const record = answer.json();
+    const record = answer.json<OwnRecord>();
     expect(record).toMatchObject({ id: await memberIdByUsername(app, 'maya'), username: 'maya' });
     expect(record).not.toHaveProperty('password_hash');
     const check = await postForm(app, 'checkLogin', { id: String(record.id), token: record.token });
-    expect(check.json().username).toBe('maya');
+    expect(check.json<OwnRecord>().username).toBe('maya');
   });
 
   it.each([
@@ -65,17 +68,17 @@ describe('postLogin', () => {
   it('answers "fail" to the right password from a network that failed 10 times for the account, until the window ends', async () => {
     for (let attempt = 0; attempt < 10; attempt += 1) expect((await login(`10.20.30.${attempt}`, 'kenji.t', 'guess')).body).toBe('fail');
     expect((await login('10.20.30.99', 'kenji.t', password)).body).toBe('fail');
-    expect((await login('10.20.30.98', 'maya', password)).json().username).toBe('maya');
+    expect((await login('10.20.30.98', 'maya', password)).json<OwnRecord>().username).toBe('maya');
 
     const ended = timestamp(new Date(Date.now() - 60_000));
     await app.db.updateTable('request_limits').set({ window_ends_at: ended }).execute();
-    expect((await login('10.20.30.99', 'kenji.t', password)).json().username).toBe('kenji.t');
+    expect((await login('10.20.30.99', 'kenji.t', password)).json<OwnRecord>().username).toBe('kenji.t');
   });
 
   it('keeps signing a member in from another network while others guess her password', async () => {
     for (let attempt = 0; attempt < 40; attempt += 1) expect((await login(`10.30.${attempt}.1`, 'maya', 'guess')).body).toBe('fail');
-    expect((await login('192.168.7.20', 'maya', password)).json().username).toBe('maya');
-    expect((await login('2001:db8:5::1', 'MAYA', password)).json().username).toBe('maya');
+    expect((await login('192.168.7.20', 'maya', password)).json<OwnRecord>().username).toBe('maya');
+    expect((await login('2001:db8:5::1', 'MAYA', password)).json<OwnRecord>().username).toBe('maya');
   });
 
   it('counts a burst before checking its passwords: the right one after 149 wrong ones in parallel fails too', async () => {
@@ -90,7 +93,7 @@ describe('postLogin', () => {
     const guesser = newClient();
     for (let attempt = 0; attempt < 30; attempt += 1) expect((await login(guesser, `nobody${attempt}`, 'guess')).body).toBe('fail');
     expect((await login(guesser, 'jonas', password)).body).toBe('fail');
-    expect((await login(newClient(), 'jonas', password)).json().username).toBe('jonas');
+    expect((await login(newClient(), 'jonas', password)).json<OwnRecord>().username).toBe('jonas');
   });
 });
 
@@ -110,7 +113,8 @@ describe('postReset and the reset page', () => {
   it('records a mail to a known address, in any case, keeping only a hash of the token', async () => {
     const path = await askForReset('Amara_N@Wrenfold.test');
     const mail = await app.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
-    expect(mail).toMatchObject({ to: 'amara_n@wrenfold.test', subject: expect.stringMatching(/password/i) });
+    expect(mail.to).toBe('amara_n@wrenfold.test');
+    expect(mail.subject).toMatch(/password/i);
     const token = path.split('/').pop()!;
     const stored = await app.db.selectFrom('password_resets').select('token_hash').orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(stored.token_hash).toEqual(createHash('sha256').update(token).digest());
@@ -168,7 +172,7 @@ describe('postReset and the reset page', () => {
     expect([changed.statusCode, changed.body.includes('Your password is changed')]).toEqual([200, true]);
     expect((await postForm(app, 'checkLogin', oldSession)).body).toBe('false');
     expect((await login(newClient(), 'lukas.n', password)).body).toBe('fail');
-    expect((await login(newClient(), 'lukas.n', 'new-secret')).json().username).toBe('lukas.n');
+    expect((await login(newClient(), 'lukas.n', 'new-secret')).json<OwnRecord>().username).toBe('lukas.n');
 
     const again = await setPassword(path, { password: 'other-secret', password_again: 'other-secret' });
     expect([again.statusCode, again.body.includes('has been used')]).toEqual([410, true]);
@@ -181,7 +185,7 @@ describe('postReset and the reset page', () => {
     const page = await app.inject({ method: 'GET', url: path });
     expect([page.statusCode, page.body.includes('has expired')]).toEqual([410, true]);
     expect((await setPassword(path, { password: 'new-secret', password_again: 'new-secret' })).statusCode).toBe(410);
-    expect((await login(newClient(), 'maya', password)).json().username).toBe('maya');
+    expect((await login(newClient(), 'maya', password)).json<OwnRecord>().username).toBe('maya');
   });
 
   it.each(['/reset-password/not-a-token', `/reset-password/${'A'.repeat(43)}`])('answers an unknown link %s with 404', async (path) => {
@@ -253,7 +257,7 @@ describe('register', () => {
     const before = await Promise.all([rowCount('members'), rowCount('media'), rowCount('sessions')]);
     const fields = Object.fromEntries(Object.entries({ ...validFields(), ...changes }).filter(([, value]) => value !== undefined)) as Record<string, string>;
     const answer = await postFrom(newClient(), 'register', fields);
-    const { status, message: text } = answer.json();
+    const { status, message: text } = answer.json<SignUpAnswer>();
     expect(status).not.toBe('success');
     expect(text).toMatch(message);
     expect(text).not.toMatch(/[{}[\]]/);
@@ -262,14 +266,14 @@ describe('register', () => {
 
   it('creates the member with their picture, signed in, and able to sign in again by e-mail', async () => {
     const answer = await postFrom(newClient(), 'register', { ...validFields(), username: 'Ines.M', email: 'Ines@Example.org' });
-    const { status, message } = answer.json();
+    const { status, message } = answer.json<SignUpAnswer>();
     expect(status).toBe('success');
-    const record = JSON.parse(message);
+    const record = JSON.parse(message) as OwnRecord;
     expect(record).toMatchObject({ username: 'ines.m', email: 'ines@example.org', name: 'Ines Moreau', gender: 2, dob: '1995-04-17', dp: 1, uploaded_dps: '[1]' });
     expect(JSON.parse(record.address)).toEqual({ address1: '4 Rue Oberkampf\n75011 Paris' });
     expect(message).not.toContain('sunflower');
 
-    expect((await postForm(app, 'checkLogin', { id: String(record.id), token: record.token })).json().username).toBe('ines.m');
+    expect((await postForm(app, 'checkLogin', { id: String(record.id), token: record.token })).json<OwnRecord>().username).toBe('ines.m');
     const stored = await app.db.selectFrom('members').select(['password_hash', 'created_device_type']).where('id', '=', record.id).executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.created_device_type).toBe('android');
@@ -277,7 +281,7 @@ describe('register', () => {
       const picture = await app.inject({ method: 'GET', url: `/useruploads/dps/${file}` });
       expect(await sharp(picture.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: size, height: size });
     }
-    expect((await login(newClient(), 'INES@example.org', 'sunflower')).json().id).toBe(record.id);
+    expect((await login(newClient(), 'INES@example.org', 'sunflower')).json<OwnRecord>().id).toBe(record.id);
   });
 
   it.each([
@@ -286,7 +290,7 @@ describe('register', () => {
   ])('lets only one of two simultaneous sign-ups take %s, and tells the other why', async (_case, forms, refusal) => {
     const before = await rowCount('members');
     const answers = await Promise.all(forms.map((form) => postFrom(newClient(), 'register', { ...validFields(), ...form })));
-    const outcomes = answers.map((answer) => ({ code: answer.statusCode, ...answer.json() }));
+    const outcomes = answers.map((answer) => ({ code: answer.statusCode, ...answer.json<SignUpAnswer>() }));
     expect(outcomes.map((outcome) => `${outcome.code} ${outcome.status}`).sort()).toEqual(['200 fail', '200 success']);
     expect(outcomes.find((outcome) => outcome.status === 'fail')!.message).toMatch(refusal);
     expect(await rowCount('members')).toBe(before + 1);

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { verifySession } from '../sessions';
 import { queryPlansOf } from '../test-support/query-plans';
-import { buildTestServer, createSessionFor, memberIdByUsername, postForm, postMultipart, signIn } from '../testing';
+import { buildTestServer, createSessionFor, memberIdByUsername, postForm, postMultipart, signIn, type OwnRecord } from '../testing';
 
 let app: FastifyInstance;
 
@@ -17,7 +17,7 @@ describe('checkLogin', () => {
     const session = await signIn(app, 'maya');
     const answer = await postForm(app, 'checkLogin', session);
     expect(answer.statusCode).toBe(200);
-    const record = answer.json();
+    const record = answer.json<OwnRecord>();
     expect(record).toMatchObject({
       id: Number(session.id),
       token: session.token,
@@ -46,7 +46,7 @@ describe('checkLogin', () => {
     ['an unknown id', async () => ({ id: '999999', token: (await signIn(app, 'maya')).token })],
     ['an id that is not a number', async () => ({ id: '1 or 1=1', token: (await signIn(app, 'maya')).token })],
     ['no token', async () => ({ id: (await signIn(app, 'maya')).id })],
-    ['no fields at all', async () => ({})],
+    ['no fields at all', () => Promise.resolve({})],
   ])('answers "false" for %s', async (_case, fields) => {
     const answer = await postForm(app, 'checkLogin', await fields());
     expect(answer.statusCode).toBe(200);
@@ -61,7 +61,7 @@ describe('checkLogin', () => {
 
   it('answers null work for a member who has not set it', async () => {
     const answer = await postForm(app, 'checkLogin', await signIn(app, 'lukas.n'));
-    expect(answer.json().work).toBeNull();
+    expect(answer.json<OwnRecord>().work).toBeNull();
   });
 });
 
@@ -71,20 +71,20 @@ describe('postLogout', () => {
     const tablet = { ...phone, token: (await signIn(app, 'jonas')).token };
     await postForm(app, 'postLogout', phone);
     expect((await postForm(app, 'checkLogin', phone)).body).toBe('false');
-    expect((await postForm(app, 'checkLogin', tablet)).json().username).toBe('jonas');
+    expect((await postForm(app, 'checkLogin', tablet)).json<OwnRecord>().username).toBe('jonas');
   });
 
   type Session = { id: string; token: string };
   it.each([
-    ['a wrong token', async (session: Session) => ({ id: session.id, token: `${session.token}x` })],
+    ['a wrong token', (session: Session) => Promise.resolve({ id: session.id, token: `${session.token}x` })],
     ['another member’s id', async (session: Session) => ({ id: String(await memberIdByUsername(app, 'jonas')), token: session.token })],
-    ['no fields', async () => ({})],
+    ['no fields', () => Promise.resolve({})],
   ])('with %s answers "success" and changes nothing', async (_case, fieldsFor) => {
     const session = await signIn(app, 'maya');
     const answer = await postForm(app, 'postLogout', await fieldsFor(session));
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toBe('success');
-    expect((await postForm(app, 'checkLogin', session)).json().username).toBe('maya');
+    expect((await postForm(app, 'checkLogin', session)).json<OwnRecord>().username).toBe('maya');
   });
 
   it('answers a call without any body', async () => {
@@ -101,7 +101,7 @@ describe('session lifetime and look-up', () => {
     try {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.now() + 29 * day);
-      expect((await postForm(server, 'checkLogin', session)).json().username).toBe('maya');
+      expect((await postForm(server, 'checkLogin', session)).json<OwnRecord>().username).toBe('maya');
       vi.setSystemTime(Date.now() + 2 * day);
       expect((await postForm(server, 'checkLogin', session)).body).toBe('false');
     } finally {

@@ -3,8 +3,8 @@ import { registerEndpoint } from '../http/declared-endpoint';
 import { userRecord } from '../records';
 import { revokeSession } from '../sessions';
 
-export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  registerEndpoint(app, 'checkLogin', async (_fields, { member, token }) => userRecord(member, token));
+export default function sessionRoutes(app: FastifyInstance): void {
+  registerEndpoint(app, 'checkLogin', (_fields, { member, token }) => Promise.resolve(userRecord(member, token)));
 
   // The app counts any answer as signed out, so a session that is already gone is no error.
   registerEndpoint(app, 'postLogout', async (_fields, sent) => {
