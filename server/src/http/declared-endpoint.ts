@@ -44,7 +44,8 @@ export type SessionArgument<Name extends EndpointName> = Endpoint<Name>['session
     ? SessionFields
     : undefined;
 
-export type EndpointHandler<Name extends EndpointName> = (fields: FieldsOf<Name>, session: SessionArgument<Name>, request: FastifyRequest) => Promise<unknown>;
+/** Answers the request: a word or a record, or a promise of one. */
+export type EndpointHandler<Name extends EndpointName> = (fields: FieldsOf<Name>, session: SessionArgument<Name>, request: FastifyRequest) => unknown;
 
 /** Route options on top of the declaration: a body bound, a rate limit, an error handler of its own. */
 export type EndpointRouteOptions = Omit<RouteShorthandOptions, 'schema'>;
@@ -90,7 +91,7 @@ export function registerEndpoint<Name extends EndpointName>(
   const hasQuery = Object.keys(declared.query).length > 0;
   const schema = hasQuery ? { body, querystring: objectOf(declared.query, false) } : { body };
   const config = { ...options.config, fileParts: declared.multipart ? 1 : 0 };
-  const run = handler as (fields: Record<string, unknown>, session: Session | SessionFields | undefined, request: FastifyRequest) => Promise<unknown>;
+  const run = handler as (fields: Record<string, unknown>, session: Session | SessionFields | undefined, request: FastifyRequest) => unknown;
 
   app.withTypeProvider<TypeBoxTypeProvider>().post(`/app/${declared.name}`, { ...options, schema, config }, async (request) => {
     const sent = request.body as Record<string, unknown>;

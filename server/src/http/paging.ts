@@ -1,11 +1,9 @@
-import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Session } from '../sessions';
 import { ENDPOINTS, type Endpoint, type EndpointName } from '../../../contract/endpoints';
 import { registerEndpoint, type EndpointHandler, type FieldsOf } from './declared-endpoint';
-import { memberEndpoint } from './member-endpoint';
-import { decodeCursor, encodeCursor, type CursorValue } from './cursors';
+import { encodeCursor, type CursorValue } from './cursors';
 
 // Lists and their tests take the cursor's type and encoding from here, with the rest of paging.
 export { encodeCursor, type CursorValue };
@@ -22,8 +20,7 @@ export interface PageWindow {
   after: readonly CursorValue[] | undefined;
 }
 
-export const FIRST_PAGE: PageWindow = { limit: PAGE_SIZE + 1, after: undefined };
-
+/** The window of the page after the sort key `after`; no key gives the first page. */
 export function pageAfter(after: readonly CursorValue[] | undefined): PageWindow {
   return { limit: PAGE_SIZE + 1, after };
 }
@@ -86,41 +83,12 @@ export function pagedAnswer<Raw, Row>(
   return pageOf(rows, keyOf, toRecord, pageUrl);
 }
 
-/** Later pages are asked for at `…/app/<endpoint>?cursor=<opaque>`; the first page carries no cursor. */
-export const PageQuery = Type.Object({ cursor: Type.Optional(Type.String({ maxLength: 400 })) });
-
-/**
- * The window a request asks for, or null for a cursor we never made (the request answers "false").
- * A cursor that decodes but names rows that are gone simply starts after them: keyset pages need no row to exist.
- */
-export function windowOf(query: Static<typeof PageQuery>): PageWindow | null {
-  if (query.cursor === undefined || query.cursor === '') return FIRST_PAGE;
-  const after = decodeCursor(query.cursor);
-  return after ? pageAfter(after) : null;
-}
-
 /**
  * The absolute address of a page, built from the public base address, never from what the client sent;
  * `query` holds the list's own parameters (a day and month), which every page keeps.
  */
 export function pageAddress(app: FastifyInstance, request: FastifyRequest, endpoint: string, query: Record<string, string> = {}) {
   return (cursor: string) => `${app.publicUrl(request)}app/${endpoint}?${new URLSearchParams({ ...query, cursor })}`;
-}
-
-/** How one list reads its rows and turns them into the answer's records. */
-export interface KeysetList<Raw, Row, Body extends TProperties> {
-  /**
-   * One row more than a page, in the list's order, starting after `window.after`; null refuses the request
-   * ("false"), as for a cursor of another list's shape or fields the member may not read.
-   */
-  rows: (session: Session, window: PageWindow, fields: Static<TObject<Body>>) => Promise<Raw[] | null>;
-  /** The row's sort key, which becomes the next page's cursor. */
-  keyOf: (row: Raw) => readonly CursorValue[];
-  toRecord: (row: Raw) => Row;
-  /** The list's own form fields, sent again with every page. */
-  body?: TObject<Body>;
-  /** What an empty list answers: "none" (the default) or an empty page. */
-  empty?: 'none' | 'empty page';
 }
 
 /** How a declared list reads its rows and turns them into the answer's records. */
@@ -152,16 +120,4 @@ export function registerPagedEndpoint<Raw, Row, Name extends PagedName>(app: Fas
     return answer === 'none' && empty === 'empty page' ? { data: [], next_page_url: null } : answer;
   };
   registerEndpoint(app, name, handler as EndpointHandler<Name>);
-}
-
-/** A signed-in member's keyset-paged list at `POST /app/<endpoint>`. */
-export function pagedMemberEndpoint<Raw, Row, Body extends TProperties = {}>(app: FastifyInstance, endpoint: string, list: KeysetList<Raw, Row, Body>): void {
-  memberEndpoint(app, endpoint, { body: list.body, querystring: PageQuery }, async (request, session) => {
-    const window = windowOf(request.query);
-    if (!window) return 'false';
-    const rows = await list.rows(session, window, request.body as Static<TObject<Body>>);
-    if (rows === null) return 'false';
-    const answer = pagedAnswer(rows, window, list.keyOf, list.toRecord, pageAddress(app, request, endpoint));
-    return answer === 'none' && list.empty === 'empty page' ? { data: [], next_page_url: null } : answer;
-  });
 }
