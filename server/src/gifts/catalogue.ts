@@ -1,39 +1,16 @@
 import type { Db } from '../db/schema';
 import type { Selectable } from 'kysely';
 import type { GiftKind, GiftsTable } from '../db/schema';
+import { GIFT_CATEGORIES } from '../../../contract/choices';
 import { afterKey, cursorOfShape, type CursorValue, type PageWindow } from '../http/paging';
 
-/** The catalogue's categories; "all" lists every physical gift of the others. */
-export const VIRTUAL_CATEGORIES = ['virtual'] as const;
-export const DIGITAL_CATEGORIES = ['digital'] as const;
-export const PHYSICAL_CATEGORIES = [
-  'special',
-  'occasions',
-  'all',
-  'accessories',
-  'arts',
-  'cards',
-  'clothing',
-  'collectibles',
-  'confectionery',
-  'cosmetics',
-  'handicrafts',
-  'homedecor',
-  'jewellery',
-  'stationery',
-  'toys',
-  'unique',
-] as const;
+/** The catalogue's categories: "virtual" and "digital" are kinds of their own, every other one holds physical gifts. */
+export type Category = (typeof GIFT_CATEGORIES)[number];
 
+/** The category that lists every physical gift of the others. */
 export const ALL_PHYSICAL = 'all';
 
-export type Category = (typeof VIRTUAL_CATEGORIES)[number] | (typeof DIGITAL_CATEGORIES)[number] | (typeof PHYSICAL_CATEGORIES)[number];
-
-const KIND_OF = new Map<string, GiftKind>([
-  ...VIRTUAL_CATEGORIES.map((category) => [category, 'virtual'] as const),
-  ...DIGITAL_CATEGORIES.map((category) => [category, 'digital'] as const),
-  ...PHYSICAL_CATEGORIES.map((category) => [category, 'physical'] as const),
-]);
+const KIND_OF = new Map<string, GiftKind>(GIFT_CATEGORIES.map((category) => [category, category === 'virtual' || category === 'digital' ? category : 'physical']));
 
 export function kindOfCategory(category: Category): GiftKind {
   return KIND_OF.get(category)!;

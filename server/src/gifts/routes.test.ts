@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHYSICAL_CATEGORIES, VIRTUAL_CATEGORIES, DIGITAL_CATEGORIES } from './catalogue';
+import { GIFT_CATEGORIES } from '../../../contract/choices';
 import { MAX_GIFT_PICTURE_BYTES } from './send';
 import { buildTestServer, memberIdByUsername, postForm, postMultipart, signIn, TEST_PUBLIC_URL } from '../testing';
 
@@ -29,7 +29,7 @@ describe('the gift shop', () => {
 
   it('lists gifts with pictures in every category, and all the physical ones under "all"', async () => {
     const physicalCount = (await app.db.selectFrom('gifts').select('id').where('kind', '=', 'physical').execute()).length;
-    for (const category of [...VIRTUAL_CATEGORIES, ...DIGITAL_CATEGORIES, ...PHYSICAL_CATEGORIES]) {
+    for (const category of GIFT_CATEGORIES) {
       const page = await giftsOf(category);
       expect(page.data.length, category).toBeGreaterThan(0);
       const photos = JSON.parse(page.data[0].photos);
