@@ -47,12 +47,12 @@ function city(): string {
   const blocks = buildings
     .map(([x, top, width], index) => {
       const windows: string[] = [];
-      for (let y = top! + 24; y < 690; y += 44) {
-        for (let wx = x! + 16; wx < x! + width! - 20; wx += 30) {
+      for (let y = top + 24; y < 690; y += 44) {
+        for (let wx = x + 16; wx < x + width - 20; wx += 30) {
           if ((wx * 7 + y * 3 + index) % 5 !== 0) windows.push(`<rect x="${wx}" y="${y}" width="14" height="20" rx="2" fill="#ffd66b" opacity="${0.55 + ((wx + y) % 4) * 0.1}"/>`);
         }
       }
-      return `<rect x="${x}" y="${top}" width="${width}" height="${720 - top!}" fill="${index % 2 ? '#232946' : '#2e3560'}"/>${windows.join('')}`;
+      return `<rect x="${x}" y="${top}" width="${width}" height="${720 - top}" fill="${index % 2 ? '#232946' : '#2e3560'}"/>${windows.join('')}`;
     })
     .join('');
   const stars = Array.from({ length: 24 }, (_, i) => `<circle cx="${(i * 149) % 960}" cy="${20 + ((i * 83) % 200)}" r="${1.5 + (i % 3)}" fill="#fffbe8"/>`).join('');

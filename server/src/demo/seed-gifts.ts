@@ -177,7 +177,7 @@ const jpeg = (svg: string) => sharp(Buffer.from(svg)).jpeg({ quality: 82, mozjpe
 async function animation(gift: DemoGift): Promise<Buffer> {
   const frames = await Promise.all(
     Array.from({ length: ANIMATION_FRAMES }, (_, i) =>
-      sharp(Buffer.from(animationFrameSvg(gift.motif, gift.palettes[0]!, gift.motion!, i / ANIMATION_FRAMES, ANIMATION_SIZE))).png().toBuffer(),
+      sharp(Buffer.from(animationFrameSvg(gift.motif, gift.palettes[0], gift.motion!, i / ANIMATION_FRAMES, ANIMATION_SIZE))).png().toBuffer(),
     ),
   );
   return sharp(frames, { join: { animated: true } }).gif({ delay: 80, loop: 0 }).toBuffer();
@@ -201,7 +201,7 @@ export function shopFiles(): ShopFile[] {
         draw: () => jpeg(giftSvg(gift.motif, palette, PICTURE_SIZE)),
       }));
       if (kind === 'virtual') pictures.push({ path: giftAnimationPath(`gift-${slug}`), contentType: 'image/gif', draw: () => animation(gift) });
-      if (kind === 'digital') pictures.push({ path: downloadPath(slug), contentType: 'image/jpeg', draw: () => jpeg(giftSvg(gift.motif, gift.palettes[0]!, DOWNLOAD_SIZE)) });
+      if (kind === 'digital') pictures.push({ path: downloadPath(slug), contentType: 'image/jpeg', draw: () => jpeg(giftSvg(gift.motif, gift.palettes[0], DOWNLOAD_SIZE)) });
       return pictures;
     }),
   );

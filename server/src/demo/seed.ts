@@ -32,14 +32,14 @@ let portraits: Promise<(ProfilePicture | undefined)[]> | undefined;
 function drawPortraits(): Promise<(ProfilePicture | undefined)[]> {
   portraits ??= Promise.all(
     DEMO_PEOPLE.map((person, index) => {
-      if (!person.look) return undefined;
+      if (!person.look) return Promise.resolve(undefined);
       const { skin, hair, ...rest } = person.look;
       const svg = portraitSvg({
         ...rest,
-        skin: SKIN_TONES[skin % SKIN_TONES.length]!,
+        skin: SKIN_TONES[skin % SKIN_TONES.length],
         hair: HAIR_COLOURS[hair],
-        background: BACKGROUNDS[index % BACKGROUNDS.length]!,
-        shirt: SHIRTS[(index * 5) % SHIRTS.length]!,
+        background: BACKGROUNDS[index % BACKGROUNDS.length],
+        shirt: SHIRTS[(index * 5) % SHIRTS.length],
       });
       return encodeProfilePicture(Buffer.from(svg));
     }),
@@ -117,7 +117,7 @@ async function fillDemoCommunity(db: Db, password: string): Promise<void> {
       .execute();
     const ids = new Map(added.map((member) => [member.username, member.id]));
     for (const [index, picture] of pictures.entries()) {
-      if (picture) await storeProfilePicture(trx, ids.get(DEMO_PEOPLE[index]!.username)!, 1, picture);
+      if (picture) await storeProfilePicture(trx, ids.get(DEMO_PEOPLE[index].username)!, 1, picture);
     }
     await seedCoins(trx, now);
     await seedDiscover(trx, now);

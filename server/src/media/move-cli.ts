@@ -19,7 +19,7 @@ const USAGE = 'Usage: npm run media:move -- --to s3 | --to database | --sweep';
 
 function commandOf(args: string[]): { to: 'database' | 's3' } | 'sweep' {
   if (args.length === 1 && args[0] === '--sweep') return 'sweep';
-  const to = args[0] === '--to' && args.length === 2 ? args[1] : args.length === 1 ? /^--to=(.*)$/.exec(args[0]!)?.[1] : undefined;
+  const to = args[0] === '--to' && args.length === 2 ? args[1] : args.length === 1 ? /^--to=(.*)$/.exec(args[0])?.[1] : undefined;
   if (to !== 's3' && to !== 'database') throw new SettingError(USAGE);
   return { to };
 }

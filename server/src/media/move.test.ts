@@ -81,15 +81,15 @@ describe.skipIf(!testS3)('moving a community’s media', () => {
     await moveMedia(app.db, 's3', s3);
     const [replaced, deleted, kept] = [...before.keys()];
     await app.db.transaction().execute(async (trx) => {
-      const file = (await getMedia(trx, replaced!))!;
+      const file = (await getMedia(trx, replaced))!;
       await trx.updateTable('media').set({ etag: 'AAAAAAAAAAAAAAAAAAAAAA' }).where('path', '=', file.path).execute();
-      await trx.deleteFrom('media').where('path', '=', deleted!).execute();
+      await trx.deleteFrom('media').where('path', '=', deleted).execute();
     });
     const objects = await objectCount();
     expect(await sweepStaleObjects(app.db, s3, new Date(Date.now() - 3_600_000))).toBe(0);
     expect(await sweepStaleObjects(app.db, s3, new Date(Date.now() + 60_000))).toBe(2);
     expect(await objectCount()).toBe(objects - 2);
-    expect((await mediaBytes(app.db, kept!))?.equals(original.get(kept!)!)).toBe(true);
+    expect((await mediaBytes(app.db, kept))?.equals(original.get(kept)!)).toBe(true);
   });
 
   it('leaves a file replaced during its move for the next run', async () => {

@@ -30,7 +30,7 @@ export async function moveMedia(db: Db, to: StoreKind, s3: S3Bytes, progress?: (
     const page = await db.selectFrom('media').selectAll().where('path', '>', after).where('store', '!=', to).orderBy('path').limit(FILES_PER_PAGE).execute();
     if (page.length === 0) return tally;
     for (const file of page) await moveFile(db, file, stores[file.store], target, tally);
-    after = page[page.length - 1]!.path;
+    after = page[page.length - 1].path;
     progress?.(tally);
   }
 }

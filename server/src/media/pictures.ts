@@ -117,7 +117,7 @@ const squareJpeg =
 
 export async function encodeProfilePicture(input: Buffer): Promise<ProfilePicture> {
   const [picture, thumbnail] = await encodePicture(input, [squareJpeg(PICTURE_SIZE), squareJpeg(THUMBNAIL_SIZE)]);
-  return { picture: picture!, thumbnail: thumbnail! };
+  return { picture: picture, thumbnail: thumbnail };
 }
 
 /** Slot 1 is the profile picture, so it also gives the thumbnail that lists show. */
@@ -135,7 +135,7 @@ export async function encodeFittedJpeg(input: Buffer, width: number, height: num
     (image) =>
       image.rotate().resize(width, height, { fit: 'inside', withoutEnlargement: true }).flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true }),
   ]);
-  return encoded!;
+  return encoded;
 }
 
 export function encodeMessagePicture(input: Buffer): Promise<Buffer> {

@@ -56,7 +56,7 @@ function byteRange(header: string | undefined, size: number): { start: number; e
   return start >= size || end < start ? 'unsatisfiable' : { start, end };
 }
 
-export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
+export default function mediaRoutes(app: FastifyInstance): void {
   app.get<{ Params: { '*': string } }>('/useruploads/*', (request, reply) => sendMedia(app, request.params['*'], request, reply));
   app.get<{ Params: { '*': string } }>('/specialdays/*', (request, reply) =>
     sendMedia(app, `specialdays/${request.params['*']}`, request, reply),

@@ -29,7 +29,7 @@ function objectKey(prefix: string, file: Pick<MediaFile, 'path' | 'etag'>): stri
 /** The path and etag of an object this server wrote; undefined for any other name. */
 function fileOfKey(prefix: string, key: string): { path: string; etag: string } | undefined {
   const match = key.startsWith(prefix) ? /^(.+)\/([A-Za-z0-9_-]{22})$/.exec(key.slice(prefix.length)) : null;
-  return match ? { path: match[1]!, etag: match[2]! } : undefined;
+  return match ? { path: match[1], etag: match[2] } : undefined;
 }
 
 /** An object under the prefix; `file` is undefined for a name this server does not write. */

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Flag } from '../db/schema';
 import { getMedia, mediaBytes } from '../media/store';
 import { etagOf } from '../db/media-chunks';
-import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
+import { buildTestServer, memberIdByUsername, postForm, signIn, type OwnRecord } from '../testing';
 
 let app: FastifyInstance;
 let pngAddress: string;
@@ -37,7 +37,7 @@ describe('uploadDP', () => {
     await setMember('priya', { uploaded_dps: '[1]' });
     const before = await memberRow('priya');
     const answer = await postForm(app, 'uploadDP', { ...session, image: pngAddress, dpid: '4' });
-    const record = answer.json();
+    const record = answer.json<OwnRecord>();
     expect(record.token).toBe(session.token);
     expect(JSON.parse(record.uploaded_dps)).toEqual([1, 4]);
     expect(record.updated_at >= before.updated_at).toBe(true);
@@ -91,7 +91,7 @@ describe('postEdit', () => {
     const session = await signIn(app, 'lukas.n');
     await setMember('lukas.n', { verified: 0 });
     const answer = await postForm(app, 'postEdit', { ...session, ...details, name: '  Lukas N.  ', ...flags() });
-    const record = answer.json();
+    const record = answer.json<OwnRecord>();
     expect(record).toMatchObject({ name: 'Lukas N.', work: 'Cyclist', dob: '1990-04-12', gender: 1, about: 'Hello there', token: session.token });
     expect(JSON.parse(record.address)).toEqual({ address1: 'Hauptstr. 5, Wien' });
   });
@@ -101,8 +101,8 @@ describe('postEdit', () => {
     await setMember('tomasz', { verified: 1 });
     const before = await memberRow('tomasz');
     const answer = await postForm(app, 'postEdit', { ...session, ...details, address: 'Somewhere else', ...flags() });
-    expect(answer.json().address).toBe(before.address);
-    expect(answer.json().name).toBe('Lukas N.');
+    expect(answer.json<OwnRecord>().address).toBe(before.address);
+    expect(answer.json<OwnRecord>().name).toBe('Lukas N.');
   });
 
   it('drops the deleted slots, their pictures and their numbers', async () => {
@@ -111,8 +111,8 @@ describe('postEdit', () => {
     for (const slot of ['3', '7']) await postForm(app, 'uploadDP', { ...session, image: pngAddress, dpid: slot });
     expect(JSON.parse((await memberRow('aiyana')).uploaded_dps)).toEqual(expect.arrayContaining([1, 3, 7]));
     const answer = await postForm(app, 'postEdit', { ...session, ...details, ...flags([3]) });
-    expect(JSON.parse(answer.json().uploaded_dps)).not.toContain(3);
-    expect(JSON.parse(answer.json().uploaded_dps)).toEqual(expect.arrayContaining([1, 7]));
+    expect(JSON.parse(answer.json<OwnRecord>().uploaded_dps)).not.toContain(3);
+    expect(JSON.parse(answer.json<OwnRecord>().uploaded_dps)).toEqual(expect.arrayContaining([1, 7]));
     expect(await mediaAt(`dps/${id}_3.jpg`)).toBeUndefined();
     expect(await mediaAt(`dps/${id}_7.jpg`)).toBeDefined();
     expect((await app.inject({ method: 'GET', url: `/useruploads/dps/${id}_3.jpg` })).statusCode).toBe(404);

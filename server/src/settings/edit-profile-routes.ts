@@ -5,7 +5,7 @@ import { registerEndpoint } from '../http/declared-endpoint';
 import { freshUserRecord } from '../records';
 
 /** The member's own pictures, profile details and address proof. */
-export default async function editProfileRoutes(app: FastifyInstance): Promise<void> {
+export default function editProfileRoutes(app: FastifyInstance): void {
   const picture = { bodyLimit: PICTURE_BODY_LIMIT };
   registerEndpoint(app, 'uploadDP', async (fields, session) => {
     if (!(await storeSlotPicture(app.db, session.member.id, fields))) return 'fail';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockMembers } from '../db/member-locks';
 import { addMembers, sessionOf } from '../discover/test-community';
 import { encodePicture, encodeProfilePicture, memberUpload, UPLOADS_PER_MEMBER } from '../media/pictures';
-import { buildTestServer, postForm, postMessagePicture } from '../testing';
+import { buildTestServer, postForm, postMessagePicture, type OwnRecord } from '../testing';
 
 type Session = { id: string; token: string };
 
@@ -24,7 +24,7 @@ describe('picture uploads', () => {
   let ids: Record<string, number>;
   const sessions: Record<string, Session> = {};
   const slotsOf = async (name: string) =>
-    JSON.parse((await app.db.selectFrom('members').select('uploaded_dps').where('id', '=', ids[name]!).executeTakeFirstOrThrow()).uploaded_dps ?? '[]');
+    JSON.parse((await app.db.selectFrom('members').select('uploaded_dps').where('id', '=', ids[name]).executeTakeFirstOrThrow()).uploaded_dps ?? '[]') as number[];
   const mediaCount = async () => Number((await app.db.selectFrom('media').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
   beforeAll(async () => {
@@ -37,7 +37,7 @@ describe('picture uploads', () => {
 
   it('answers "false" with 400 to an empty picture part and stores nothing', async () => {
     const before = await mediaCount();
-    const answer = await postMessagePicture(app, sessions.ann!, ids.ben!, Buffer.alloc(0));
+    const answer = await postMessagePicture(app, sessions.ann, ids.ben, Buffer.alloc(0));
     expect([answer.statusCode, answer.body]).toEqual([400, 'false']);
     expect(await mediaCount()).toBe(before);
   });
@@ -51,8 +51,8 @@ describe('picture uploads', () => {
     const picture = await png(width, height);
     await expect(encodePicture(picture, [(image) => image.jpeg()])).rejects.toThrow(`${width} × ${height}`);
     const before = { media: await mediaCount(), slots: await slotsOf('ann') };
-    expect((await postForm(app, 'uploadDP', { ...sessions.ann!, image: dataAddress(picture), dpid: '3' })).body).toBe('fail');
-    const sent = await postMessagePicture(app, sessions.ann!, ids.ben!, picture);
+    expect((await postForm(app, 'uploadDP', { ...sessions.ann, image: dataAddress(picture), dpid: '3' })).body).toBe('fail');
+    const sent = await postMessagePicture(app, sessions.ann, ids.ben, picture);
     expect([sent.statusCode, sent.body]).toEqual([400, 'false']);
     expect({ media: await mediaCount(), slots: await slotsOf('ann') }).toEqual(before);
   });
@@ -66,18 +66,18 @@ describe('picture uploads', () => {
 
   it('refuses an upload beyond the member\'s share in flight with "false" (429), and takes it once one ends', async () => {
     const held = gate();
-    const inFlight = Array.from({ length: UPLOADS_PER_MEMBER }, () => memberUpload(ids.cat!, () => held.opened));
+    const inFlight = Array.from({ length: UPLOADS_PER_MEMBER }, () => memberUpload(ids.cat, () => held.opened));
     const picture = dataAddress(await png(64, 40));
-    const refused = await postForm(app, 'uploadDP', { ...sessions.cat!, image: picture, dpid: '2' });
+    const refused = await postForm(app, 'uploadDP', { ...sessions.cat, image: picture, dpid: '2' });
     expect([refused.statusCode, refused.body]).toEqual([429, 'false']);
-    const message = await postMessagePicture(app, sessions.cat!, ids.ben!, await png(64, 40));
+    const message = await postMessagePicture(app, sessions.cat, ids.ben, await png(64, 40));
     expect([message.statusCode, message.body]).toEqual([429, 'false']);
     // Another member's upload is not held up by this one's.
-    expect(JSON.parse((await postForm(app, 'uploadDP', { ...sessions.dan!, image: picture, dpid: '2' })).body).uploaded_dps).toBe('[1,2]');
+    expect((await postForm(app, 'uploadDP', { ...sessions.dan, image: picture, dpid: '2' })).json<OwnRecord>().uploaded_dps).toBe('[1,2]');
     expect(await slotsOf('cat')).toEqual([1]);
     held.open();
     await Promise.all(inFlight);
-    expect(JSON.parse((await postForm(app, 'uploadDP', { ...sessions.cat!, image: picture, dpid: '2' })).body).uploaded_dps).toBe('[1,2]');
+    expect((await postForm(app, 'uploadDP', { ...sessions.cat, image: picture, dpid: '2' })).json<OwnRecord>().uploaded_dps).toBe('[1,2]');
   });
 
   it('encodes a few pictures at a time, leaving the thread pool to password hashing', async () => {
@@ -110,8 +110,8 @@ describe('picture uploads', () => {
     let uploads: Promise<unknown>[] = [];
     await app.db.transaction().execute(async (trx) => {
       // Another writer of the row (a profile edit, a spend) holds it while the uploads arrive.
-      await lockMembers(trx, [ids.eve!]);
-      uploads = ['4', '5'].map((slot) => postForm(app, 'uploadDP', { ...sessions.eve!, image: picture, dpid: slot }));
+      await lockMembers(trx, [ids.eve]);
+      uploads = ['4', '5'].map((slot) => postForm(app, 'uploadDP', { ...sessions.eve, image: picture, dpid: slot }));
       if (app.db.getExecutor().adapter instanceof PostgresAdapter) await waitForLockWaiters(app, uploads.length);
     });
     await Promise.all(uploads);
@@ -120,12 +120,12 @@ describe('picture uploads', () => {
 
   it('deletes every picture of a deleted member, listed in their slots or not', async () => {
     const picture = dataAddress(await png(64, 40));
-    for (const slot of ['1', '7', '9']) await postForm(app, 'uploadDP', { ...sessions.ben!, image: picture, dpid: slot });
+    for (const slot of ['1', '7', '9']) await postForm(app, 'uploadDP', { ...sessions.ben, image: picture, dpid: slot });
     // A slot lost from the list (as parallel uploads once lost them) still has its file.
-    await app.db.updateTable('members').set({ uploaded_dps: '[1]' }).where('id', '=', ids.ben!).execute();
+    await app.db.updateTable('members').set({ uploaded_dps: '[1]' }).where('id', '=', ids.ben).execute();
     const ownPictures = async () => (await app.db.selectFrom('media').select('path').execute()).filter(({ path }) => path.startsWith(`dps/${ids.ben}_`));
     expect((await ownPictures()).length).toBe(4);
-    expect((await postForm(app, 'deleteProfile', sessions.ben!)).body).toBe('success');
+    expect((await postForm(app, 'deleteProfile', sessions.ben)).body).toBe('success');
     expect(await ownPictures()).toEqual([]);
     const served = await app.inject({ method: 'GET', url: `/useruploads/dps/${ids.ben}_9.jpg` });
     expect(served.statusCode).toBe(404);
@@ -136,7 +136,7 @@ describe('picture uploads', () => {
 async function waitForLockWaiters(app: FastifyInstance, count: number): Promise<void> {
   for (;;) {
     const { rows } = await sql<{ n: string }>`select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`.execute(app.db);
-    if (Number(rows[0]!.n) >= count) return;
+    if (Number(rows[0].n) >= count) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
 }

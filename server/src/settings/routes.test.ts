@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword } from '../demo/seed';
-import { buildTestServer, memberIdByUsername, postForm, signIn } from '../testing';
+import { buildTestServer, memberIdByUsername, postForm, signIn, type OwnRecord } from '../testing';
 
 const password = demoPassword();
 
@@ -52,7 +52,7 @@ describe('postEditAccount', () => {
   it('stores the trimmed name and the lower-cased address, keeps the password, and answers the fresh record', async () => {
     const session = await signIn(app, 'kenji.t');
     const answer = await postForm(app, 'postEditAccount', { ...session, name: '  Kenji T.  ', email: ' Kenji.New@Example.COM ', password: '', confirm_password: 'typed anyway' });
-    const record = answer.json();
+    const record = answer.json<OwnRecord>();
     expect(record).toMatchObject({ id: Number(session.id), name: 'Kenji T.', email: 'kenji.new@example.com', username: 'kenji.t', token: session.token });
     expect(await emailOf('kenji.t')).toBe('kenji.new@example.com');
     expect((await login('kenji.t', password)).json()).toMatchObject({ username: 'kenji.t' });

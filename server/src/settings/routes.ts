@@ -4,7 +4,7 @@ import { registerEndpoint } from '../http/declared-endpoint';
 import { freshUserRecord } from '../records';
 
 /** The member's own name, e-mail address and password, and deleting the account. */
-export default async function accountSettingsRoutes(app: FastifyInstance): Promise<void> {
+export default function accountSettingsRoutes(app: FastifyInstance): void {
   registerEndpoint(app, 'postEditAccount', async (fields, session) => {
     const edit = checkAccountEdit(fields);
     if (!edit || !(await saveAccountEdit(app.db, session, edit))) return 'fail';

@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeCompressedCopies } from '../../../scripts/compressed-copies.mjs';
+import type { Page } from '../test-support/pages';
 import { buildTestServer, postForm, signIn } from '../testing';
 
 const PAGE = `<!doctype html><title>Wrenfold</title>${'<div class="page"></div>'.repeat(80)}`;
@@ -60,12 +61,12 @@ it('compresses a page of members for a browser that accepts it, and leaves a bar
   const headers = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' };
   const page = await app.inject({ method: 'POST', url: '/app/getDiscover', headers, payload: new URLSearchParams(session).toString() });
   expect(page.headers['content-encoding']).toBe('gzip');
-  expect(JSON.parse(gunzipSync(page.rawPayload).toString()).data.length).toBeGreaterThan(0);
+  expect((JSON.parse(gunzipSync(page.rawPayload).toString()) as Page<unknown>).data.length).toBeGreaterThan(0);
 
   const word = await app.inject({ method: 'POST', url: '/app/postLogout', headers, payload: new URLSearchParams(session).toString() });
   expect([word.headers['content-encoding'], word.body]).toEqual([undefined, 'success']);
   // Without an accepted encoding the same page travels plain.
   const plain = await postForm(app, 'getDiscover', await signIn(app, 'maya'));
   expect(plain.headers['content-encoding']).toBeUndefined();
-  expect(plain.json().data.length).toBeGreaterThan(0);
+  expect(plain.json<Page<unknown>>().data.length).toBeGreaterThan(0);
 });

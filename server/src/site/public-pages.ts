@@ -17,7 +17,7 @@ const PAGES: Record<string, PublicPage> = {
 /** The app's heart, which browsers ask for at this address for every page of the site. */
 const ICON = readFileSync(new URL('../../../www/images/heart-icon.png', import.meta.url));
 
-export default async function publicPagesRoutes(app: FastifyInstance): Promise<void> {
+export default function publicPagesRoutes(app: FastifyInstance): void {
   app.get('/favicon.ico', async (_request, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(ICON));
   for (const [path, page] of Object.entries(PAGES)) {
     app.get(path, async (request, reply) =>
