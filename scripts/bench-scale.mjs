@@ -6,13 +6,16 @@
 // community size with the growth factor, and the read mix's rate per process count with the cores each part
 // (load generator, server processes, HAProxy, PostgreSQL, the rest of the machine) used meanwhile.
 // For quick trials, `--only processes` measures only PostgreSQL's process counts, on an already filled
-// database with `--postgres <url>`, and `--endpoint "read mix"` only the endpoints named.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// database with `--postgres <url>`, and `--endpoint "read mix"` only the endpoints named. `--in <folder>` keeps
+// the communities (SQLite files and a PostgreSQL cluster) in that folder, and a later run with the same folder
+// measures them again without filling them anew.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
 import { FILL_PASSWORD } from './fill-community.mjs';
@@ -28,6 +31,7 @@ const { values: options } = parseArgs({
     connections: { type: 'string', default: '20' },
     members: { type: 'string', default: '100000' },
     keep: { type: 'boolean' },
+    in: { type: 'string' },
     only: { type: 'string' },
     postgres: { type: 'string' },
     endpoint: { type: 'string', multiple: true },
@@ -53,7 +57,7 @@ const usable =
   (options.postgres === undefined || options.only === 'processes');
 if (!usable) {
   console.error(
-    'Usage: npm run bench:scale [-- --million] [--members 100000] [--seconds 5] [--connections 20 per process] [--keep]\n' +
+    'Usage: npm run bench:scale [-- --million] [--members 100000] [--seconds 5] [--connections 20 per process] [--keep | --in <folder>]\n' +
       '         [--warm-up 2] [--rounds 3] [--processes 1,2,4] [--endpoint "read mix" …]\n' +
       '         [--only processes [--postgres postgres://… of a filled database]]',
   );
@@ -78,7 +82,9 @@ const FILLED = { key: 'filled', label: sizeLabel(MEMBERS), members: MEMBERS };
 /** The demo community, the filled one (10^5 unless --members says otherwise), and 10^6 with --million. */
 const SIZES = ONLY_PROCESSES ? [FILLED] : [DEMO, FILLED, ...(options.million ? [{ key: '1e6', label: '10^6', members: 1_000_000 }] : [])];
 
-const folder = mkdtempSync(join(tmpdir(), 'wrenfold-scale-'));
+const KEPT_FOLDER = options.in === undefined ? undefined : resolve(options.in);
+if (KEPT_FOLDER) mkdirSync(KEPT_FOLDER, { recursive: true });
+const folder = KEPT_FOLDER ?? mkdtempSync(join(tmpdir(), 'wrenfold-scale-'));
 let cluster;
 
 /** Ends what the bench started, by pid, also when it is interrupted. */
@@ -86,7 +92,7 @@ async function cleanUp() {
   await stopAll();
   cluster?.stop();
   cluster = undefined;
-  if (!options.keep) rmSync(folder, { recursive: true, force: true });
+  if (!options.keep && !KEPT_FOLDER) rmSync(folder, { recursive: true, force: true });
 }
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
@@ -103,6 +109,31 @@ function locations(size, postgresUrl) {
   const address = new URL(postgresUrl);
   address.pathname = `/community_${size.key}`;
   return { sqlite: { dataDir: sqliteFolder, location: join(sqliteFolder, 'wrenfold.sqlite') }, postgres: { location: address.toString() } };
+}
+
+/** Whether a community is already in the database, from an earlier run with the same `--in` folder. */
+async function holdsMembers(database, location) {
+  if (database === 'sqlite') {
+    if (!existsSync(location)) return false;
+    const db = new SQLite(location, { readonly: true });
+    try {
+      return db.prepare('select exists (select 1 from members) as held').get().held === 1;
+    } catch {
+      return false;
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: location });
+  await client.connect();
+  try {
+    const { rows } = await client.query('select exists (select 1 from members) as held');
+    return rows[0].held === true;
+  } catch {
+    return false;
+  } finally {
+    await client.end();
+  }
 }
 
 async function seedDemoCommunity(location) {
@@ -261,11 +292,13 @@ try {
   let clusterUrl = options.postgres;
   if (!clusterUrl) {
     const { startCluster } = await server('test-support/postgres-cluster.ts');
-    cluster = await startCluster();
+    cluster = await startCluster({ keptIn: KEPT_FOLDER && join(KEPT_FOLDER, 'postgres') });
     clusterUrl = cluster.url;
     const admin = new pg.Client({ connectionString: cluster.url });
     await admin.connect();
-    for (const size of SIZES) await admin.query(`create database community_${size.key}`);
+    const { rows } = await admin.query('select datname from pg_database');
+    const present = new Set(rows.map((row) => row.datname));
+    for (const size of SIZES) if (!present.has(`community_${size.key}`)) await admin.query(`create database community_${size.key}`);
     await admin.end();
   }
   const { demoPassword } = await server('demo/seed.ts');
@@ -273,13 +306,20 @@ try {
   for (const size of SIZES) {
     const where = locations(size, clusterUrl);
     if (options.postgres) where.postgres.location = options.postgres;
-    if (size.members === 0) {
-      say('Seeding the demo community on both databases');
-      await Promise.all([seedDemoCommunity(where.sqlite.location), seedDemoCommunity(where.postgres.location)]);
+    const wanted = [
+      { name: 'sqlite', location: where.sqlite.location },
+      { name: 'postgres', location: where.postgres.location },
+    ].slice(ONLY_PROCESSES ? 1 : 0);
+    const empty = [];
+    if (!options.postgres) for (const database of wanted) if (!(await holdsMembers(database.name, database.location))) empty.push(database);
+    if (empty.length > 0 && size.members === 0) {
+      say(`Seeding the demo community on ${empty.map((database) => database.name).join(' and ')}`);
+      await Promise.all(empty.map((database) => seedDemoCommunity(database.location)));
+    } else if (empty.length > 0) {
+      say(`Filling ${empty.map((database) => database.name).join(' and ')} to ${size.label} members`);
+      await fill(size, empty);
     } else if (!options.postgres) {
-      say(`Filling ${ONLY_PROCESSES ? 'PostgreSQL' : 'both databases'} to ${size.label} members`);
-      const databases = [{ name: 'sqlite', location: where.sqlite.location }, { name: 'postgres', location: where.postgres.location }];
-      await fill(size, ONLY_PROCESSES ? databases.slice(1) : databases);
+      say(`The ${size.label}-member communities are kept in ${folder} from an earlier run`);
     }
     const password = size.members === 0 ? demoPassword() : FILL_PASSWORD;
     const runs = [

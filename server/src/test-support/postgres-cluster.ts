@@ -1,6 +1,6 @@
 /** A throwaway PostgreSQL server for tests and the load figure, from the binaries of the system's postgresql package. */
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,13 +36,16 @@ function freePort(): Promise<number> {
 }
 
 /**
- * Starts a fresh cluster in a temporary folder, listening on 127.0.0.1 only, without durability
- * (nothing in it outlives the run). PostgreSQL refuses to run as root, so root runs it as `postgres`.
+ * Starts a cluster listening on 127.0.0.1 only, without durability: a fresh one in a temporary folder that its stop
+ * removes, or the one kept in `keptIn`. PostgreSQL refuses to run as root, so root runs it as `postgres`.
  */
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster(options: { keptIn?: string } = {}): Promise<Cluster> {
   const bin = binaries();
-  const folder = mkdtempSync(join(tmpdir(), 'wrenfold-postgres-'));
+  // A kept cluster (the load figure's filled communities) lives on in its folder and is started again from it.
+  const folder = options.keptIn ?? mkdtempSync(join(tmpdir(), 'wrenfold-postgres-'));
+  mkdirSync(folder, { recursive: true });
   const data = join(folder, 'data');
+  const fresh = !existsSync(join(data, 'PG_VERSION'));
   const asRoot = process.getuid?.() === 0;
   if (asRoot) {
     const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
@@ -55,19 +58,23 @@ export async function startCluster(): Promise<Cluster> {
   };
   const port = await freePort();
   const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+  const discard = () => {
+    if (!options.keptIn) rmSync(folder, { recursive: true, force: true });
+  };
   try {
     // The C locale compares and lower-cases text byte by byte, as SQLite does.
-    run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync']);
+    if (fresh) run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync']);
     run('pg_ctl', ['-D', data, '-l', join(folder, 'server.log'), '-o', settings, '-w', 'start']);
   } catch (error) {
-    rmSync(folder, { recursive: true, force: true });
+    discard();
     throw error;
   }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop() {
-      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      rmSync(folder, { recursive: true, force: true });
+      // A kept cluster stops cleanly, so that its next start needs no recovery.
+      run('pg_ctl', ['-D', data, '-m', options.keptIn ? 'fast' : 'immediate', '-w', 'stop']);
+      discard();
     },
   };
 }
