@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { escapeOtherMarkup, RICH_TEXT_TAGS } from './rich-text-tags';
+import { escapeOtherMarkup, RICH_TEXT_TAGS } from '../../contract/rich-text-tags';
 
 /**
  * Other markup has become text before DOMPurify sees it; DOMPurify then keeps the

@@ -1,5 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
-import { escapeOtherMarkup, RICH_TEXT_TAGS } from '../../../src/timeline/rich-text-tags';
+import { escapeOtherMarkup, RICH_TEXT_TAGS } from '../../../contract/rich-text-tags';
 
 /**
  * The formatting a post description keeps is the app's, without attributes. Any other markup is stored
