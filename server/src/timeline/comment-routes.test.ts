@@ -1,9 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { community } from '../profile/test-pairs';
-import { buildTestServer, postForm, signIn } from '../testing';
+import { anyOf, matching } from '../test-support/matchers';
+import type { Page } from '../test-support/pages';
+import { buildTestServer, postForm, signIn, type OwnRecord } from '../testing';
+import type { commentRecord } from './comment-records';
+import type { PostRecord } from './post-records';
 
 const PUBLIC_URL = 'https://wrenfold.test/';
+
+type CommentRecord = ReturnType<typeof commentRecord>;
+/** A post as getSinglePost answers it, with what a comment on it costs the viewer. */
+type SinglePost = PostRecord & { can_comment: 0 | 1; coins_needed: number };
+/** commentPost's answer: the commenter's record after paying, and the comment. */
+type NewComment = { user: OwnRecord; comment: CommentRecord };
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -26,7 +36,7 @@ describe('getSinglePost', () => {
     const people = await community(app, { ana: {}, friend: {}, stranger: {} });
     await people.befriend('ana', 'friend');
     const post = await people.post(author);
-    const record = (await people.as('ana', 'getSinglePost', { post_id: String(post) })).json();
+    const record = (await people.as('ana', 'getSinglePost', { post_id: String(post) })).json<SinglePost>();
     expect(record).toMatchObject({ id: post, by_id: people.ids[author], user: { name: author }, no_of_comments: 0, can_comment: canComment, coins_needed: price });
   });
 
@@ -44,15 +54,15 @@ describe('commentPost', () => {
   ])('charges a non-friend with %s through the ledger and tells the author', async (_case, balance, left) => {
     const people = await community(app, { ana: { coins: balance }, ben: {} });
     const post = await people.post('ben');
-    const answer = (await people.as('ana', 'commentPost', { post_id: String(post), comment: 'Lovely!' })).json();
+    const answer = (await people.as('ana', 'commentPost', { post_id: String(post), comment: 'Lovely!' })).json<NewComment>();
     expect(answer.user).toMatchObject({ id: people.ids.ana, coins_available: left });
     expect(answer.comment).toEqual({
-      id: expect.any(Number), post_id: post, from_id: people.ids.ana,
-      user: { id: people.ids.ana, username: expect.stringMatching(/^ana\d+$/), name: 'ana', gender: 1, dp: 0, updated_at: expect.any(String), verified: 0 },
-      text: 'Lovely!', time: 'Just now', created_at: expect.any(String), no_of_likes: 0, user_liked: 0, user_reported: 0,
+      id: anyOf(Number), post_id: post, from_id: people.ids.ana,
+      user: { id: people.ids.ana, username: matching(/^ana\d+$/), name: 'ana', gender: 1, dp: 0, updated_at: anyOf(String), verified: 0 },
+      text: 'Lovely!', time: 'Just now', created_at: anyOf(String), no_of_likes: 0, user_liked: 0, user_reported: 0,
     });
-    expect(await ledger(people.ids.ana!)).toEqual([{ amount: -10, kind: 'comment', description: 'Comment on ben\'s post' }]);
-    const notices = await app.db.selectFrom('notifications').select(['type', 'message', 'link']).where('member_id', '=', people.ids.ben!).execute();
+    expect(await ledger(people.ids.ana)).toEqual([{ amount: -10, kind: 'comment', description: 'Comment on ben\'s post' }]);
+    const notices = await app.db.selectFrom('notifications').select(['type', 'message', 'link']).where('member_id', '=', people.ids.ben).execute();
     expect(notices).toEqual([{ type: 2, message: 'ana commented on your post.', link: `/post-comments/?id=${post}` }]);
   });
 
@@ -60,7 +70,7 @@ describe('commentPost', () => {
     const people = await community(app, { ana: { coins: 9 }, ben: {} });
     const post = await people.post('ben');
     expect((await people.as('ana', 'commentPost', { post_id: String(post), comment: 'Lovely!' })).body).toBe('insufficient');
-    expect(await coins(people.ids.ana!)).toBe(9);
+    expect(await coins(people.ids.ana)).toBe(9);
     expect(await stored(post)).toEqual([]);
   });
 
@@ -71,7 +81,7 @@ describe('commentPost', () => {
     await people.as('ana', 'commentPost', { post_id: String(post), comment: 'free for friends' });
     await people.as('ben', 'commentPost', { post_id: String(post), comment: 'and for me' });
     expect((await stored(post)).map((comment) => comment.text)).toEqual(['free for friends', 'and for me']);
-    expect(await ledger(people.ids.ana!)).toEqual([]);
+    expect(await ledger(people.ids.ana)).toEqual([]);
   });
 
   it.each([
@@ -85,10 +95,10 @@ describe('commentPost', () => {
     const people = await community(app, { ana: { coins: 10 }, ben: {} });
     const post = await people.post('ben');
     const answer = await people.as('ana', 'commentPost', { post_id: String(post), comment });
-    if (kept) expect(answer.json().comment.text).toBe(comment);
+    if (kept) expect(answer.json<NewComment>().comment.text).toBe(comment);
     else expect(answer.body).toBe('false');
     expect(await stored(post)).toEqual(kept ? [{ from_id: people.ids.ana, text: comment }] : []);
-    expect(await coins(people.ids.ana!)).toBe(kept ? 0 : 10);
+    expect(await coins(people.ids.ana)).toBe(kept ? 0 : 10);
   });
 });
 
@@ -98,23 +108,23 @@ describe('comments of a post', () => {
     await people.befriend('ana', 'ben');
     const post = await people.post('ben');
     for (let i = 1; i <= 12; i += 1) await people.as(i % 2 ? 'ana' : 'ben', 'commentPost', { post_id: String(post), comment: `comment ${i}` });
-    const first = (await people.as('ana', 'getCommentsForSinglePost', { post_id: String(post) })).json();
-    expect(first.data.map((comment: { text: string }) => comment.text)).toEqual(Array.from({ length: 10 }, (_, i) => `comment ${i + 1}`));
+    const first = (await people.as('ana', 'getCommentsForSinglePost', { post_id: String(post) })).json<Page<CommentRecord>>();
+    expect(first.data.map((comment) => comment.text)).toEqual(Array.from({ length: 10 }, (_, i) => `comment ${i + 1}`));
     expect(first.next_page_url).toMatch(new RegExp(`^${PUBLIC_URL}app/getCommentsForSinglePost\\?cursor=[\\w-]+$`));
     // A comment written meanwhile joins the end; one deleted meanwhile leaves no hole in the next page.
     await people.as('ana', 'deleteComment', { comment_id: String(first.data[8].id) });
     await people.as('ben', 'commentPost', { post_id: String(post), comment: 'comment 13' });
-    const second = (await people.as('ana', endpointOf(first.next_page_url), { post_id: String(post) })).json();
-    expect(second.data.map((comment: { text: string }) => comment.text)).toEqual(['comment 11', 'comment 12', 'comment 13']);
+    const second = (await people.as('ana', endpointOf(first.next_page_url!), { post_id: String(post) })).json<Page<CommentRecord>>();
+    expect(second.data.map((comment) => comment.text)).toEqual(['comment 11', 'comment 12', 'comment 13']);
     expect(second.next_page_url).toBeNull();
-    expect((await people.as('ana', 'getSinglePost', { post_id: String(post) })).json().no_of_comments).toBe(12);
+    expect((await people.as('ana', 'getSinglePost', { post_id: String(post) })).json<SinglePost>().no_of_comments).toBe(12);
 
     const mine = first.data[0].id;
     const theirs = first.data[1].id;
     expect((await people.as('ana', 'deleteComment', { comment_id: String(theirs) })).body).toBe('false');
     expect((await people.as('ana', 'deleteComment', { comment_id: String(mine) })).body).toBe('success');
-    expect((await people.as('ana', 'getSinglePost', { post_id: String(post) })).json().no_of_comments).toBe(11);
-    expect((await people.as('ben', 'getTimelinePosts')).json().data[0]).toMatchObject({ id: post, no_of_comments: 11 });
+    expect((await people.as('ana', 'getSinglePost', { post_id: String(post) })).json<SinglePost>().no_of_comments).toBe(11);
+    expect((await people.as('ben', 'getTimelinePosts')).json<Page<PostRecord>>().data[0]).toMatchObject({ id: post, no_of_comments: 11 });
   });
 
   // A cursor no list could have made is refused before the list reads it; one of another list's shape, by the list.
@@ -135,17 +145,17 @@ describe('comments of a post', () => {
     const people = await community(app, { ana: {}, ben: {} });
     await people.befriend('ana', 'ben');
     const post = await people.post('ben');
-    const { comment } = (await people.as('ben', 'commentPost', { post_id: String(post), comment: 'mine' })).json();
+    const { comment } = (await people.as('ben', 'commentPost', { post_id: String(post), comment: 'mine' })).json<NewComment>();
     const field = { comment_id: String(comment.id) };
     expect((await people.as('ben', 'likeComment', field)).body).toBe('false');
     expect((await people.as('ben', 'reportComment', field)).body).toBe('false');
     for (const endpoint of ['likeComment', 'likeComment', 'reportComment']) expect((await people.as('ana', endpoint, field)).body).toBe('success');
-    const seen = async () => (await people.as('ana', 'getCommentsForSinglePost', { post_id: String(post) })).json().data[0];
+    const seen = async () => (await people.as('ana', 'getCommentsForSinglePost', { post_id: String(post) })).json<Page<CommentRecord>>().data[0];
     expect(await seen()).toMatchObject({ no_of_likes: 1, user_liked: 1, user_reported: 1 });
     await people.as('ana', 'unlikeComment', field);
     await people.as('ana', 'unreportComment', field);
     expect(await seen()).toMatchObject({ no_of_likes: 0, user_liked: 0, user_reported: 0 });
-    const notices = await app.db.selectFrom('notifications').select(['type', 'message']).where('member_id', '=', people.ids.ben!).where('type', '=', 4).execute();
+    const notices = await app.db.selectFrom('notifications').select(['type', 'message']).where('member_id', '=', people.ids.ben).where('type', '=', 4).execute();
     expect(notices).toEqual([{ type: 4, message: 'ana liked your comment.' }]);
   });
 
@@ -158,12 +168,12 @@ describe('comments of a post', () => {
     await people.as('ana', 'commentPost', { post_id: String(post), comment: 'from ana' });
     await people.block('ana', 'cy');
     for (const viewer of ['ana', 'cy']) {
-      const page = (await people.as(viewer, 'getCommentsForSinglePost', { post_id: String(post) })).json();
-      expect(page.data.map((row: { text: string }) => row.text)).toEqual([viewer === 'ana' ? 'from ana' : 'from cy']);
-      expect((await people.as(viewer, 'getSinglePost', { post_id: String(post) })).json().no_of_comments).toBe(1);
+      const page = (await people.as(viewer, 'getCommentsForSinglePost', { post_id: String(post) })).json<Page<CommentRecord>>();
+      expect(page.data.map((row) => row.text)).toEqual([viewer === 'ana' ? 'from ana' : 'from cy']);
+      expect((await people.as(viewer, 'getSinglePost', { post_id: String(post) })).json<SinglePost>().no_of_comments).toBe(1);
     }
-    expect((await people.as('ben', 'getSinglePost', { post_id: String(post) })).json().no_of_comments).toBe(2);
-    const cyComment = (await people.as('cy', 'getCommentsForSinglePost', { post_id: String(post) })).json().data[0].id;
+    expect((await people.as('ben', 'getSinglePost', { post_id: String(post) })).json<SinglePost>().no_of_comments).toBe(2);
+    const cyComment = (await people.as('cy', 'getCommentsForSinglePost', { post_id: String(post) })).json<Page<CommentRecord>>().data[0].id;
     expect((await people.as('ana', 'likeComment', { comment_id: String(cyComment) })).body).toBe('false');
   });
 });
@@ -174,13 +184,13 @@ describe('with the demo community', () => {
     try {
       for (const username of ['maya', 'jonas']) {
         const session = await signIn(demo, username);
-        const { data } = (await postForm(demo, 'getUserPosts', { ...session, userid: session.id })).json();
-        const post = (await postForm(demo, 'getSinglePost', { ...session, post_id: String(data[0].id) })).json();
-        expect(post).toMatchObject({ no_of_comments: expect.any(Number), can_comment: 1, coins_needed: 0 });
-        const comments = (await postForm(demo, 'getCommentsForSinglePost', { ...session, post_id: String(post.id) })).json().data;
+        const { data } = (await postForm(demo, 'getUserPosts', { ...session, userid: session.id })).json<Page<PostRecord>>();
+        const post = (await postForm(demo, 'getSinglePost', { ...session, post_id: String(data[0].id) })).json<SinglePost>();
+        expect(post).toMatchObject({ no_of_comments: anyOf(Number), can_comment: 1, coins_needed: 0 });
+        const comments = (await postForm(demo, 'getCommentsForSinglePost', { ...session, post_id: String(post.id) })).json<Page<CommentRecord>>().data;
         expect(comments.length).toBe(post.no_of_comments);
-        expect(comments.some((comment: { from_id: number }) => comment.from_id === Number(session.id))).toBe(true);
-        expect(comments.some((comment: { no_of_likes: number }) => comment.no_of_likes > 0)).toBe(true);
+        expect(comments.some((comment) => comment.from_id === Number(session.id))).toBe(true);
+        expect(comments.some((comment) => comment.no_of_likes > 0)).toBe(true);
       }
     } finally {
       await demo.close();

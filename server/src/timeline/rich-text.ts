@@ -27,5 +27,5 @@ const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"'
 
 /** sanitize-html writes text escaped as HTML; a title goes out as text, so the entities it writes are undone, in one pass. */
 function decodeEntities(text: string): string {
-  return text.replace(/&(amp|lt|gt|quot);/g, (_match, name: string) => ENTITIES[name]!);
+  return text.replace(/&(amp|lt|gt|quot);/g, (_match, name: string) => ENTITIES[name]);
 }
