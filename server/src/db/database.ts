@@ -2,7 +2,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { dialectOf } from './dialect';
-import { migrateToLatest } from './migrations';
+import { migrate } from './migrations';
 import { withStatementCache } from './statement-cache';
 import type { Database, Db } from './schema';
 
@@ -49,7 +49,7 @@ async function openSqlite(file: string): Promise<Db> {
   // by default), then hold for good. The migration that rebuilds tables checks them when it is done, so a
   // start checks nothing: at a million members the check takes more than a minute.
   sqlite.pragma('foreign_keys = OFF');
-  await migrateToLatest(db, 'sqlite');
+  await migrate(db, 'sqlite');
   sqlite.pragma('foreign_keys = ON');
   // Without statistics the planner takes any equality index over a selective range: discover's boosted
   // members were read by walking every member of one gender. This analyses only tables whose statistics are
@@ -60,9 +60,10 @@ async function openSqlite(file: string): Promise<Db> {
 
 /** bigint (counts, sums) as a JavaScript number, as SQLite answers it; our counts stay far below 2^53. */
 const INT8 = 20;
+type TypeParser = (value: string) => unknown;
 const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  getTypeParser: ((oid: number, format?: 'text' | 'binary'): TypeParser =>
+    oid === INT8 && format !== 'binary' ? Number : (pg.types.getTypeParser(oid, format) as TypeParser)) as typeof pg.types.getTypeParser,
 };
 
 async function openPostgres(location: string, poolSize: number): Promise<Db> {
@@ -79,6 +80,6 @@ async function openPostgres(location: string, poolSize: number): Promise<Db> {
     const { message, code } = error as { message?: string; code?: string };
     throw new DatabaseUnreachableError(`Cannot reach the database at ${describeLocation(location)}: ${message || code || 'no answer'}`);
   }
-  await migrateToLatest(db, 'postgres');
+  await migrate(db, 'postgres');
   return db;
 }

@@ -2,11 +2,12 @@ import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import { expect, it } from 'vitest';
 import { TEST_POSTGRES_ENV } from '../test-support/throwaway-database';
 import { openDatabase } from './database';
-import { migrationsFor } from './migrations';
+import { migrate } from './migrations';
+import type { UntypedTables } from './schema';
 
 const member = { password_hash: 'x', gender: 1, dob: '1990-01-01', created_at: '2024-01-01 00:00:00', updated_at: '2024-01-01 00:00:00' };
 
@@ -16,10 +17,8 @@ it.skipIf(process.env[TEST_POSTGRES_ENV])('refuses to move a data folder whose r
   rmSync(file, { force: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('foreign_keys = OFF');
-  const old = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const migrations = migrationsFor('sqlite');
-  const { error } = await new Migrator({ db: old, provider: { getMigrations: async () => migrations } }).migrateTo('0003_discover');
-  if (error) throw error;
+  const old = new Kysely<UntypedTables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  await migrate(old, 'sqlite', '0003_discover');
   await old.insertInto('members').values({ ...member, id: 1, username: 'one', name: 'One', email: 'one@example.org' }).execute();
   await old.insertInto('likes').values({ member_id: 1, target_id: 42, kind: 'like', created_at: member.created_at }).execute();
   await old.destroy();

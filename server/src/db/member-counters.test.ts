@@ -64,7 +64,7 @@ describe('the counts a profile shows', () => {
     it('counts posts as they are written and deleted, a post deleted twice at once once', async () => {
       const written = await at(3, () => people.as('ana', 'createPost', { description: '<p>Hello</p>', type: '1', date: 'false' }));
       expect(written.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
-      const postId = String(written[0]!.json().post.id);
+      const postId = String(written[0].json<{ post: { id: number } }>().post.id);
       await ok(at(3, () => people.as('ana', 'deletePost', { post_id: postId })));
       expect((await people.as('ben', 'getUserDetails', { username: String(people.ids.ana) })).json()).toMatchObject({ no_of_posts: 2 });
       expect(await off()).toEqual([]);
@@ -97,7 +97,7 @@ describe('the counts a profile shows', () => {
       const after = await app.db.selectFrom('members').select(['id', 'no_of_followers', 'no_of_following', 'no_of_likes']).where('id', 'in', ids).orderBy('id').execute();
       const change = (name: string) => {
         const [was, now] = [before, after].map((rows) => rows.find((row) => row.id === people.ids[name])!);
-        return { followers: now!.no_of_followers - was!.no_of_followers, following: now!.no_of_following - was!.no_of_following, likes: now!.no_of_likes - was!.no_of_likes };
+        return { followers: now.no_of_followers - was.no_of_followers, following: now.no_of_following - was.no_of_following, likes: now.no_of_likes - was.no_of_likes };
       };
       expect(change('ana')).toEqual({ followers: -1, following: 0, likes: 0 });
       expect(change('ben')).toEqual({ followers: -1, following: -1, likes: -1 });

@@ -1,7 +1,6 @@
-import { sql, type Kysely } from 'kysely';
-import type { Db } from './schema';
+import { sql } from 'kysely';
 import { lockMembers } from './member-locks';
-import type { Database } from './schema';
+import type { Db, MigrationDb } from './schema';
 
 /**
  * The counts that a profile shows, kept on the member's row so that a view reads them instead of counting
@@ -26,8 +25,8 @@ export async function countFollow(trx: Db, followerId: number, followedId: numbe
 }
 
 /** Every member's counts from the rows themselves: for rows written without the counters (the demo seed, the migration that brought them). */
-export async function recountMembers(db: Kysely<Database> | Kysely<any>): Promise<void> {
-  const members = db as Kysely<Database>;
+export async function recountMembers(db: Db | MigrationDb): Promise<void> {
+  const members = db as Db;
   await members
     .updateTable('members')
     .set((eb) => ({

@@ -42,7 +42,7 @@ describe('two members acting on each other at once', () => {
 
     const spentEach = GIFTS_EACH_WAY * gift.price + MESSAGES_EACH_WAY * MESSAGE_PRICE;
     for (const name of Object.keys(people.ids)) {
-      const id = people.ids[name]!;
+      const id = people.ids[name];
       const { coins_available } = await app.db.selectFrom('members').select('coins_available').where('id', '=', id).executeTakeFirstOrThrow();
       const ledger = await app.db.selectFrom('coin_transactions').select(['amount', 'kind']).where('member_id', '=', id).execute();
       expect(coins_available, name).toBe(START_COINS - spentEach);
@@ -59,8 +59,8 @@ describe('two members acting on each other at once', () => {
         .selectFrom('messages')
         .innerJoin('conversations', 'conversations.id', 'messages.conversation_id')
         .select('messages.id')
-        .where('conversations.member_a', '=', Math.min(people.ids[one]!, people.ids[other]!))
-        .where('conversations.member_b', '=', Math.max(people.ids[one]!, people.ids[other]!))
+        .where('conversations.member_a', '=', Math.min(people.ids[one], people.ids[other]))
+        .where('conversations.member_b', '=', Math.max(people.ids[one], people.ids[other]))
         .execute();
       expect(messages, `${one} and ${other}`).toHaveLength(2 * (GIFTS_EACH_WAY + MESSAGES_EACH_WAY));
     }
@@ -96,7 +96,7 @@ describe('two members acting on each other at once', () => {
       const told = await app.db
         .selectFrom('notifications')
         .select('type')
-        .where('member_id', 'in', pair.map((name) => people.ids[name]!))
+        .where('member_id', 'in', pair.map((name) => people.ids[name]))
         .where('type', 'in', [follow, like, match, friendRequest, friendAccepted, comment])
         .execute();
       const byType = (type: number) => told.filter((notice) => notice.type === type).length;
@@ -115,10 +115,10 @@ describe('two members acting on each other at once', () => {
       gone.as('giver', 'followUser', { userid }),
       gone.as('giver', 'sendFriendRequest', { userid }),
     ]);
-    expect(answers[0]!.body).toBe('success');
+    expect(answers[0].body).toBe('success');
     expect(answers.filter((answer) => answer.statusCode >= 500)).toEqual([]);
-    const { coins_available } = await app.db.selectFrom('members').select('coins_available').where('id', '=', gone.ids.giver!).executeTakeFirstOrThrow();
-    const ledger = await app.db.selectFrom('coin_transactions').select('amount').where('member_id', '=', gone.ids.giver!).execute();
+    const { coins_available } = await app.db.selectFrom('members').select('coins_available').where('id', '=', gone.ids.giver).executeTakeFirstOrThrow();
+    const ledger = await app.db.selectFrom('coin_transactions').select('amount').where('member_id', '=', gone.ids.giver).execute();
     expect(ledger.reduce((sum, row) => sum + row.amount, 0)).toBe(coins_available - 1_000);
   });
 });

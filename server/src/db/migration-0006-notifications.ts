@@ -1,11 +1,12 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Migration } from 'kysely';
 import type { DialectName } from './dialect';
 import { KINDS } from './portable-schema';
+import type { MigrationDb } from './schema';
 
 /** What a member is told: one row per notice, worded when it is recorded. */
 export function notificationsMigration(dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db.schema
         .createTable('notifications')
         .addColumn('id', 'integer', KINDS[dialect].id)

@@ -1,6 +1,7 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Migration } from 'kysely';
 import type { DialectName } from './dialect';
 import { KINDS } from './portable-schema';
+import type { MigrationDb } from './schema';
 
 /**
  * Posts with their likes and reports; whom a member follows and who their friends are (the timeline is made
@@ -8,7 +9,7 @@ import { KINDS } from './portable-schema';
  */
 export function timelineMigration(dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       const { id } = KINDS[dialect];
       await db.schema
         .createTable('posts')

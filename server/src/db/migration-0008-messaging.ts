@@ -1,6 +1,7 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Migration } from 'kysely';
 import type { DialectName } from './dialect';
 import { KINDS } from './portable-schema';
+import type { MigrationDb } from './schema';
 
 /**
  * Conversations and their messages (friendships are the timeline's `friends` rows). The support account is no member row: NULL in
@@ -9,7 +10,7 @@ import { KINDS } from './portable-schema';
  */
 export function messagingMigration(dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       // One conversation per pair, the lower id first; member_a NULL is the support account.
       await db.schema
         .createTable('conversations')

@@ -1,12 +1,13 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Migration } from 'kysely';
 import type { DialectName } from './dialect';
 import { KINDS } from './portable-schema';
+import type { MigrationDb } from './schema';
 
 /** The gift catalogue, and every gift sent: a physical one is an order for the gift shop. */
 export function giftsMigration(dialect: DialectName): Migration {
   const { id, bytes } = KINDS[dialect];
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db.schema
         .createTable('gifts')
         .addColumn('id', 'integer', id)

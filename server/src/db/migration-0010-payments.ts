@@ -1,11 +1,12 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Migration } from 'kysely';
 import type { DialectName } from './dialect';
 import { KINDS } from './portable-schema';
+import type { MigrationDb } from './schema';
 
 /** A coin purchase opened on the payment page; its reference pays it once. */
 export function paymentsMigration(dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db.schema
         .createTable('payment_orders')
         .addColumn('id', 'integer', KINDS[dialect].id)

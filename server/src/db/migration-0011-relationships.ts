@@ -1,6 +1,7 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Migration } from 'kysely';
 import type { DialectName } from './dialect';
 import { KINDS } from './portable-schema';
+import type { MigrationDb } from './schema';
 
 /**
  * Pending friend requests, a post's comments with their likes and reports, reports of members, and the
@@ -8,7 +9,7 @@ import { KINDS } from './portable-schema';
  */
 export function relationshipsMigration(dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       const { id } = KINDS[dialect];
       // One pending request per direction: a second one at the same moment is refused here.
       await db.schema

@@ -1,24 +1,32 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Migration } from 'kysely';
 import { foldForSearch, SQLITE_SEARCH_TABLE } from './search-index';
 import type { DialectName } from './dialect';
+import type { MigrationDb } from './schema';
 
 const BACKFILL_BATCH = 1000;
 
 /** Gives every member their folded name, a batch of ids at a time, so a large community never sits in memory. */
-async function foldExistingNames(db: Kysely<any>): Promise<void> {
+async function foldExistingNames(db: MigrationDb): Promise<void> {
   let after = 0;
   for (;;) {
-    const batch: { id: number; name: string }[] = await db.selectFrom('members').select(['id', 'name']).where('id', '>', after).orderBy('id').limit(BACKFILL_BATCH).execute();
+    const batch = await db
+      .selectFrom('members')
+      .select(['id', 'name'])
+      .$castTo<{ id: number; name: string }>()
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(BACKFILL_BATCH)
+      .execute();
     if (batch.length === 0) return;
     const values = sql.join(batch.map(({ id, name }) => sql`(cast(${id} as integer), ${foldForSearch(name)})`));
     // A VALUES list names its columns column1, column2 on both databases; PostgreSQL reads its parameters as text unless told.
     await sql`update members set name_folded = folded.column2 from (values ${values}) as folded where members.id = folded.column1`.execute(db);
-    after = batch[batch.length - 1]!.id;
+    after = batch[batch.length - 1].id;
   }
 }
 
 /** SQLite's trigram index over the searched columns, filled from the members and kept in step by triggers. */
-async function createSqliteSearchTable(db: Kysely<any>): Promise<void> {
+async function createSqliteSearchTable(db: MigrationDb): Promise<void> {
   const table = sql.table(SQLITE_SEARCH_TABLE);
   await sql`create virtual table ${table} using fts5(name_folded, username, content='members', content_rowid='id', tokenize='trigram case_sensitive 1')`.execute(db);
   const remove = sql`insert into ${table} (${table}, rowid, name_folded, username) values ('delete', old.id, old.name_folded, old.username);`;
@@ -35,7 +43,7 @@ async function createSqliteSearchTable(db: Kysely<any>): Promise<void> {
  */
 export function discoverIndexesMigration(dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       // New: members boosted now are read apart through their end time; the rest newest first, with an
       // index for each equality the preferences add (one gender, verified members only).
       await db.schema.createIndex('members_boosted').on('members').columns(['boosted_until', 'id']).execute();

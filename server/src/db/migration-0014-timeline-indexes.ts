@@ -1,5 +1,6 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Migration } from 'kysely';
 import type { DialectName } from './dialect';
+import type { MigrationDb } from './schema';
 
 /**
  * Indexes in the order of the lists they serve. A list ordered by (x desc, id desc) pages on `(x, id) < (?, ?)`,
@@ -27,7 +28,7 @@ const LIST_INDEXES: { name: string; table: string; columns: string[]; replaces?:
 /** The same statements on both databases. */
 export function timelineIndexesMigration(_dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       // A timeline keeps the boosts of its first page while it is scrolled, so it must tell them from later ones.
       await db.schema.alterTable('posts').addColumn('boosted_since', 'text').execute();
       for (const index of LIST_INDEXES) {

@@ -1,5 +1,6 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Migration } from 'kysely';
 import type { DialectName } from './dialect';
+import type { MigrationDb } from './schema';
 
 /**
  * One index per newest-first list, its columns the list's equality columns and then its order (the time,
@@ -24,7 +25,7 @@ const LIST_INDEXES: { name: string; table: string; columns: string[]; replaces?:
 /** Indexes that serve the people lists, notifications, friend requests, conversations and the coin log in their orders. */
 export function listIndexesMigration(_dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       for (const index of LIST_INDEXES) {
         await db.schema.createIndex(index.name).on(index.table).columns(index.columns).execute();
         if (index.replaces) await db.schema.dropIndex(index.replaces).ifExists().execute();

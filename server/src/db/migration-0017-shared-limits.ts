@@ -1,5 +1,6 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Migration } from 'kysely';
 import type { DialectName } from './dialect';
+import type { MigrationDb } from './schema';
 
 /**
  * Request limits kept in the database, so that every server process counts against one budget. One table
@@ -9,7 +10,7 @@ import type { DialectName } from './dialect';
  */
 export function sharedLimitsMigration(_dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db.schema
         .createTable('request_limits')
         .addColumn('key', 'text', (c) => c.primaryKey().notNull())

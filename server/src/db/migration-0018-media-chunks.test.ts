@@ -1,18 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { mediaBytes } from '../media/store';
 import { etagOf, MEDIA_CHUNK_BYTES } from './media-chunks';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV, type ThrowawayDatabase } from '../test-support/throwaway-database';
-import type { Db } from './schema';
-import { migrateToLatest, migrationsFor } from './migrations';
+import type { Db, MigrationDb, UntypedTables } from './schema';
+import { migrate } from './migrations';
 
 const postgres = process.env[TEST_POSTGRES_ENV];
 const dialect = postgres ? 'postgres' : 'sqlite';
 let throwaway: ThrowawayDatabase | undefined;
-let db: Kysely<any>;
+let db: MigrationDb;
 
 const files = [
   { path: 'posts/1.mp4', content_type: 'video/mp4', bytes: randomBytes(2 * MEDIA_CHUNK_BYTES + 17), updated_at: '2025-03-01 10:00:00' },
@@ -22,14 +22,12 @@ const files = [
 
 beforeAll(async () => {
   throwaway = postgres ? await createThrowawayDatabase(postgres) : undefined;
-  db = new Kysely<any>({
+  db = new Kysely<UntypedTables>({
     dialect: throwaway ? new PostgresDialect({ pool: new pg.Pool({ connectionString: throwaway.location }) }) : new SqliteDialect({ database: new SQLite(':memory:') }),
   });
-  const migrations = migrationsFor(dialect);
-  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('0017_shared_limits');
-  if (error) throw error;
+  await migrate(db, dialect, '0017_shared_limits');
   await db.insertInto('media').values(files).execute();
-  await migrateToLatest(db, dialect);
+  await migrate(db, dialect);
 });
 afterAll(async () => {
   await db.destroy();

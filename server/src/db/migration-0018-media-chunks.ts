@@ -1,7 +1,8 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Migration } from 'kysely';
 import { chunksOf, etagOf } from './media-chunks';
 import type { DialectName } from './dialect';
 import { KINDS } from './portable-schema';
+import type { MigrationDb } from './schema';
 
 /** How many paths one query of the copy reads; their bytes are then read one file at a time. */
 const PATHS_PER_PAGE = 500;
@@ -13,7 +14,7 @@ const PATHS_PER_PAGE = 500;
  */
 export function mediaChunksMigration(dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db.schema
         .createTable('media_chunks')
         .addColumn('path', 'text', (c) => c.notNull().references('media.path').onDelete('cascade'))
@@ -34,15 +35,22 @@ export function mediaChunksMigration(dialect: DialectName): Migration {
 
       let after = '';
       for (;;) {
-        const paths = await db.selectFrom('media').select('path').where('path', '>', after).orderBy('path').limit(PATHS_PER_PAGE).execute();
+        const paths = await db
+          .selectFrom('media')
+          .select('path')
+          .$castTo<{ path: string }>()
+          .where('path', '>', after)
+          .orderBy('path')
+          .limit(PATHS_PER_PAGE)
+          .execute();
         if (paths.length === 0) break;
         for (const { path } of paths) {
-          const { bytes } = await db.selectFrom('media').select('bytes').where('path', '=', path).executeTakeFirstOrThrow();
-          const chunks = chunksOf(bytes as Buffer);
+          const { bytes } = await db.selectFrom('media').select('bytes').$castTo<{ bytes: Buffer }>().where('path', '=', path).executeTakeFirstOrThrow();
+          const chunks = chunksOf(bytes);
           if (chunks.length > 0) await db.insertInto('media_chunks').values(chunks.map((chunk, seq) => ({ path, seq, bytes: chunk }))).execute();
-          await db.updateTable('media').set({ size: bytes.length, etag: etagOf(bytes as Buffer) }).where('path', '=', path).execute();
+          await db.updateTable('media').set({ size: bytes.length, etag: etagOf(bytes) }).where('path', '=', path).execute();
         }
-        after = paths[paths.length - 1]!.path as string;
+        after = paths[paths.length - 1].path;
       }
       await db.schema.alterTable('media').dropColumn('bytes').execute();
     },

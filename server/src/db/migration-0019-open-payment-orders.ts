@@ -1,5 +1,6 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Migration } from 'kysely';
 import type { DialectName } from './dialect';
+import type { MigrationDb } from './schema';
 
 /**
  * One open (unpaid) payment order per member and package: the payment page reuses it instead of adding a
@@ -7,7 +8,7 @@ import type { DialectName } from './dialect';
  */
 export function openPaymentOrdersMigration(_dialect: DialectName): Migration {
   return {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db
         .deleteFrom('payment_orders')
         .where('paid_at', 'is', null)

@@ -16,11 +16,12 @@ import { sharedLimitsMigration } from './migration-0017-shared-limits';
 import { mediaChunksMigration } from './migration-0018-media-chunks';
 import { openPaymentOrdersMigration } from './migration-0019-open-payment-orders';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
+import type { MigrationDb } from './schema';
 
 /** The first schema, on SQLite alone; data folders made with it move on through the migrations after it. */
 const sqliteHistory: Record<string, Migration> = {
   '0001_core': {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db.schema
         .createTable('members')
         .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
@@ -73,7 +74,7 @@ const sqliteHistory: Record<string, Migration> = {
     },
   },
   '0002_accounts': {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       await db.schema
         .createTable('login_failures')
         .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
@@ -106,7 +107,7 @@ const sqliteHistory: Record<string, Migration> = {
     },
   },
   '0003_discover': {
-    async up(db: Kysely<any>) {
+    async up(db: MigrationDb) {
       // One row per pair: a like replaces a dislike and the other way round.
       await db.schema
         .createTable('likes')
@@ -158,7 +159,7 @@ const sqliteHistory: Record<string, Migration> = {
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   const portable: Record<string, Migration> = {
     '0004_portable_storage': {
-      up: (db) => (dialect === 'sqlite' ? convertSqliteToPortable(db) : createPortableSchema(db, 'postgres')),
+      up: (db: MigrationDb) => (dialect === 'sqlite' ? convertSqliteToPortable(db) : createPortableSchema(db, 'postgres')),
     },
     '0005_security': securityMigration,
     '0006_notifications': notificationsMigration(dialect),
@@ -179,8 +180,10 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
 }
 
-export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<void> {
+/** Runs the migrations not applied yet, up to and including `last` (every one when left out). */
+export async function migrate<DB>(db: Kysely<DB>, dialect: DialectName, last?: string): Promise<void> {
   const migrations = migrationsFor(dialect);
-  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateToLatest();
-  if (error) throw error;
+  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
+  const { error } = await (last === undefined ? migrator.migrateToLatest() : migrator.migrateTo(last));
+  if (error) throw error instanceof Error ? error : new Error('a migration failed', { cause: error });
 }

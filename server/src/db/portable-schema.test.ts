@@ -1,11 +1,11 @@
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import SQLite from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV } from '../test-support/throwaway-database';
 import { SQLITE_SEARCH_TABLE } from './search-index';
 import { openDatabase } from './database';
-import type { Db } from './schema';
-import { migrationsFor } from './migrations';
+import type { Db, UntypedTables } from './schema';
+import { migrate } from './migrations';
 
 const opened: { destroy(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -14,10 +14,8 @@ afterEach(async () => {
 
 /** An SQLite database as the server made it before the schema became portable. */
 async function firstSchemaDatabase(file: string) {
-  const db = new Kysely<any>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
-  const migrations = migrationsFor('sqlite');
-  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo('0003_discover');
-  if (error) throw error;
+  const db = new Kysely<UntypedTables>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
+  await migrate(db, 'sqlite', '0003_discover');
   return db;
 }
 

@@ -1,5 +1,6 @@
-import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import { sql, type ColumnDefinitionBuilder } from 'kysely';
 import type { DialectName } from './dialect';
+import type { MigrationDb } from './schema';
 
 /** The two column kinds whose names differ between the databases; everything else is written once. */
 interface ColumnKinds {
@@ -20,7 +21,7 @@ export const TABLES = ['members', 'sessions', 'media', 'login_failures', 'passwo
  * The schema as it stands on both databases: times as UTC text, flags as 0/1 integers, bytes as bytes,
  * usernames and e-mail addresses stored lower-cased under unique indexes (no collation does the comparing).
  */
-export async function createPortableSchema(db: Kysely<any>, dialect: DialectName): Promise<void> {
+export async function createPortableSchema(db: MigrationDb, dialect: DialectName): Promise<void> {
   const { id, bytes } = KINDS[dialect];
 
   await db.schema
@@ -173,7 +174,7 @@ const NORMALISED: Record<string, Record<string, string>> = {
  * set aside, the portable ones created, every row copied (usernames and e-mail addresses lower-cased,
  * ids kept), and the old tables dropped. Runs while foreign keys are off, in one transaction.
  */
-export async function convertSqliteToPortable(db: Kysely<any>): Promise<void> {
+export async function convertSqliteToPortable(db: MigrationDb): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (const index of SQLITE_0003_INDEXES) await trx.schema.dropIndex(index).ifExists().execute();
     for (const table of TABLES) await trx.schema.alterTable(table).renameTo(`${table}_0003`).execute();

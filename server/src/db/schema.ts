@@ -375,3 +375,10 @@ export type NewMember = Insertable<MembersTable>;
 export type PasswordReset = Selectable<PasswordResetsTable>;
 
 export type Db = Kysely<Database>;
+
+/**
+ * The handle a migration works with: it meets the tables as the migrations before it left them, not as
+ * Database describes them today, so any table and column may be named and every value is unknown.
+ */
+export type MigrationDb = Kysely<UntypedTables>;
+export type UntypedTables = Record<string, Record<string, unknown>>;

@@ -26,7 +26,7 @@ export function characterCount(text: string): number {
 
 type SearchedColumn = 'members.name_folded' | 'members.username';
 
-function isSqlite(db: Kysely<any>): boolean {
+function isSqlite<DB>(db: Kysely<DB>): boolean {
   return db.getExecutor().adapter instanceof SqliteAdapter;
 }
 
@@ -34,7 +34,7 @@ function isSqlite(db: Kysely<any>): boolean {
  * The column compared and sorted by code point, the order of its prefix index on both databases: SQLite
  * compares text byte by byte already; PostgreSQL is told to, whatever the database's locale.
  */
-export function byCodePoint(db: Kysely<any>, column: SearchedColumn): RawBuilder<string> {
+export function byCodePoint<DB>(db: Kysely<DB>, column: SearchedColumn): RawBuilder<string> {
   return isSqlite(db) ? sql<string>`${sql.ref(column)}` : sql<string>`${sql.ref(column)} collate "C"`;
 }
 
@@ -62,7 +62,7 @@ function ftsPhrase(text: string): string {
  * The ids of at most `limit` members whose folded name or username holds `folded` (at least
  * MIN_SUBSTRING_LENGTH characters), in the order the trigram index yields them.
  */
-export function substringCandidates(db: Kysely<any>, folded: string, limit: number): Expression<number> {
+export function substringCandidates<DB>(db: Kysely<DB>, folded: string, limit: number): Expression<number> {
   if (isSqlite(db)) {
     return sql<number>`(select rowid from ${sql.table(SQLITE_SEARCH_TABLE)} where ${sql.table(SQLITE_SEARCH_TABLE)} match ${ftsPhrase(folded)} limit ${limit})`;
   }

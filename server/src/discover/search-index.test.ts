@@ -1,10 +1,10 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Db } from '../db/schema';
+import type { Db, MigrationDb, UntypedTables } from '../db/schema';
 import type { DialectName } from '../db/dialect';
-import { migrationsFor } from '../db/migrations';
+import { migrate } from '../db/migrations';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV, type ThrowawayDatabase } from '../test-support/throwaway-database';
 import { afterEveryStartingWith } from '../db/search-index';
 import { searchMembers } from './search';
@@ -22,19 +22,18 @@ describe('afterEveryStartingWith', () => {
 });
 
 /** A database of this run's kind, migrated as far as `0012_verification`: one made before search had its indexes. */
-async function databaseBeforeSearchIndexes(): Promise<{ db: Kysely<any>; dialect: DialectName; close: () => Promise<void> }> {
+async function databaseBeforeSearchIndexes(): Promise<{ db: MigrationDb; dialect: DialectName; close: () => Promise<void> }> {
   const postgres = process.env[TEST_POSTGRES_ENV];
   let throwaway: ThrowawayDatabase | undefined;
-  let db: Kysely<any>;
+  let db: MigrationDb;
   if (postgres) {
     throwaway = await createThrowawayDatabase(postgres);
-    db = new Kysely<any>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: throwaway.location }) }) });
+    db = new Kysely<UntypedTables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: throwaway.location }) }) });
   } else {
-    db = new Kysely<any>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
+    db = new Kysely<UntypedTables>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
   }
   const dialect: DialectName = postgres ? 'postgres' : 'sqlite';
-  const { error } = await migrator(db, dialect).migrateTo('0012_verification');
-  if (error) throw error;
+  await migrate(db, dialect, '0012_verification');
   return {
     db,
     dialect,
@@ -43,11 +42,6 @@ async function databaseBeforeSearchIndexes(): Promise<{ db: Kysely<any>; dialect
       await throwaway?.drop();
     },
   };
-}
-
-function migrator(db: Kysely<any>, dialect: DialectName) {
-  const migrations = migrationsFor(dialect);
-  return new Migrator({ db, provider: { getMigrations: async () => migrations } });
 }
 
 describe('migrating a community made before the search indexes', () => {
@@ -66,8 +60,7 @@ describe('migrating a community made before the search indexes', () => {
     names.push({ ...member, username: 'jo.ae', name: 'JOANNE Ærø', email: 'jo.ae@example.org' });
     for (let i = 0; i < names.length; i += 200) await db.insertInto('members').values(names.slice(i, i + 200)).execute();
 
-    const { error } = await migrator(db, dialect).migrateTo('0013_discover_indexes');
-    if (error) throw error;
+    await migrate(db, dialect, '0013_discover_indexes');
     const typed = db as unknown as Db;
     const viewer = (await typed.selectFrom('members').select('id').where('username', '=', 'viewer').executeTakeFirstOrThrow()).id;
     const unfolded = await typed.selectFrom('members').select('id').where(sql<boolean>`name_folded = ''`).execute();
