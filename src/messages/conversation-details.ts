@@ -1,18 +1,15 @@
+import { idOf } from '../../contract/ids';
 import { isObject, isSet, parseObject, textOf, wholeNumber, type JsonObject } from '../shell/data/answers';
 import { asUserRecord, type UserRecord } from '../shell/data/user-record';
 
 /** The conversation as `getConvoDetails` describes it; `chatuser` is the other member. */
 export interface ConversationDetails {
   chatarefriends: boolean;
+  /** What opening the conversation costs; a price below nothing reads as none. */
   chatcoinsneeded: number;
   /** 0 while the two have no conversation yet. */
   chatconvoid: number;
   chatuser: JsonObject & { id: string };
-}
-
-/** A price or a conversation's id: a whole number above 0, or 0. */
-function positiveNumber(value: unknown): number {
-  return Math.max(0, wholeNumber(value));
 }
 
 /** The details, or undefined for "false" or anything that does not name the other member. */
@@ -22,8 +19,8 @@ export function parseConversationDetails(answer: string): ConversationDetails | 
   if (!details || !isObject(user) || textOf(user.id) === '') return undefined;
   return {
     chatarefriends: isSet(details.are_friends),
-    chatcoinsneeded: positiveNumber(details.coins_needed),
-    chatconvoid: positiveNumber(details.convo_id),
+    chatcoinsneeded: Math.max(0, wholeNumber(details.coins_needed)),
+    chatconvoid: idOf(textOf(details.convo_id)) ?? 0,
     chatuser: { ...user, id: textOf(user.id) },
   };
 }

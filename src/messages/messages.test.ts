@@ -44,6 +44,10 @@ describe('conversation details', () => {
     expect(parseConversationDetails('{"are_friends": 0, "coins_needed": -3, "convo_id": "x", "user": {"id": 42}}')).toMatchObject({ chatarefriends: false, chatcoinsneeded: 0, chatconvoid: 0 });
   });
 
+  it.each([0, -9, '07', 9.5, 2 ** 31, '99999999999999'])('a conversation id of %j names no conversation yet', (convoId) =>
+    expect(parseConversationDetails(JSON.stringify({ convo_id: convoId, user: { id: 42 } }))?.chatconvoid).toBe(0),
+  );
+
   it.each(['false', 'insufficient', '{"url": "x"}', '{"user": 7}', '{"user": {"name": "x"}}'])('send answer %s carries no record', (answer) => expect(parseSendAnswer(answer)).toBeUndefined());
 });
 
