@@ -77,7 +77,7 @@ describe('field kinds, as the server checks them', () => {
   ];
   it.each(cases)('%s takes what it declares and nothing else', async (_, field, accepted, refused) => {
     const app = Fastify();
-    app.post('/', { schema: { body: Type.Object({ value: field.schema }) } }, async () => 'taken');
+    app.post('/', { schema: { body: Type.Object({ value: field.schema }) } }, () => 'taken');
     const statusOf = async (value: unknown) => (await app.inject({ method: 'POST', url: '/', payload: { value } })).statusCode;
     for (const value of accepted) expect(await statusOf(value), JSON.stringify(value)).toBe(200);
     for (const value of refused) expect(await statusOf(value), JSON.stringify(value)).toBe(400);

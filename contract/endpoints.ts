@@ -215,6 +215,9 @@ const DECLARED = {
 
 type Table = typeof DECLARED;
 
+/** No fields: what an intersection of field sets gains from a part an endpoint does not declare. */
+type NoFields = Record<never, never>;
+
 /** Every endpoint the server answers at `POST /app/<name>`. */
 export type EndpointName = keyof Table;
 
@@ -224,11 +227,11 @@ export type SessionOf<Name extends EndpointName> = Name extends (typeof SESSIONL
     ? 'ending'
     : 'member';
 
-type DeclaredPart<Name extends EndpointName, Part extends 'body' | 'query'> = Table[Name] extends { [P in Part]: infer Fields extends FieldSet } ? Fields : {};
+type DeclaredPart<Name extends EndpointName, Part extends 'body' | 'query'> = Table[Name] extends { [P in Part]: infer Fields extends FieldSet } ? Fields : NoFields;
 
 /** A paid write's body has its request key on top of its declared fields. */
 type BodyOf<Name extends EndpointName> = DeclaredPart<Name, 'body'> &
-  (Name extends (typeof PAID_WRITES)[number] ? { request_key: ReturnType<typeof requestKeyField> } : {});
+  (Name extends (typeof PAID_WRITES)[number] ? { request_key: ReturnType<typeof requestKeyField> } : NoFields);
 
 /** An endpoint as the server registers it: its traits, its fields and what it answers. */
 export interface Endpoint<Name extends EndpointName = EndpointName> {
@@ -256,7 +259,7 @@ function declare(name: EndpointName, declared: Declared): Endpoint {
     body: { ...declared.body, ...(paidWrite ? { request_key: requestKeyField() } : {}) },
     query: declared.query ?? {},
     answer: declared.answer,
-  } as Endpoint;
+  };
 }
 
 /** Every endpoint's declaration, by name. */
@@ -292,7 +295,7 @@ interface SessionPlaces {
 
 /** The fields the app passes to an endpoint: its declared body, without what the app's transport adds itself. */
 export type EndpointFields<Name extends EndpointName> = Name extends EndpointName
-  ? AppFieldsOf<DeclaredPart<Name, 'body'>> & (SessionOf<Name> extends 'none' ? {} : SessionPlaces)
+  ? AppFieldsOf<DeclaredPart<Name, 'body'>> & (SessionOf<Name> extends 'none' ? NoFields : SessionPlaces)
   : never;
 
 /** The query parameters that name an endpoint's list in its address (a page's cursor comes from the answer). */
