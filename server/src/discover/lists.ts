@@ -124,10 +124,10 @@ export const seenPage = newestFirstTab((db, viewer, window) => {
     .innerJoin('members', 'members.id', 'likes.target_id')
     .select([...LIST_COLUMNS, 'likes.created_at as at'])
     .where('likes.member_id', '=', viewer.id)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('profile_views')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('profile_views')
             .select('profile_views.viewed_id')
             .where('profile_views.viewer_id', '=', viewer.id)
             .whereRef('profile_views.viewed_id', '=', 'likes.target_id')
@@ -142,10 +142,10 @@ export const seenPage = newestFirstTab((db, viewer, window) => {
     .innerJoin('members', 'members.id', 'profile_views.viewed_id')
     .select([...LIST_COLUMNS, 'profile_views.viewed_at as at'])
     .where('profile_views.viewer_id', '=', viewer.id)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('likes')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('likes')
             .select('likes.target_id')
             .where('likes.member_id', '=', viewer.id)
             .whereRef('likes.target_id', '=', 'profile_views.viewed_id')

@@ -7,19 +7,20 @@ import { SEARCH_LIMIT } from './search';
 import { addMembers, hoursFromNow, sessionOf, type Traits } from './test-community';
 import { encodeCursor } from '../http/paging';
 import { FORGED_CURSORS, type Page } from '../test-support/pages';
-import { buildTestServer, postForm, postMultipart, signIn, TEST_PUBLIC_URL } from '../testing';
+import { buildTestServer, postForm, postMultipart, signIn, TEST_PUBLIC_URL, type OwnRecord } from '../testing';
 
 type Fields = Record<string, string>;
+type MemberPage = Page<{ username: string }>;
 
 const usernames = (rows: { username: string }[]) => rows.map((row) => row.username);
 
 /** Every page of a list as the app walks it, following `next_page_url`; `between` runs before each later page. */
 async function pagesOf(app: FastifyInstance, endpoint: string, session: Fields, between: () => void | Promise<void> = () => {}) {
-  const pages: Page<{ username: string }>[] = [];
+  const pages: MemberPage[] = [];
   let address: string | null = endpoint;
   while (address) {
     if (pages.length > 0) await between();
-    const page: Page<{ username: string }> = (await postForm(app, address, session)).json();
+    const page: MemberPage = (await postForm(app, address, session)).json();
     pages.push(page);
     address = page.next_page_url;
   }
@@ -38,12 +39,12 @@ describe('with the demo community', () => {
   it.each(DEMO_LOGINS)('gives %s rows in every tab, two pages of New, and a coin history', async (login) => {
     const session = await signIn(app, login);
     const firstPages = Object.fromEntries(
-      await Promise.all(LIST_ENDPOINTS.map(async (endpoint) => [endpoint, (await postForm(app, endpoint, session)).json()] as const)),
+      await Promise.all(LIST_ENDPOINTS.map(async (endpoint) => [endpoint, (await postForm(app, endpoint, session)).json<MemberPage>()] as const)),
     );
     for (const endpoint of LIST_ENDPOINTS) expect(firstPages[endpoint].data.length, endpoint).toBeGreaterThan(0);
     expect(firstPages.getLikes.next_page_url).not.toBeNull();
     expect(firstPages.getViews.next_page_url).not.toBeNull();
-    const secondNew = (await postForm(app, firstPages.getDiscover.next_page_url, session)).json();
+    const secondNew = (await postForm(app, firstPages.getDiscover.next_page_url!, session)).json<MemberPage>();
     expect(secondNew.data).toHaveLength(10);
     const ledger = await app.db.selectFrom('coin_transactions').select('amount').where('member_id', '=', Number(session.id)).execute();
     const { coins_available } = await app.db.selectFrom('members').select('coins_available').where('id', '=', Number(session.id)).executeTakeFirstOrThrow();
@@ -54,7 +55,7 @@ describe('with the demo community', () => {
   it('shows the boosted demo members first on New', async () => {
     const boosted = await app.db.selectFrom('members').select('username').where('boosted_until', '>', hoursFromNow(0)).execute();
     expect(boosted.length).toBeGreaterThanOrEqual(1);
-    const page = (await postForm(app, 'getDiscover', await signIn(app, 'jonas'))).json();
+    const page = (await postForm(app, 'getDiscover', await signIn(app, 'jonas'))).json<MemberPage>();
     expect(new Set(usernames(page.data).slice(0, boosted.length))).toEqual(new Set(usernames(boosted)));
   });
 });
@@ -70,7 +71,7 @@ describe('on a small community', () => {
 
   async function signedIn(members: Traits[], asViewer: Partial<Traits> = {}) {
     const ids = await addMembers(app, [{ ...viewer, ...asViewer }, ...members]);
-    return { ids, session: await sessionOf(app, ids.viewer!) };
+    return { ids, session: await sessionOf(app, ids.viewer) };
   }
 
   const member = (id: number) => app.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -98,15 +99,15 @@ describe('on a small community', () => {
       ['women of 30 to 45', { pref_gender: 2, pref_min_age: 30, pref_max_age: 45 }, ['w40', 'w30v']],
     ])('with %s lists only them, never the viewer, hidden or blocked members', async (_case, preferences, expected) => {
       const { ids, session } = await signedIn(community);
-      await app.db.updateTable('members').set(preferences).where('id', '=', ids.viewer!).execute();
+      await app.db.updateTable('members').set(preferences).where('id', '=', ids.viewer).execute();
       await app.db
         .insertInto('blocks')
         .values([
-          { blocker_id: ids.viewer!, blocked_id: ids.blockedbyme!, created_at: hoursFromNow(-1) },
-          { blocker_id: ids.blocksme!, blocked_id: ids.viewer!, created_at: hoursFromNow(-1) },
+          { blocker_id: ids.viewer, blocked_id: ids.blockedbyme, created_at: hoursFromNow(-1) },
+          { blocker_id: ids.blocksme, blocked_id: ids.viewer, created_at: hoursFromNow(-1) },
         ])
         .execute();
-      const answer = (await postForm(app, 'getDiscover', session)).json();
+      const answer = (await postForm(app, 'getDiscover', session)).json<MemberPage>();
       expect(usernames(answer.data).sort()).toEqual([...expected].sort());
     });
 
@@ -118,14 +119,14 @@ describe('on a small community', () => {
         { username: 'boostended5', joinedDaysAgo: 5, boostHours: -1 },
         { username: 'boosted60', joinedDaysAgo: 60, boostHours: 5 },
       ]);
-      const answer = (await postForm(app, 'getDiscover', session)).json();
+      const answer = (await postForm(app, 'getDiscover', session)).json<MemberPage>();
       expect(usernames(answer.data)).toEqual(['boosted60', 'boosted40', 'joined1', 'boostended5', 'joined10']);
     });
 
     it('answers list user records with exactly their fields and 1/0 flags', async () => {
       const { ids, session } = await signedIn([{ username: 'vera', name: 'Vera', gender: 2, verified: true }]);
-      const [record] = (await postForm(app, 'getDiscover', session)).json().data;
-      const stored = await member(ids.vera!);
+      const [record] = (await postForm(app, 'getDiscover', session)).json<Page<unknown>>().data;
+      const stored = await member(ids.vera);
       expect(record).toEqual({
         id: ids.vera,
         username: 'vera',
@@ -169,7 +170,7 @@ describe('on a small community', () => {
         expect(pages.map((page) => page.data.length)).toEqual([10, 10, 6]);
         expect(pages.flatMap((page) => usernames(page.data))).toEqual(expected);
         // A fresh look counts only the boosts that still run.
-        const fresh = usernames((await postForm(app, 'getDiscover', session)).json().data);
+        const fresh = usernames((await postForm(app, 'getDiscover', session)).json<MemberPage>().data);
         expect(fresh.slice(0, 7)).toEqual(['boosted12', 'boosted11', 'boosted10', 'boosted9', 'boosted8', 'boosted7', 'boosted6']);
       } finally {
         vi.useRealTimers();
@@ -182,7 +183,7 @@ describe('on a small community', () => {
       const past = await postForm(app, `${TEST_PUBLIC_URL}app/getDiscover?cursor=${encodeCursor(['newest', since, '0000-01-01 00:00:00', 0])}`, session);
       expect(past.json()).toEqual({ data: [], next_page_url: null });
       const before = await postForm(app, `${TEST_PUBLIC_URL}app/getDiscover?cursor=${encodeCursor(['boosted', since, '9999-12-31 23:59:59', 2 ** 31 - 1])}`, session);
-      expect(usernames(before.json().data)).toEqual(['star', 'only']);
+      expect(usernames(before.json<MemberPage>().data)).toEqual(['star', 'only']);
     });
   });
 
@@ -203,7 +204,7 @@ describe('on a small community', () => {
 
     it.each(cases)('%s answers "false" for a cursor that is %s', async (endpoint, _label, cursor) => {
       const { ids, session } = await signedIn([{ username: 'other' }]);
-      await app.db.insertInto('likes').values({ member_id: ids.other!, target_id: ids.viewer!, kind: 'like', created_at: TIME }).execute();
+      await app.db.insertInto('likes').values({ member_id: ids.other, target_id: ids.viewer, kind: 'like', created_at: TIME }).execute();
       const answer = await postForm(app, `${TEST_PUBLIC_URL}app/${endpoint}?cursor=${encodeURIComponent(cursor)}`, session);
       expect([answer.statusCode < 500, answer.body]).toEqual([true, 'false']);
     });
@@ -220,28 +221,28 @@ describe('on a small community', () => {
       await app.db
         .insertInto('likes')
         .values([
-          { member_id: ids.early!, target_id: ids.viewer!, kind: 'like', created_at: hoursFromNow(-2) },
-          { member_id: ids.late!, target_id: ids.viewer!, kind: 'like', created_at: hoursFromNow(-1) },
-          { member_id: ids.disliker!, target_id: ids.viewer!, kind: 'dislike', created_at: hoursFromNow(-1) },
-          { member_id: ids.viewer!, target_id: ids.liked!, kind: 'like', created_at: hoursFromNow(-1) },
+          { member_id: ids.early, target_id: ids.viewer, kind: 'like', created_at: hoursFromNow(-2) },
+          { member_id: ids.late, target_id: ids.viewer, kind: 'like', created_at: hoursFromNow(-1) },
+          { member_id: ids.disliker, target_id: ids.viewer, kind: 'dislike', created_at: hoursFromNow(-1) },
+          { member_id: ids.viewer, target_id: ids.liked, kind: 'like', created_at: hoursFromNow(-1) },
         ])
         .execute();
-      expect(usernames((await postForm(app, 'getLikes', session)).json().data)).toEqual(['late', 'early']);
+      expect(usernames((await postForm(app, 'getLikes', session)).json<MemberPage>().data)).toEqual(['late', 'early']);
     });
 
     it('getViews lists each visitor once, the latest visit first', async () => {
       const { ids, session } = await signedIn(['first', 'second', 'visited'].map((username) => ({ username })));
-      await recordProfileView(app.db, ids.first!, ids.viewer!);
-      await recordProfileView(app.db, ids.second!, ids.viewer!);
-      await recordProfileView(app.db, ids.viewer!, ids.visited!);
-      await recordProfileView(app.db, ids.viewer!, ids.viewer!);
-      await app.db.updateTable('profile_views').set({ viewed_at: hoursFromNow(-3) }).where('viewer_id', '=', ids.second!).execute();
-      expect(usernames((await postForm(app, 'getViews', session)).json().data)).toEqual(['first', 'second']);
+      await recordProfileView(app.db, ids.first, ids.viewer);
+      await recordProfileView(app.db, ids.second, ids.viewer);
+      await recordProfileView(app.db, ids.viewer, ids.visited);
+      await recordProfileView(app.db, ids.viewer, ids.viewer);
+      await app.db.updateTable('profile_views').set({ viewed_at: hoursFromNow(-3) }).where('viewer_id', '=', ids.second).execute();
+      expect(usernames((await postForm(app, 'getViews', session)).json<MemberPage>().data)).toEqual(['first', 'second']);
 
-      await recordProfileView(app.db, ids.second!, ids.viewer!);
-      const views = await app.db.selectFrom('profile_views').select('viewer_id').where('viewed_id', '=', ids.viewer!).execute();
+      await recordProfileView(app.db, ids.second, ids.viewer);
+      const views = await app.db.selectFrom('profile_views').select('viewer_id').where('viewed_id', '=', ids.viewer).execute();
       expect(views).toHaveLength(2);
-      expect(usernames((await postForm(app, 'getViews', session)).json().data)[0]).toBe('second');
+      expect(usernames((await postForm(app, 'getViews', session)).json<MemberPage>().data)[0]).toBe('second');
     });
 
     it('getSeen lists whom the viewer liked, disliked or visited, each once, the latest interaction first', async () => {
@@ -249,20 +250,20 @@ describe('on a small community', () => {
       await app.db
         .insertInto('likes')
         .values([
-          { member_id: ids.viewer!, target_id: ids.liked!, kind: 'like', created_at: hoursFromNow(-5) },
-          { member_id: ids.viewer!, target_id: ids.disliked!, kind: 'dislike', created_at: hoursFromNow(-3) },
-          { member_id: ids.admirer!, target_id: ids.viewer!, kind: 'like', created_at: hoursFromNow(-1) },
+          { member_id: ids.viewer, target_id: ids.liked, kind: 'like', created_at: hoursFromNow(-5) },
+          { member_id: ids.viewer, target_id: ids.disliked, kind: 'dislike', created_at: hoursFromNow(-3) },
+          { member_id: ids.admirer, target_id: ids.viewer, kind: 'like', created_at: hoursFromNow(-1) },
         ])
         .execute();
       await app.db
         .insertInto('profile_views')
         .values([
-          { viewer_id: ids.viewer!, viewed_id: ids.visited!, viewed_at: hoursFromNow(-4) },
-          { viewer_id: ids.viewer!, viewed_id: ids.liked!, viewed_at: hoursFromNow(-2) },
-          { viewer_id: ids.admirer!, viewed_id: ids.viewer!, viewed_at: hoursFromNow(-1) },
+          { viewer_id: ids.viewer, viewed_id: ids.visited, viewed_at: hoursFromNow(-4) },
+          { viewer_id: ids.viewer, viewed_id: ids.liked, viewed_at: hoursFromNow(-2) },
+          { viewer_id: ids.admirer, viewed_id: ids.viewer, viewed_at: hoursFromNow(-1) },
         ])
         .execute();
-      expect(usernames((await postForm(app, 'getSeen', session)).json().data)).toEqual(['liked', 'disliked', 'visited']);
+      expect(usernames((await postForm(app, 'getSeen', session)).json<MemberPage>().data)).toEqual(['liked', 'disliked', 'visited']);
     });
 
     /** A time on a fixed day, `hour` hours in: rows of the same hour tie on the second. */
@@ -281,8 +282,8 @@ describe('on a small community', () => {
       const others = Array.from({ length: 23 }, (_, i) => `member${i}`);
       const { ids, session } = await signedIn(others.map((username) => ({ username })));
       // Five members to an hour, so that several pages end inside a run of equal times.
-      for (const [i, username] of others.entries()) await RECORDERS[endpoint](ids.viewer!, ids[username]!, atHour(Math.floor(i / 5)));
-      const expected = [...others].sort((a, b) => Math.floor(others.indexOf(b) / 5) - Math.floor(others.indexOf(a) / 5) || ids[b]! - ids[a]!);
+      for (const [i, username] of others.entries()) await RECORDERS[endpoint](ids.viewer, ids[username], atHour(Math.floor(i / 5)));
+      const expected = [...others].sort((a, b) => Math.floor(others.indexOf(b) / 5) - Math.floor(others.indexOf(a) / 5) || ids[b] - ids[a]);
       const pages = await pagesOf(app, endpoint, session);
       expect(pages.map((page) => usernames(page.data))).toEqual([expected.slice(0, 10), expected.slice(10, 20), expected.slice(20)]);
     });
@@ -297,12 +298,12 @@ describe('on a small community', () => {
         const visitHour = i % 3 === 1 ? undefined : i % 5 === 0 && likeHour !== undefined ? likeHour : (i * 11) % 15;
         if (likeHour !== undefined) {
           const kind = i % 2 === 0 ? 'like' : 'dislike';
-          await app.db.insertInto('likes').values({ member_id: ids.viewer!, target_id: ids[username]!, kind, created_at: atHour(likeHour) }).execute();
+          await app.db.insertInto('likes').values({ member_id: ids.viewer, target_id: ids[username], kind, created_at: atHour(likeHour) }).execute();
         }
-        if (visitHour !== undefined) await RECORDERS.getSeen(ids.viewer!, ids[username]!, atHour(visitHour));
+        if (visitHour !== undefined) await RECORDERS.getSeen(ids.viewer, ids[username], atHour(visitHour));
         latest.set(username, Math.max(likeHour ?? -1, visitHour ?? -1));
       }
-      const expected = [...others].sort((a, b) => latest.get(b)! - latest.get(a)! || ids[b]! - ids[a]!);
+      const expected = [...others].sort((a, b) => latest.get(b)! - latest.get(a)! || ids[b] - ids[a]);
       const pages = await pagesOf(app, 'getSeen', session);
       expect(pages.map((page) => usernames(page.data))).toEqual([expected.slice(0, 10), expected.slice(10)]);
     });
@@ -311,25 +312,25 @@ describe('on a small community', () => {
       const others = ['shown', 'hidden', 'blockedbyme', 'blocksme'];
       const { ids, session } = await signedIn(others.map((username) => ({ username, name: `Member ${username}`, hidden: username === 'hidden' })));
       for (const other of others) {
-        const otherId = ids[other]!;
+        const otherId = ids[other];
         await app.db
           .insertInto('likes')
           .values([
-            { member_id: otherId, target_id: ids.viewer!, kind: 'like', created_at: hoursFromNow(-1) },
-            { member_id: ids.viewer!, target_id: otherId, kind: 'like', created_at: hoursFromNow(-1) },
+            { member_id: otherId, target_id: ids.viewer, kind: 'like', created_at: hoursFromNow(-1) },
+            { member_id: ids.viewer, target_id: otherId, kind: 'like', created_at: hoursFromNow(-1) },
           ])
           .execute();
-        await recordProfileView(app.db, otherId, ids.viewer!);
+        await recordProfileView(app.db, otherId, ids.viewer);
       }
       await app.db
         .insertInto('blocks')
         .values([
-          { blocker_id: ids.viewer!, blocked_id: ids.blockedbyme!, created_at: hoursFromNow(-1) },
-          { blocker_id: ids.blocksme!, blocked_id: ids.viewer!, created_at: hoursFromNow(-1) },
+          { blocker_id: ids.viewer, blocked_id: ids.blockedbyme, created_at: hoursFromNow(-1) },
+          { blocker_id: ids.blocksme, blocked_id: ids.viewer, created_at: hoursFromNow(-1) },
         ])
         .execute();
       for (const endpoint of LIST_ENDPOINTS) {
-        expect(usernames((await postForm(app, endpoint, session)).json().data), endpoint).toEqual(['shown']);
+        expect(usernames((await postForm(app, endpoint, session)).json<MemberPage>().data), endpoint).toEqual(['shown']);
       }
       expect(usernames((await postMultipart(app, 'searchUser', { ...session, keywords: 'member' })).json())).toEqual(['shown']);
     });
@@ -339,11 +340,11 @@ describe('on a small community', () => {
     it.each([...LIST_ENDPOINTS, 'boostUser', 'setPreferences', 'searchUser'])('%s answers "false" and changes nothing', async (endpoint) => {
       const { ids, session } = await signedIn([{ username: 'other', name: 'Other' }], { coins: 100 });
       const fields = { pref_gender: '2', pref_min_age: '20', pref_max_age: '30', keywords: 'other' };
-      const before = await member(ids.viewer!);
+      const before = await member(ids.viewer);
       for (const wrong of [{ ...fields, id: session.id, token: 'wrong' }, fields]) {
         expect((await postForm(app, endpoint, wrong)).body).toBe('false');
       }
-      expect(await member(ids.viewer!)).toEqual(before);
+      expect(await member(ids.viewer)).toEqual(before);
       expect(await app.db.selectFrom('coin_transactions').selectAll().execute()).toEqual([]);
     });
   });
@@ -356,8 +357,8 @@ describe('on a small community', () => {
       const { ids, session } = await signedIn([], { coins: 49 });
       const answer = await postForm(app, 'boostUser', session);
       expect([answer.statusCode, answer.body]).toEqual([200, 'false']);
-      expect(await member(ids.viewer!)).toMatchObject({ coins_available: 49, boosted_until: null });
-      expect(await transactions(ids.viewer!)).toEqual([]);
+      expect(await member(ids.viewer)).toMatchObject({ coins_available: 49, boosted_until: null });
+      expect(await transactions(ids.viewer)).toEqual([]);
     });
 
     it.each([
@@ -365,24 +366,24 @@ describe('on a small community', () => {
       [120, 70],
     ])('with %i coins spends 50, boosts for 6 hours and records the spend', async (coins, left) => {
       const { ids, session } = await signedIn([], { coins });
-      const record = (await postForm(app, 'boostUser', session)).json();
+      const record = (await postForm(app, 'boostUser', session)).json<OwnRecord>();
       expect(record).toMatchObject({ id: ids.viewer, token: session.token, coins_available: left, boosted: 1 });
-      expect(hoursUntil((await member(ids.viewer!)).boosted_until!)).toBeCloseTo(6, 2);
-      expect(await transactions(ids.viewer!)).toMatchObject([{ amount: -50, kind: 'boost', description: 'Profile boost for 6 hours' }]);
+      expect(hoursUntil((await member(ids.viewer)).boosted_until!)).toBeCloseTo(6, 2);
+      expect(await transactions(ids.viewer)).toMatchObject([{ amount: -50, kind: 'boost', description: 'Profile boost for 6 hours' }]);
     });
 
     it('adds 6 hours to a boost that still runs', async () => {
       const { ids, session } = await signedIn([], { coins: 100, boostHours: 2 });
       await postForm(app, 'boostUser', session);
-      expect(hoursUntil((await member(ids.viewer!)).boosted_until!)).toBeCloseTo(8, 2);
+      expect(hoursUntil((await member(ids.viewer)).boosted_until!)).toBeCloseTo(8, 2);
     });
 
     it('never takes the balance below zero, however many boosts arrive at once', async () => {
       const { ids, session } = await signedIn([], { coins: 120 });
       const answers = await Promise.all(Array.from({ length: 5 }, () => postForm(app, 'boostUser', session)));
       expect(answers.filter((answer) => answer.body === 'false')).toHaveLength(3);
-      expect((await member(ids.viewer!)).coins_available).toBe(20);
-      expect(await transactions(ids.viewer!)).toHaveLength(2);
+      expect((await member(ids.viewer)).coins_available).toBe(20);
+      expect(await transactions(ids.viewer)).toHaveLength(2);
     });
   });
 
@@ -391,10 +392,10 @@ describe('on a small community', () => {
 
     it('stores the preferences and answers the fresh record', async () => {
       const { ids, session } = await signedIn([]);
-      const record = (await postForm(app, 'setPreferences', { ...session, ...valid, pref_verified: '1', hide_my_profile: 'on' })).json();
+      const record = (await postForm(app, 'setPreferences', { ...session, ...valid, pref_verified: '1', hide_my_profile: 'on' })).json<OwnRecord>();
       const expected = { pref_gender: 2, pref_min_age: 21, pref_max_age: 45, pref_verified: 1, hide_my_profile: 1, is_physical_gifts_disabled: 0 };
       expect(record).toMatchObject({ ...expected, id: ids.viewer, token: session.token });
-      expect(await member(ids.viewer!)).toMatchObject(expected);
+      expect(await member(ids.viewer)).toMatchObject(expected);
     });
 
     it.each([
@@ -414,7 +415,7 @@ describe('on a small community', () => {
       const switches: Fields = value === undefined ? {} : { pref_verified: value, hide_my_profile: value, is_physical_gifts_disabled: value };
       const { pref_gender, pref_min_age, pref_max_age } = valid;
       await postForm(app, 'setPreferences', { ...session, pref_gender, pref_min_age, pref_max_age, ...switches });
-      expect(await member(ids.viewer!)).toMatchObject({ pref_verified: stored, hide_my_profile: stored, is_physical_gifts_disabled: stored });
+      expect(await member(ids.viewer)).toMatchObject({ pref_verified: stored, hide_my_profile: stored, is_physical_gifts_disabled: stored });
     });
 
     it.each([
@@ -432,16 +433,16 @@ describe('on a small community', () => {
       ['a switch that says 2', { is_physical_gifts_disabled: '2' }],
     ])('answers "fail" for %s and changes nothing', async (_case, change) => {
       const { ids, session } = await signedIn([]);
-      const before = await member(ids.viewer!);
+      const before = await member(ids.viewer);
       const fields = Object.fromEntries(Object.entries({ ...valid, ...change }).filter(([, value]) => value !== undefined)) as Fields;
       expect((await postForm(app, 'setPreferences', { ...session, ...fields })).body).toBe('fail');
-      expect(await member(ids.viewer!)).toEqual(before);
+      expect(await member(ids.viewer)).toEqual(before);
     });
 
     it('lets only a verified member ask for verified members only', async () => {
       const { ids, session } = await signedIn([], { verified: false });
       expect((await postForm(app, 'setPreferences', { ...session, ...valid, pref_verified: '1' })).body).toBe('fail');
-      expect((await member(ids.viewer!)).pref_verified).toBe(0);
+      expect((await member(ids.viewer)).pref_verified).toBe(0);
       expect((await postForm(app, 'setPreferences', { ...session, ...valid })).json()).toMatchObject({ pref_gender: 2, pref_verified: 0 });
     });
   });
@@ -533,7 +534,7 @@ describe('on a small community', () => {
         password: 'sunflower',
         address: '4 Rue Oberkampf',
       };
-      const signedUp = JSON.parse((await postForm(app, 'register', registration)).json().message);
+      const signedUp = JSON.parse((await postForm(app, 'register', registration)).json<{ message: string }>().message) as OwnRecord;
       const found = async (keywords: string) => usernames((await search(session, keywords)).json());
       expect(await found('ÉLODIE Q')).toEqual(['elodie.q']);
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/schema';
 import type { ListUserRow } from '../records';
 import { afterEveryStartingWith, byCodePoint, characterCount, foldForSearch, MIN_SUBSTRING_LENGTH, substringCandidates } from '../db/search-index';
+import { withoutControlCharacters } from '../text';
 import { LIST_COLUMNS, visibleTo } from './visibility';
 
 export const SEARCH_LIMIT = 30;
@@ -8,12 +9,9 @@ export const MAX_KEYWORDS_LENGTH = 100;
 /** How many substring matches the trigram index hands over to be sorted by name, so a common piece stays cheap. */
 export const SUBSTRING_CANDIDATES = 200;
 
-/** Control characters would widen a search on SQLite, whose LIKE stops reading a pattern at a NUL. */
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
-
-/** The keywords as searched: without control characters, trimmed. */
+/** The keywords as searched: without control characters, which would widen a search on SQLite (its LIKE stops reading a pattern at a NUL), trimmed. */
 export function searchKeywords(typed: string): string {
-  return typed.replace(CONTROL_CHARACTERS, '').trim();
+  return withoutControlCharacters(typed).trim();
 }
 
 type FoundRow = ListUserRow & { name_folded: string };
