@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMembers, sessionOf } from '../discover/test-community';
 import { ORDER_LIFETIME_MS } from './orders';
+import type { transactionRow } from './transaction-log';
 import { timestamp } from '../time';
-import { endpointOf, FORGED_CURSORS, pagesAfter } from '../test-support/pages';
+import { endpointOf, FORGED_CURSORS, pagesAfter, type Page } from '../test-support/pages';
 import { buildTestServer, createSessionFor, memberIdByUsername, postForm, signIn } from '../testing';
 
 type Session = { id: string; token: string };
+type TransactionLog = Page<ReturnType<typeof transactionRow>>;
 
 function paymentPage(app: FastifyInstance, query: string) {
   return app.inject({ method: 'GET', url: `/app/getPaymentPage/?${query}` });
@@ -100,7 +102,7 @@ describe('buying coins on the sandbox payment page', () => {
     const pages = await Promise.all(Array.from({ length: 40 }, (_, i) => paymentPage(app, query(jonas, i % 2 === 0 ? '5' : '20'))));
     expect(await openOrders()).toEqual([{ amount: 5 }, { amount: 20 }]);
     const before = await balance('jonas');
-    const earlier = payForm(pages[0]!.body);
+    const earlier = payForm(pages[0].body);
     const latest = payForm((await paymentPage(app, query(jonas, '5'))).body);
     expect((await pay(app, earlier)).statusCode).toBe(400);
     expect((await pay(app, latest)).statusCode).toBe(200);
@@ -190,30 +192,30 @@ describe('getTransactionLogForCoinsPage', () => {
         })),
       )
       .execute();
-    const first = JSON.parse((await postForm(app, 'getTransactionLogForCoinsPage', jonas)).body);
+    const first = JSON.parse((await postForm(app, 'getTransactionLogForCoinsPage', jonas)).body) as TransactionLog;
     expect(first.data).toHaveLength(10);
     expect(first.data[0]).toEqual({ type: 3, heading: 'Friend Request', sign: '-', no_of_coins: 20, sub: 'movement 11', time: '12 Jan 2030, 09:05', link: '' });
     expect(first.data[1]).toMatchObject({ type: 1, heading: 'Coins Bought', sign: '+', no_of_coins: 100, sub: 'movement 10' });
     expect(first.next_page_url).toMatch(/^https:\/\/wrenfold\.test\/app\/getTransactionLogForCoinsPage\?cursor=[A-Za-z0-9_-]+$/);
-    const second = JSON.parse((await postForm(app, endpointOf(first.next_page_url), jonas)).body);
+    const second = JSON.parse((await postForm(app, endpointOf(first.next_page_url!), jonas)).body) as TransactionLog;
     // The demo community's older movements follow the two left of these.
-    expect(second.data.slice(0, 3).map((row: { sub: string }) => row.sub)).toEqual(['movement 1', 'movement 0', expect.not.stringMatching(/^movement/)]);
+    expect(second.data.slice(0, 3).map((row) => row.sub)).toEqual(['movement 1', 'movement 0', expect.not.stringMatching(/^movement/)]);
   });
 
   it('pages movements of the same second by id, without a duplicate or a gap, and one made meanwhile shifts nothing', async () => {
     const [memberId] = Object.values(await addMembers(app, [{ username: 'ties' }]));
-    const row = (description: string, created_at: string) => ({ member_id: memberId!, amount: 5, kind: 'bonus', description, created_at, idempotency_key: null });
+    const row = (description: string, created_at: string) => ({ member_id: memberId, amount: 5, kind: 'bonus', description, created_at, idempotency_key: null });
     await app.db.insertInto('coin_transactions').values(Array.from({ length: 23 }, (_, i) => row(`tie ${i}`, '2030-02-01 12:00:00'))).execute();
-    const session = await sessionOf(app, memberId!);
+    const session = await sessionOf(app, memberId);
     const ask = (endpoint: string) => postForm(app, endpoint, session);
-    const first = JSON.parse((await ask('getTransactionLogForCoinsPage')).body);
+    const first = JSON.parse((await ask('getTransactionLogForCoinsPage')).body) as TransactionLog;
     let made = false;
-    const later = await pagesAfter<{ sub: string }>(first, ask, async () => {
+    const later = await pagesAfter(first, ask, async () => {
       if (!made) await app.db.insertInto('coin_transactions').values(row('meanwhile', '2031-01-01 00:00:00')).execute();
       made = true;
     });
     const newestFirst = Array.from({ length: 23 }, (_, i) => `tie ${22 - i}`);
-    expect([first.data, ...later].map((page) => page.map((entry: { sub: string }) => entry.sub))).toEqual([newestFirst.slice(0, 10), newestFirst.slice(10, 20), newestFirst.slice(20)]);
+    expect([first.data, ...later].map((page) => page.map((entry) => entry.sub))).toEqual([newestFirst.slice(0, 10), newestFirst.slice(10, 20), newestFirst.slice(20)]);
   });
 
   it.each(FORGED_CURSORS)('answers "false" for a cursor that is $label', async ({ cursor }) => {

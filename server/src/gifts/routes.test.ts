@@ -2,10 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GIFT_CATEGORIES } from '../../../contract/choices';
+import type { giftRecord } from './records';
 import { MAX_GIFT_PICTURE_BYTES } from './send';
+import type { Page } from '../test-support/pages';
 import { buildTestServer, memberIdByUsername, postForm, postMultipart, signIn, TEST_PUBLIC_URL } from '../testing';
 
 type Session = { id: string; token: string };
+type GiftRecord = ReturnType<typeof giftRecord>;
 
 describe('the gift shop', () => {
   let app: FastifyInstance;
@@ -20,7 +23,7 @@ describe('the gift shop', () => {
   afterAll(() => app.close());
 
   const giftsOf = async (category: string, userid = jonasId, address = 'getGifts') =>
-    (await postForm(app, address.startsWith(TEST_PUBLIC_URL) ? address : `${address}?category=${category}`, { ...maya, userid, category })).json();
+    (await postForm(app, address.startsWith(TEST_PUBLIC_URL) ? address : `${address}?category=${category}`, { ...maya, userid, category })).json<Page<GiftRecord>>();
   const giftNamed = async (name: string) => app.db.selectFrom('gifts').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
   const setCoins = (username: string, coins: number) => app.db.updateTable('members').set({ coins_available: coins }).where('username', '=', username).execute();
   const coinsOf = async (username: string) =>
@@ -32,7 +35,7 @@ describe('the gift shop', () => {
     for (const category of GIFT_CATEGORIES) {
       const page = await giftsOf(category);
       expect(page.data.length, category).toBeGreaterThan(0);
-      const photos = JSON.parse(page.data[0].photos);
+      const photos = JSON.parse(page.data[0].photos) as string[];
       const picture = await app.inject({ method: 'GET', url: `/shop/selleruploads/gifts/${photos[0]}.jpg` });
       expect(picture.statusCode, category).toBe(200);
       expect(picture.headers['content-type']).toBe('image/jpeg');
@@ -50,9 +53,9 @@ describe('the gift shop', () => {
     const first = await giftsOf('virtual');
     expect(first.data).toHaveLength(10);
     expect(first.next_page_url).toMatch(new RegExp(`^${TEST_PUBLIC_URL}app/getGifts\\?category=virtual&cursor=[\\w-]+$`));
-    const second = await giftsOf('virtual', jonasId, first.next_page_url);
+    const second = await giftsOf('virtual', jonasId, first.next_page_url!);
     expect(second.next_page_url).toBeNull();
-    const listed = [...first.data, ...second.data].map((gift: { id: number }) => gift.id);
+    const listed = [...first.data, ...second.data].map((gift) => gift.id);
     const catalogue = await app.db.selectFrom('gifts').select('id').where('category', '=', 'virtual').orderBy('position').orderBy('id').execute();
     expect(listed).toEqual(catalogue.map((gift) => gift.id));
   });
@@ -62,8 +65,8 @@ describe('the gift shop', () => {
     const { next_page_url: allNext } = await giftsOf('all');
     const cursorOf = (address: string) => new URL(address).searchParams.get('cursor')!;
     const refusals: [address: string, status: number][] = [
-      [`getGifts?category=all&cursor=${cursorOf(virtualNext)}`, 200],
-      [`getGifts?category=virtual&cursor=${cursorOf(allNext)}`, 200],
+      [`getGifts?category=all&cursor=${cursorOf(virtualNext!)}`, 200],
+      [`getGifts?category=virtual&cursor=${cursorOf(allNext!)}`, 200],
       // No list makes this cursor: it is refused as malformed before the catalogue is read.
       ['getGifts?category=virtual&cursor=%2F%2F', 400],
     ];
@@ -75,7 +78,7 @@ describe('the gift shop', () => {
 
   it('answers a gift record without what the gift delivers', async () => {
     const gift = await giftNamed('Starry Night Wallpaper');
-    const record = (await postForm(app, 'getSingleGift', { ...maya, gift_id: String(gift.id), userid: jonasId })).json();
+    const record = (await postForm(app, 'getSingleGift', { ...maya, gift_id: String(gift.id), userid: jonasId })).json<GiftRecord>();
     expect(Object.keys(record).sort()).toEqual(['description', 'eta', 'id', 'is_image_required', 'is_text_required', 'name', 'no_of_message_chars', 'photos', 'price'].sort());
     expect(JSON.parse(record.photos)).toEqual(['starry-night-wallpaper-1', 'starry-night-wallpaper-2']);
     for (const giftId of ['0', '99999', 'x']) expect((await postForm(app, 'getSingleGift', { ...maya, gift_id: giftId, userid: jonasId })).body).toBe('false');

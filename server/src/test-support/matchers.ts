@@ -12,3 +12,6 @@ export const containing = (text: string): unknown => expect.stringContaining(tex
 
 /** A string the pattern matches. */
 export const matching = (pattern: string | RegExp): unknown => expect.stringMatching(pattern);
+
+/** An object holding at least these fields. */
+export const objectWith = (fields: object): unknown => expect.objectContaining(fields);

@@ -54,7 +54,7 @@ export async function startCluster(options: { keptIn?: string } = {}): Promise<C
   }
   const run = (program: string, args: string[]) => {
     const [command, commandArgs] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, program), ...args]] : [join(bin, program), args];
-    execFileSync(command as string, commandArgs as string[], { cwd: folder, stdio: ['ignore', 'ignore', 'pipe'] });
+    execFileSync(command, commandArgs, { cwd: folder, stdio: ['ignore', 'ignore', 'pipe'] });
   };
   const port = await freePort();
   const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;

@@ -13,7 +13,7 @@ export async function queryPlansOf(db: Db, run: (db: Db) => Promise<unknown>): P
       made.push({ node, queryId });
       return node;
     },
-    transformResult: async ({ result }) => result,
+    transformResult: ({ result }) => Promise.resolve(result),
   };
   await run(db.withPlugin(recorder));
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
