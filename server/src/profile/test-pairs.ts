@@ -22,17 +22,17 @@ export interface Community {
 export async function community(app: FastifyInstance, members: Record<string, Omit<Traits, 'username'>>): Promise<Community> {
   run += 1;
   const added = await addMembers(app, Object.entries(members).map(([name, traits]) => ({ name, ...traits, username: `${name}${run}` })));
-  const ids = Object.fromEntries(Object.keys(members).map((name) => [name, added[`${name}${run}`]!]));
-  const sessions = Object.fromEntries(await Promise.all(Object.keys(members).map(async (name) => [name, await sessionOf(app, ids[name]!)] as const)));
+  const ids = Object.fromEntries(Object.keys(members).map((name) => [name, added[`${name}${run}`]]));
+  const sessions = Object.fromEntries(await Promise.all(Object.keys(members).map(async (name) => [name, await sessionOf(app, ids[name])] as const)));
   return {
     ids,
-    as: (name, endpoint, fields = {}) => postForm(app, endpoint, { ...sessions[name]!, ...fields }),
+    as: (name, endpoint, fields = {}) => postForm(app, endpoint, { ...sessions[name], ...fields }),
     befriend: async (one, other) => {
-      await app.db.insertInto('friends').values(friendshipRows(ids[one]!, ids[other]!)).execute();
+      await app.db.insertInto('friends').values(friendshipRows(ids[one], ids[other])).execute();
     },
     block: async (blocker, blocked) => {
-      await app.db.insertInto('blocks').values({ blocker_id: ids[blocker]!, blocked_id: ids[blocked]!, created_at: timestamp() }).execute();
+      await app.db.insertInto('blocks').values({ blocker_id: ids[blocker], blocked_id: ids[blocked], created_at: timestamp() }).execute();
     },
-    post: (by) => storeNewPost(app.db, ids[by]!, { type: 1, description: '<p>A post</p>' }),
+    post: (by) => storeNewPost(app.db, ids[by], { type: 1, description: '<p>A post</p>' }),
   };
 }
