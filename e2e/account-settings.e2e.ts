@@ -33,14 +33,14 @@ function storedToken(page: Page): Promise<unknown> {
       new Promise((resolve, reject) => {
         const opening = indexedDB.open(database, version);
         opening.onupgradeneeded = () => opening.result.createObjectStore(store);
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(opening.error ?? new Error('The database did not open.'));
         opening.onsuccess = () => {
           const read = opening.result.transaction(store).objectStore(store).get('token');
           read.onsuccess = () => {
             opening.result.close();
             resolve(read.result);
           };
-          read.onerror = () => reject(read.error);
+          read.onerror = () => reject(read.error ?? new Error('The token could not be read.'));
         };
       }),
     { database: SECRET_DB_NAME, version: SECRET_DB_VERSION, store: SECRET_STORE_NAME },

@@ -361,6 +361,7 @@ test.describe('create account', () => {
 
   test('the birthday turns into a date field of the allowed range when first focused, then asks for the picker', async ({ page }) => {
     await page.addInitScript(() => {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- the browser's own picker, called below on the input it opens for
       const showPicker = HTMLInputElement.prototype.showPicker;
       const counter = window as unknown as { pickersAsked: number };
       counter.pickersAsked = 0;

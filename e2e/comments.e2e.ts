@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { currentPage, expectDialog, expectOpened, expectScreen, followLink, openPopup, pressBack, transitionEnded } from './fixtures/app';
 import { expectNoAxeViolations } from './fixtures/axe';
 import { author, OWN_ID, ownPost, postRecord, postsPage, serveMedia } from './fixtures/posts';
-import { expect, recordAnswer, test, type ScriptedServer } from './fixtures/scripted';
+import { expect, test, userRecord, type ScriptedServer } from './fixtures/scripted';
 import { signedIn } from './fixtures/session';
 
 const SHOTS = process.env.COMMENTS_SCREENSHOTS;
@@ -16,7 +16,7 @@ const ownComment = (id: number, fields: Record<string, unknown> = {}) => comment
 
 /** Another member's post that a friend may comment on for free. */
 const friendsPost = (id: number, fields: Record<string, unknown> = {}) => postRecord(id, { can_comment: 1, coins_needed: 0, ...fields });
-const commentAnswer = (text: string, coins = 110) => JSON.stringify({ user: JSON.parse(recordAnswer({ coins_available: coins })), comment: { id: 90, text } });
+const commentAnswer = (text: string, coins = 110) => JSON.stringify({ user: userRecord({ coins_available: coins }), comment: { id: 90, text } });
 
 const screenOf = (page: Page) => page.locator('.view-main > .page[data-name="post-comments"]');
 const comments = (screen: Locator) => screen.locator('.single-post > .comment-card');

@@ -2,11 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import { currentPage, expectDialog, expectOpened, expectScreen, followLink, openPopup, pressBack, transitionEnded, watchOpenedWindows } from './fixtures/app';
 import { expectNoAxeViolations } from './fixtures/axe';
 import { chatUser, details, historyPage, message, openChat } from './fixtures/messages';
-import { expect, recordAnswer, test, type ScriptedServer } from './fixtures/scripted';
+import { expect, test, userRecord, type ScriptedServer } from './fixtures/scripted';
 import { profileRecord } from './fixtures/profile';
 
 const SHOTS = process.env.MESSAGES_SCREENSHOTS;
-const sendAnswer = (fields: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => JSON.stringify({ user: JSON.parse(recordAnswer(fields)), ...extra });
+const sendAnswer = (fields: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => JSON.stringify({ user: userRecord(fields), ...extra });
 
 const thread = (chat: Locator) => chat.locator('.chat-thread');
 const bubbleTexts = (chat: Locator) => thread(chat).locator('.message-text, .chat-notice-text');

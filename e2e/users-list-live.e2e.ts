@@ -29,5 +29,5 @@ test('maya opens her own profile, taps Followers, sees her followers and opens o
 
   await list.locator('.list-user-card').nth(1).click();
   await expectScreen(page, 'user-profile');
-  await expect(currentPage(page).locator('.profile-name-text')).toHaveText(followers[1]!.name);
+  await expect(currentPage(page).locator('.profile-name-text')).toHaveText(followers[1].name);
 });
