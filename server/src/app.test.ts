@@ -6,10 +6,8 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   app = await buildTestServer({ seed: 'none' });
-  app.post('/app-test/failing', async () => {
-    throw new Error('database file is locked at /secret/path');
-  });
-  app.post<{ Body: Record<string, unknown> }>('/app-test/upload', { bodyLimit: 1024 * 1024, config: { fileParts: 1 } }, async (request) =>
+  app.post('/app-test/failing', () => Promise.reject(new Error('database file is locked at /secret/path')));
+  app.post<{ Body: Record<string, unknown> }>('/app-test/upload', { bodyLimit: 1024 * 1024, config: { fileParts: 1 } }, (request) =>
     Object.fromEntries(Object.entries(request.body).map(([name, value]) => [name, Buffer.isBuffer(value) ? value.length : value])),
   );
 });

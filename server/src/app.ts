@@ -89,7 +89,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: (error, request, reply) => {
       setSecurityHeaders(request.raw, reply.raw);
-      return refuseUnroutable(error, request, reply);
+      refuseUnroutable(error, request, reply);
     },
     trustProxy: settings.trustProxy?.length ? [...settings.trustProxy] : false,
   });
@@ -114,8 +114,9 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await compressAnswers(app);
   acceptFormBodies(app);
   // A call without any fields (sign-out sends none) reads as empty fields, not as a bad request.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};
+    done();
   });
   // Limits are set per route (sign-ups, resets); nothing is limited by default. The counts are kept in the
   // database, so that every process behind a balancer spends one budget.

@@ -1,5 +1,10 @@
 import { execFile, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { matching } from './test-support/matchers';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV } from './test-support/throwaway-database';
 
 /**
@@ -34,15 +39,11 @@ it.skipIf(process.env[TEST_POSTGRES_ENV]).each([
   const { code, stdout, stderr } = await run('server/src/main.ts', { DATABASE_URL: 'postgres://wrenfold:secret@127.0.0.1:1/wrenfold', PORT: '0', ...env });
   expect(code).toBe(1);
   expect(stdout).toBe('');
-  expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(line)]);
+  expect(stderr.trim().split('\n')).toEqual([matching(line)]);
 }, PROCESS_TEST_TIMEOUT);
 
 /** Starts the server as `npm start` does, on a fresh data folder and a free port, and collects what it prints. */
 async function startAsNpmStartDoes(env: Record<string, string>, ready = /Demo logins/) {
-  const { createServer } = await import('node:net');
-  const { mkdtempSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const { join } = await import('node:path');
   const port = await new Promise<number>((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const { port: free } = probe.address() as { port: number };
@@ -98,7 +99,7 @@ it.skipIf(process.env[TEST_POSTGRES_ENV])('prints its banner and nothing per req
     }
     const { stdout, stderr } = server.output();
     const afterBanner = stdout.slice(stdout.indexOf('Demo logins')).split('\n').slice(1).filter((line) => line.trim() !== '');
-    expect(afterBanner).toEqual(expected.map((line) => expect.stringMatching(line)));
+    expect(afterBanner).toEqual(expected.map((line) => matching(line)));
     expect(stdout.split('\n')[0]).not.toMatch(/^\{/);
     expect(stderr).toBe('');
   }

@@ -7,6 +7,7 @@ import { buildServer } from './app';
 import { openDatabase } from './db/database';
 import { DEMO_PEOPLE } from './demo/demo-people';
 import { demoPassword, seedDemo } from './demo/seed';
+import { objectWith } from './test-support/matchers';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV, type ThrowawayDatabase } from './test-support/throwaway-database';
 import { postForm } from './testing';
 
@@ -19,7 +20,7 @@ describe.skipIf(!postgres)('two servers on one PostgreSQL database', () => {
   let database: ThrowawayDatabase;
   let servers: FastifyInstance[] = [];
   /** The n-th of a series of requests goes to one server or the other, as a balancer sends them. */
-  const server = (n: number) => servers[n % 2]!;
+  const server = (n: number) => servers[n % 2];
 
   beforeAll(async () => {
     database = await createThrowawayDatabase(postgres!);
@@ -32,7 +33,7 @@ describe.skipIf(!postgres)('two servers on one PostgreSQL database', () => {
   });
 
   it('both come up, with the demo community seeded once', async () => {
-    const members = await servers[0]!.db.selectFrom('members').select('username').execute();
+    const members = await servers[0].db.selectFrom('members').select('username').execute();
     expect(members.map((member) => member.username).sort()).toEqual(DEMO_PEOPLE.map((person) => person.username).sort());
     for (const app of servers) expect((await postFrom(app, '10.40.0.1', 'postLogin', { username: 'maya', password: demoPassword() })).json()).toMatchObject({ username: 'maya' });
   });
@@ -53,9 +54,9 @@ describe.skipIf(!postgres)('two servers on one PostgreSQL database', () => {
         address: '4 Rue Oberkampf',
       });
     const answers = await Promise.all(Array.from({ length: max + 4 }, (_, n) => signUp(n)));
-    expect(answers.filter((answer) => answer.statusCode === 200).map((answer) => answer.json())).toEqual(Array(max).fill(expect.objectContaining({ status: 'success' })));
+    expect(answers.filter((answer) => answer.statusCode === 200).map((answer) => answer.json<unknown>())).toEqual(Array<unknown>(max).fill(objectWith({ status: 'success' })));
     expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(4);
-    const joined = await servers[1]!.db.selectFrom('members').select('id').where('username', 'like', 'budget.%').execute();
+    const joined = await servers[1].db.selectFrom('members').select('id').where('username', 'like', 'budget.%').execute();
     expect(joined).toHaveLength(max);
   });
 
@@ -86,7 +87,7 @@ describe.skipIf(!postgres)('two seeds at once on one new PostgreSQL database', (
     try {
       const seeded = await Promise.all(handles.map((db) => seedDemo(db, demoPassword())));
       expect(seeded.sort()).toEqual([false, true]);
-      const { count } = await handles[0]!.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+      const { count } = await handles[0].selectFrom('members').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
       expect(count).toBe(DEMO_PEOPLE.length);
     } finally {
       for (const db of handles) await db.destroy();

@@ -18,8 +18,8 @@ describe('a like sent many times at once', () => {
     const people = await community(app, { ana: {}, ben: {} });
     const answers = await Promise.all(Array.from({ length: 20 }, () => people.as('ana', 'likeUser', { userid: String(people.ids.ben) })));
     expect(new Set(answers.map((answer) => answer.body))).toEqual(new Set(['success']));
-    expect(await notices(people.ids.ben!)).toEqual([{ message: 'ana liked you.' }]);
-    const used = await app.db.selectFrom('daily_likes').select('count').where('member_id', '=', people.ids.ana!).execute();
+    expect(await notices(people.ids.ben)).toEqual([{ message: 'ana liked you.' }]);
+    const used = await app.db.selectFrom('daily_likes').select('count').where('member_id', '=', people.ids.ana).execute();
     expect(used).toEqual([{ count: 1 }]);
     expect((await people.as('ana', 'getUserDetails', { username: String(people.ids.ben) })).json()).toMatchObject({ no_of_likes: 1, has_liked: 1 });
   });
@@ -28,7 +28,7 @@ describe('a like sent many times at once', () => {
     const people = await community(app, { ana: {}, ben: {} });
     await people.as('ana', 'dislikeUser', { userid: String(people.ids.ben) });
     await Promise.all(Array.from({ length: 8 }, () => people.as('ana', 'likeUser', { userid: String(people.ids.ben) })));
-    expect(await notices(people.ids.ben!)).toEqual([{ message: 'ana liked you.' }]);
+    expect(await notices(people.ids.ben)).toEqual([{ message: 'ana liked you.' }]);
     expect((await people.as('ana', 'getUserDetails', { username: String(people.ids.ben) })).json()).toMatchObject({ no_of_likes: 1, has_liked: 1, has_disliked: 0 });
   });
 });
@@ -41,7 +41,7 @@ describe('a conversation across a block', () => {
     const people = await community(app, { ana: {}, ben: {} });
     await people.befriend('ana', 'ben');
     expect((await people.as('ana', 'sendMessage', { to_id: String(people.ids.ben), message: 'hello' })).statusCode).toBe(200);
-    const { convo_id } = (await people.as('ana', 'getConvoDetails', { userid: String(people.ids.ben) })).json() as { convo_id: number };
+    const { convo_id } = (await people.as('ana', 'getConvoDetails', { userid: String(people.ids.ben) })).json<{ convo_id: number }>();
     expect((await people.as('ben', `getMessages?convo_id=${convo_id}`)).json()).toMatchObject({ data: [{ message: 'hello' }] });
     await people.block(blocker, blocked);
     for (const reader of ['ana', 'ben']) expect((await people.as(reader, `getMessages?convo_id=${convo_id}`)).body).toBe('false');
@@ -59,12 +59,12 @@ describe('a friend request that can never be answered', () => {
   ])('gives its coins back through the ledger, once, when %s', async (_case, end) => {
     const people = await community(app, { ana: { coins: 100 }, ben: {} });
     // A name with capitals shows that the refund names the recipient as they wrote their name.
-    await app.db.updateTable('members').set({ coins_needed_for_friend_request: 30, name: 'Ben Adeyemi' }).where('id', '=', people.ids.ben!).execute();
+    await app.db.updateTable('members').set({ coins_needed_for_friend_request: 30, name: 'Ben Adeyemi' }).where('id', '=', people.ids.ben).execute();
     await people.as('ana', 'sendFriendRequest', { userid: String(people.ids.ben) });
-    expect(await coins(people.ids.ana!)).toBe(70);
+    expect(await coins(people.ids.ana)).toBe(70);
     await Promise.all([end(people), end(people)]);
-    expect(await coins(people.ids.ana!)).toBe(100);
-    expect(await ledger(people.ids.ana!)).toEqual([
+    expect(await coins(people.ids.ana)).toBe(100);
+    expect(await ledger(people.ids.ana)).toEqual([
       { amount: -30, kind: 'friend_request', description: 'Friend request to Ben Adeyemi' },
       { amount: 30, kind: 'friend_request', description: 'Refund: friend request to Ben Adeyemi' },
     ]);
@@ -75,7 +75,7 @@ describe('a friend request that can never be answered', () => {
     await people.as('ana', 'sendFriendRequest', { userid: String(people.ids.ben) });
     await people.as('ana', 'sendFriendRequest', { userid: String(people.ids.cy) });
     await people.as('ben', 'acceptFriendsRequest', { userid: String(people.ids.ana) });
-    expect(await coins(people.ids.ana!)).toBe(60);
+    expect(await coins(people.ids.ana)).toBe(60);
   });
 });
 
@@ -86,22 +86,22 @@ describe('a paid write sent again with its request key', () => {
     ['a message', {
       endpoint: 'sendMessage', price: 10,
       fields: (people) => ({ to_id: String(people.ids.ben), message: 'hello' }),
-      stored: (people) => app.db.selectFrom('messages').select('id').where('from_id', '=', people.ids.ana!).execute(),
+      stored: (people) => app.db.selectFrom('messages').select('id').where('from_id', '=', people.ids.ana).execute(),
     }],
     ['a comment', {
       endpoint: 'commentPost', price: 10,
       fields: (_people, ids) => ({ post_id: String(ids.post), comment: 'nice' }),
-      stored: (people) => app.db.selectFrom('comments').select('id').where('from_id', '=', people.ids.ana!).execute(),
+      stored: (people) => app.db.selectFrom('comments').select('id').where('from_id', '=', people.ids.ana).execute(),
     }],
     ['a gift', {
       endpoint: 'sendGift', price: 40,
       fields: (people, ids) => ({ gift_id: String(ids.gift), userid: String(people.ids.ben) }),
-      stored: (people) => app.db.selectFrom('gift_orders').select('id').where('sender_id', '=', people.ids.ana!).execute(),
+      stored: (people) => app.db.selectFrom('gift_orders').select('id').where('sender_id', '=', people.ids.ana).execute(),
     }],
     ['a profile boost', {
       endpoint: 'boostUser', price: 50,
       fields: () => ({}),
-      stored: async (people) => (await ledger(people.ids.ana!)).filter((row) => row.kind === 'boost'),
+      stored: async (people) => (await ledger(people.ids.ana)).filter((row) => row.kind === 'boost'),
     }],
   ];
 
@@ -116,24 +116,24 @@ describe('a paid write sent again with its request key', () => {
     const send = () => people.as('ana', endpoint, { ...fields(people, { post, gift }), request_key: KEY });
     const answers = [...(await Promise.all([send(), send(), send()])), await send()];
     for (const answer of answers) expect(answer.json()).toMatchObject(endpoint === 'boostUser' || endpoint === 'sendGift' ? { id: people.ids.ana } : { user: { id: people.ids.ana } });
-    expect(await coins(people.ids.ana!)).toBe(500 - price);
+    expect(await coins(people.ids.ana)).toBe(500 - price);
     expect(await stored(people)).toHaveLength(1);
     // Another tap is another key: it pays again.
     await people.as('ana', endpoint, { ...fields(people, { post, gift }), request_key: `${KEY.slice(0, -1)}e` });
-    expect(await coins(people.ids.ana!)).toBe(500 - 2 * price);
+    expect(await coins(people.ids.ana)).toBe(500 - 2 * price);
   });
 
   it('answers a picture message sent again with the address of the picture it stored, paying once', async () => {
     const people = await community(app, { ana: { coins: 500 }, ben: {} });
     const png = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#ee3b76' } }).png().toBuffer();
-    const session = await sessionOf(app, people.ids.ana!);
+    const session = await sessionOf(app, people.ids.ana);
     const image = new File([new Uint8Array(png)], 'holiday.png', { type: 'image/png' });
     const send = () => postMultipart(app, 'sendMessage', { image, to_id: String(people.ids.ben), request_key: KEY, ...session });
     const answers = await Promise.all([send(), send()]);
-    const [first, second] = answers.map((answer) => answer.json() as { url: string });
-    expect(second!.url).toBe(first!.url);
-    expect((await app.inject({ method: 'GET', url: new URL(first!.url).pathname })).statusCode).toBe(200);
-    expect(await coins(people.ids.ana!)).toBe(490);
+    const [first, second] = answers.map((answer) => answer.json<{ url: string }>());
+    expect(second.url).toBe(first.url);
+    expect((await app.inject({ method: 'GET', url: new URL(first.url).pathname })).statusCode).toBe(200);
+    expect(await coins(people.ids.ana)).toBe(490);
   });
 
   it('pays a post boost once', async () => {
@@ -141,14 +141,14 @@ describe('a paid write sent again with its request key', () => {
     const post = await people.post('ana');
     const send = () => people.as('ana', 'boostPost', { post_id: String(post), request_key: KEY });
     await Promise.all([send(), send(), send()]);
-    expect(await coins(people.ids.ana!)).toBe(450);
+    expect(await coins(people.ids.ana)).toBe(450);
   });
 
   it.each([['too short', 'abc'], ['markup', '<script>x</script>abcdefghijkl'], ['too long', 'a'.repeat(65)]])('refuses a request key that is %s, spending nothing', async (_case, key) => {
     const people = await community(app, { ana: { coins: 500 }, ben: {} });
     const answer = await people.as('ana', 'sendMessage', { to_id: String(people.ids.ben), message: 'hello', request_key: key });
     expect([answer.statusCode, answer.body]).toEqual([400, 'false']);
-    expect(await coins(people.ids.ana!)).toBe(500);
+    expect(await coins(people.ids.ana)).toBe(500);
   });
 });
 
