@@ -32,7 +32,7 @@ function themeColors(): Plugin {
       if (id !== `\0${THEME_CSS_ID}`) return undefined;
       const [utils, { THEME_COLORS }] = await Promise.all([import('framework7/shared/utils.js'), import('./src/shell/frame/theme-colors.js')]);
       // Not in the framework's typings, but the very function it runs at start-up.
-      const { colorThemeCSSStyles } = utils as unknown as { colorThemeCSSStyles(colors: object, scheme: string): string };
+      const { colorThemeCSSStyles } = utils as unknown as { colorThemeCSSStyles: (colors: object, scheme: string) => string };
       return colorThemeCSSStyles(THEME_COLORS, 'default');
     },
   };

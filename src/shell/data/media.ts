@@ -1,9 +1,10 @@
+import { textOf } from './answers';
 import { gildmart_public_url, public_url } from './config';
 
 /** Every media address the app loads, one builder per kind. */
 
-const stamp = (value: unknown): string => encodeURIComponent(String(value ?? ''));
-const segment = (value: unknown): string => encodeURIComponent(String(value ?? ''));
+const stamp = (value: unknown): string => encodeURIComponent(textOf(value));
+const segment = (value: unknown): string => encodeURIComponent(textOf(value));
 
 export function profileThumbnail(memberId: unknown, updatedAt: unknown): string {
   return `${public_url}useruploads/dps/${segment(memberId)}_thumbnail.jpg?time=${stamp(updatedAt)}`;

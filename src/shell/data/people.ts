@@ -6,7 +6,7 @@ export type GenderKind = 'man' | 'woman' | 'all';
 
 /** "2" woman, "3" all, any other code man. */
 export function genderKind(code: unknown): GenderKind {
-  const text = String(code ?? '');
+  const text = textOf(code);
   if (text === '2') return 'woman';
   if (text === '3') return 'all';
   return 'man';

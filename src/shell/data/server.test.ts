@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./stored-session', () => ({
-  readSession: async () => ({ id: '7', token: 'secret-token' }),
+  readSession: () => Promise.resolve({ id: '7', token: 'secret-token' }),
 }));
 vi.stubGlobal('window', { location: { origin: 'http://127.0.0.1:8080' } });
 
@@ -9,7 +9,7 @@ const { endpointAddress, post, postPage, TransportError } = await import('./serv
 
 let calls: { address: string; body: BodyInit | null | undefined }[] = [];
 
-function answerWith(response: () => Promise<Response>) {
+function answerWith(response: () => Response | Promise<Response>) {
   vi.stubGlobal('fetch', async (address: string, init: RequestInit) => {
     calls.push({ address, body: init.body });
     return response();
@@ -40,7 +40,7 @@ export const refusedCalls = [
 
 describe('post', () => {
   it('sends form fields with the session to the endpoint and resolves with the text', async () => {
-    answerWith(async () => new Response('{"id":7}'));
+    answerWith(() => new Response('{"id":7}'));
     await expect(post('reportUser', { userid: 3, description: 'a&b=c' })).resolves.toBe('{"id":7}');
     expect(calls[0].address).toBe('http://127.0.0.1:8080/app/reportUser');
     const body = calls[0].body as URLSearchParams;
@@ -53,26 +53,26 @@ describe('post', () => {
     { endpoint: 'register', send: () => post('register', { email: 'maya@example.org' }), fields: { email: 'maya@example.org' } },
     { endpoint: 'checkUserNameAvailable', send: () => post('checkUserNameAvailable', { username: 'maya' }), fields: { username: 'maya' } },
   ])('sends no session with $endpoint', async ({ send, fields }) => {
-    answerWith(async () => new Response('success'));
+    answerWith(() => new Response('success'));
     await send();
     expect(Object.fromEntries(calls[0].body as URLSearchParams)).toEqual(fields);
   });
 
   it('sends the session with postLogout, so the server can end it', async () => {
-    answerWith(async () => new Response('success'));
+    answerWith(() => new Response('success'));
     await post('postLogout');
     expect(Object.fromEntries(calls[0].body as URLSearchParams)).toEqual({ id: '7', token: 'secret-token' });
   });
 
   it('puts the session where the caller names its fields', async () => {
-    answerWith(async () => new Response('false'));
+    answerWith(() => new Response('false'));
     const file = new Blob(['picture']);
     await post('sendGift', { description: 'hi', file, id: undefined, token: undefined, gift_id: 3, userid: 5 }, { multipart: true });
     expect([...(calls[0].body as FormData).keys()]).toEqual(['description', 'file', 'id', 'token', 'gift_id', 'userid', 'request_key']);
   });
 
   it('gives each paid write a key of its own, and other calls none', async () => {
-    answerWith(async () => new Response('false'));
+    answerWith(() => new Response('false'));
     await post('sendMessage', { message: 'hi', to_id: 3 });
     await post('sendMessage', { message: 'hi', to_id: 3 });
     await post('boostUser');
@@ -84,7 +84,7 @@ describe('post', () => {
   });
 
   it('posts page addresses unchanged, and multipart when asked', async () => {
-    answerWith(async () => new Response('{"data":[]}'));
+    answerWith(() => new Response('{"data":[]}'));
     const next = 'http://127.0.0.1:8080/app/getDiscover?cursor=abc';
     await postPage(next, { q: 'x' }, { multipart: true });
     expect(calls[0].address).toBe(next);
@@ -100,7 +100,7 @@ describe('post', () => {
   });
 
   it('refuses page addresses outside the API, so the session is never sent elsewhere', async () => {
-    answerWith(async () => new Response('{"data":[]}'));
+    answerWith(() => new Response('{"data":[]}'));
     for (const address of ['http://elsewhere.example/app/getDiscover?page=2', 'http://127.0.0.1:8080.evil.example/app/x']) {
       await expect(postPage(address)).rejects.toBeInstanceOf(TransportError);
     }
@@ -108,9 +108,9 @@ describe('post', () => {
   });
 
   it.each([
-    ['a server error', async () => new Response('oops', { status: 500 }), 500],
-    ['a missing page', async () => new Response('', { status: 404 }), 404],
-    ['no answer', async () => Promise.reject(new TypeError('fetch failed')), null],
+    ['a server error', () => new Response('oops', { status: 500 }), 500],
+    ['a missing page', () => new Response('', { status: 404 }), 404],
+    ['no answer', () => Promise.reject(new TypeError('fetch failed')), null],
   ])('rejects with a transport error on %s', async (_, response, status) => {
     answerWith(response);
     const failure = await post('checkLogin').catch((error: unknown) => error);

@@ -26,9 +26,10 @@ export interface PostOptions {
 }
 
 /** The fields after an endpoint's name: optional where the endpoint needs none of them. */
-export type PostArguments<Name extends EndpointName> = {} extends EndpointFields<Name>
-  ? [fields?: EndpointFields<Name>, options?: PostOptions]
-  : [fields: EndpointFields<Name>, options?: PostOptions];
+export type PostArguments<Name extends EndpointName> =
+  Record<never, never> extends EndpointFields<Name>
+    ? [fields?: EndpointFields<Name>, options?: PostOptions]
+    : [fields: EndpointFields<Name>, options?: PostOptions];
 
 /** Sends a request to an endpoint: `post`, or a stand-in for it. */
 export type Poster = <Name extends EndpointName>(endpoint: Name, ...rest: PostArguments<Name>) => Promise<string>;

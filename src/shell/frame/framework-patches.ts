@@ -78,7 +78,7 @@ interface StackRouter {
 }
 
 const elementOf = (page: unknown): StackedPage | undefined =>
-  page instanceof HTMLElement ? (page as StackedPage) : (page as ArrayLike<StackedPage> | undefined)?.[0];
+  page instanceof HTMLElement ? page : (page as ArrayLike<StackedPage> | undefined)?.[0];
 
 const stacks = new WeakMap<StackRouter, { dropping: boolean }>();
 
@@ -87,6 +87,7 @@ export function keepPageStack(view: Router.Router): void {
   const stack = { dropping: false };
   stacks.set(router, stack);
   const kept = new WeakSet<HTMLElement>();
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the framework's own methods, each called below on the router it came from
   const { pageCallback, removePage, clearPreviousHistory, back } = router;
 
   router.pageCallback = function (callback, page, from, to, options = {}, ...rest) {

@@ -23,6 +23,9 @@ function pageContent(entry: ScreenEntry, template: string): string {
   return content;
 }
 
+/** A route's asynchronous step as the router calls it; its typings leave the two answers as bare `Function`s. */
+type RouteStep = Router.RouteCallbackCtx & { resolve: (route: { content: string }) => void; reject: () => void };
+
 /**
  * One route per entry. A page's template and code arrive together the first time it
  * opens; when they cannot be fetched the page stays as it was and `unavailable` runs.
@@ -31,7 +34,7 @@ export function routesFor(entries: readonly ScreenEntry[], unavailable: () => vo
   return entries.map((entry) => ({
     path: entry.path,
     name: entry.route,
-    async({ resolve, reject }) {
+    async({ resolve, reject }: RouteStep) {
       loadScreen(entry).then(
         (screen) => resolve({ content: pageContent(entry, screen.template) }),
         () => {

@@ -8,7 +8,7 @@ const loadedModules: string[][] = [];
 vi.mock('../ui/frame-handle', () => ({
   frame: () => ({
     on: (event: string, handler: (page: Router.Page) => void) => handlers.set(event, handler),
-    loadModules: async (modules: { name: string }[]) => loadedModules.push(modules.map((module) => module.name)),
+    loadModules: (modules: { name: string }[]) => Promise.resolve(loadedModules.push(modules.map((module) => module.name))),
   }),
 }));
 const entries = new Map<string, ScreenEntry>();
@@ -31,10 +31,9 @@ describe('the screen registry', () => {
     const tabsInit = vi.fn();
     const tabs = { name: 'tabs', on: { init: tabsInit } } as unknown as Framework7Plugin;
     let fails = true;
-    const load = vi.fn(async () => {
-      if (fails) throw new Error('offline');
-      return { template: '<div class="page"></div>', components: [tabs] };
-    });
+    const load = vi.fn(() =>
+      fails ? Promise.reject(new Error('offline')) : Promise.resolve({ template: '<div class="page"></div>', components: [tabs] }),
+    );
     const entry: ScreenEntry = { path: '/a/', route: 'a', page: 'a', load };
     await expect(loadScreen(entry)).rejects.toThrow('offline');
     fails = false;
@@ -52,19 +51,20 @@ describe('the screen registry', () => {
       route: 'b',
       page: 'b',
       swipeBack: false,
-      load: async () => ({
-        template: '',
-        init(page) {
-          const name = page.el.dataset.n;
-          page.el.append(Object.assign(document.createElement('div'), { className: 'popup added-in-init' }));
-          return {
-            shown: () => calls.push(`shown ${name}`),
-            shownAgain: () => calls.push(`again ${name}`),
-            leaving: () => calls.push(`leaving ${name}`),
-            teardown: () => calls.push(`teardown ${name}`),
-          };
-        },
-      }),
+      load: () =>
+        Promise.resolve({
+          template: '',
+          init(page) {
+            const name = page.el.dataset.n;
+            page.el.append(Object.assign(document.createElement('div'), { className: 'popup added-in-init' }));
+            return {
+              shown: () => calls.push(`shown ${name}`),
+              shownAgain: () => calls.push(`again ${name}`),
+              leaving: () => calls.push(`leaving ${name}`),
+              teardown: () => calls.push(`teardown ${name}`),
+            };
+          },
+        }),
     };
     entries.set('b', entry);
     await loadScreen(entry);
@@ -106,7 +106,7 @@ describe('the screen registry', () => {
   });
 
   it('closes a popover left open with its page and destroys it with the page', async () => {
-    const entry: ScreenEntry = { path: '/c/', route: 'c', page: 'c', load: async () => ({ template: '' }) };
+    const entry: ScreenEntry = { path: '/c/', route: 'c', page: 'c', load: () => Promise.resolve({ template: '' }) };
     entries.set('c', entry);
     await loadScreen(entry);
     const page = { name: 'c', el: document.createElement('div') } as unknown as Router.Page;

@@ -18,25 +18,30 @@ vi.mock('../ui/dialogs', () => ({
   showBusy: () => undefined,
   hideBusy: () => undefined,
 }));
-vi.mock('../data/server', () => ({ post: async () => 'false' }));
+vi.mock('../data/server', () => ({ post: () => Promise.resolve('false') }));
 vi.mock('../data/stored-session', () => ({
-  storeSession: async (id: string, token: string) => {
-    if (storageFails) throw new Error('no storage');
+  storeSession: (id: string, token: string) => {
+    if (storageFails) return Promise.reject(new Error('no storage'));
     stored.set('id', id).set('token', token);
+    return Promise.resolve();
   },
-  readSession: async () => ({ id: stored.get('id') ?? null, token: stored.get('token') ?? null }),
-  hasStoredId: async () => stored.has('id'),
-  clearSession: async () => stored.clear(),
+  readSession: () => Promise.resolve({ id: stored.get('id') ?? null, token: stored.get('token') ?? null }),
+  hasStoredId: () => Promise.resolve(stored.has('id')),
+  clearSession: () => Promise.resolve(stored.clear()),
 }));
 vi.mock('../platform', () => ({
-  platform: () => ({ push: { setExternalUserId: async (id: string) => calls.push(`push ${id}`), removeExternalUserId: async () => undefined } }),
+  platform: () => ({
+    push: { setExternalUserId: (id: string) => Promise.resolve(calls.push(`push ${id}`)), removeExternalUserId: () => Promise.resolve() },
+  }),
 }));
 
 const { finishSignIn } = await import('./session');
 const { session } = await import('../data/state');
 const { useScreens } = await import('./screen-table');
 
-useScreens([{ path: '/discover-layout/', route: 'discoverlayout', page: 'discover-layout', home: 'member', load: async () => ({ template: '' }) }]);
+useScreens([
+  { path: '/discover-layout/', route: 'discoverlayout', page: 'discover-layout', home: 'member', load: () => Promise.resolve({ template: '' }) },
+]);
 
 describe('finishSignIn', () => {
   beforeEach(() => {

@@ -10,10 +10,10 @@ const offlineTemplate = offline
   .replace('images/ellipse-icon.svg', retryIcon);
 
 /** The start page, which is also the launch page. */
-export const walkthroughEntry: ScreenEntry = { path: '/', route: 'home', page: 'home', load: async () => walkthroughScreen };
+export const walkthroughEntry: ScreenEntry = { path: '/', route: 'home', page: 'home', load: () => Promise.resolve(walkthroughScreen) };
 
 /** The frame's own pages. The walk-through and the offline page are in the start-up bundle: both must open without a network. */
 export const shellScreens: ScreenEntry[] = [
   walkthroughEntry,
-  { path: '/offline/', route: 'offline', page: 'offline', load: async () => ({ template: offlineTemplate }), swipeBack: false },
+  { path: '/offline/', route: 'offline', page: 'offline', load: () => Promise.resolve({ template: offlineTemplate }), swipeBack: false },
 ];

@@ -5,12 +5,16 @@ type Listener = (event?: unknown) => void;
 
 const plugins = vi.hoisted(() => {
   const listeners = new Map<string, Listener[]>();
-  const addListener = (prefix: string) =>
-    async (event: string, listener: Listener) => {
-      const name = `${prefix}.${event}`;
-      listeners.set(name, [...(listeners.get(name) ?? []), listener]);
-      return { remove: async () => listeners.set(name, (listeners.get(name) ?? []).filter((l) => l !== listener)) };
+  const addListener = (prefix: string) => (event: string, listener: Listener) => {
+    const name = `${prefix}.${event}`;
+    listeners.set(name, [...(listeners.get(name) ?? []), listener]);
+    const remove = () => {
+      const others = (listeners.get(name) ?? []).filter((l) => l !== listener);
+      listeners.set(name, others);
+      return Promise.resolve();
     };
+    return Promise.resolve({ remove });
+  };
   const fire = (name: string, event?: unknown) => (listeners.get(name) ?? []).forEach((listener) => listener(event));
   return {
     listeners,
@@ -21,14 +25,15 @@ const plugins = vi.hoisted(() => {
     Network: { addListener: addListener('Network') },
     PushNotifications: {
       addListener: addListener('Push'),
-      removeAllListeners: vi.fn(async () => {
+      removeAllListeners: vi.fn(() => {
         for (const name of listeners.keys()) if (name.startsWith('Push.')) listeners.delete(name);
+        return Promise.resolve();
       }),
       register: vi.fn(async () => {}),
-      requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+      requestPermissions: vi.fn(() => Promise.resolve({ receive: 'granted' })),
     },
     StatusBar: { setStyle: vi.fn(async () => {}), setOverlaysWebView: vi.fn(async () => {}) },
-    SecureStorage: { getItem: vi.fn(async (): Promise<string | null> => 'secret'), setItem: vi.fn(), removeItem: vi.fn() },
+    SecureStorage: { getItem: vi.fn((): Promise<string | null> => Promise.resolve('secret')), setItem: vi.fn(), removeItem: vi.fn() },
   };
 });
 
@@ -137,8 +142,8 @@ describe('push', () => {
   });
 
   it.each<[string, () => Promise<unknown>, boolean]>([
-    ['granted', async () => ({ receive: 'granted' }), true],
-    ['denied', async () => ({ receive: 'denied' }), false],
+    ['granted', () => Promise.resolve({ receive: 'granted' }), true],
+    ['denied', () => Promise.resolve({ receive: 'denied' }), false],
     ['failing', () => Promise.reject(new Error('no push')), false],
   ])('permission %s → %s', async (_, answer, allowed) => {
     plugins.PushNotifications.requestPermissions.mockImplementationOnce(answer as never);

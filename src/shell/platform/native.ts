@@ -125,11 +125,13 @@ function createNativePush(): PushService & { readonly externalUserId: string | n
       }
     },
     // Capacitor's push plugin has no user ids, so the device side only holds it.
-    async setExternalUserId(id) {
+    setExternalUserId(id) {
       externalUserId = id;
+      return Promise.resolve();
     },
-    async removeExternalUserId() {
+    removeExternalUserId() {
       externalUserId = null;
+      return Promise.resolve();
     },
     get externalUserId() {
       return externalUserId;

@@ -95,16 +95,16 @@ describe('incoming links', () => {
 describe('in-app browser', () => {
   function fakeWindow() {
     const opened = { closed: false, close: vi.fn(() => void (opened.closed = true)) };
-    vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
-    return opened;
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
+    return { opened, open };
   }
 
   it('opens a new window and calls onClose once after the member closes it', () => {
     vi.useFakeTimers();
-    const opened = fakeWindow();
+    const { opened, open } = fakeWindow();
     const onClose = vi.fn();
     createWebPlatform().openInApp('https://pay.example/page', onClose);
-    expect(window.open).toHaveBeenCalledWith('https://pay.example/page', '_blank');
+    expect(open).toHaveBeenCalledWith('https://pay.example/page', '_blank');
 
     vi.advanceTimersByTime(2000);
     expect(onClose).not.toHaveBeenCalled();
@@ -116,7 +116,7 @@ describe('in-app browser', () => {
 
   it('close() closes the window and calls onClose once', () => {
     vi.useFakeTimers();
-    const opened = fakeWindow();
+    const { opened } = fakeWindow();
     const onClose = vi.fn();
     createWebPlatform().openInApp('https://pay.example/page', onClose)?.close();
     vi.advanceTimersByTime(5000);
@@ -130,18 +130,18 @@ describe('in-app browser', () => {
   });
 
   it('opens the system browser as a separate window', () => {
-    vi.spyOn(window, 'open').mockReturnValue(null);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
     createWebPlatform().openSystemBrowser('https://shop.example/');
-    expect(window.open).toHaveBeenCalledWith('https://shop.example/', '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith('https://shop.example/', '_blank', 'noopener');
   });
 });
 
 describe('push', () => {
   it.each<[string, unknown, boolean]>([
     ['no Notification API', undefined, false],
-    ['granted', { requestPermission: async () => 'granted' }, true],
-    ['denied', { requestPermission: async () => 'denied' }, false],
-    ['dismissed', { requestPermission: async () => 'default' }, false],
+    ['granted', { requestPermission: () => Promise.resolve('granted') }, true],
+    ['denied', { requestPermission: () => Promise.resolve('denied') }, false],
+    ['dismissed', { requestPermission: () => Promise.resolve('default') }, false],
     ['prompt fails', { requestPermission: async () => Promise.reject(new Error('no prompt')) }, false],
   ])('permission: %s → %s', async (_, notification, allowed) => {
     vi.stubGlobal('Notification', notification);

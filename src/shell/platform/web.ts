@@ -33,9 +33,9 @@ export function createWebPlatform(): Platform {
     isNative: false,
     screenHeight: () => window.screen?.height || window.innerHeight,
 
-    getItem: async (key) => localStorage.getItem(key),
-    setItem: async (key, value) => localStorage.setItem(key, value),
-    removeItem: async (key) => localStorage.removeItem(key),
+    getItem: (key) => settled(() => localStorage.getItem(key)),
+    setItem: (key, value) => settled(() => localStorage.setItem(key, value)),
+    removeItem: (key) => settled(() => localStorage.removeItem(key)),
 
     getSecret: readSecret,
     setSecret: writeSecret,
@@ -49,8 +49,9 @@ export function createWebPlatform(): Platform {
     },
 
     overlayStatusBar: async () => {},
-    async setStatusBarStyle(style) {
+    setStatusBarStyle(style) {
       document.documentElement.dataset.statusBar = style;
+      return Promise.resolve();
     },
 
     onNetworkChange(listener) {
@@ -89,8 +90,9 @@ export function createWebPush(): PushService & {
   let handlers: PushHandlers | null = null;
   let externalUserId: string | null = null;
   return {
-    async init(_appId, given) {
+    init(_appId, given) {
       handlers = given;
+      return Promise.resolve();
     },
     async register() {},
     async requestPermission() {
@@ -101,11 +103,13 @@ export function createWebPush(): PushService & {
         return false;
       }
     },
-    async setExternalUserId(id) {
+    setExternalUserId(id) {
       externalUserId = id;
+      return Promise.resolve();
     },
-    async removeExternalUserId() {
+    removeExternalUserId() {
       externalUserId = null;
+      return Promise.resolve();
     },
     deliver(kind, message) {
       handlers?.[kind](message);
@@ -117,6 +121,11 @@ export function createWebPush(): PushService & {
 }
 
 /** A new window standing in for the in-app browser; its closing is noticed by polling. */
+/** A step of local storage as the promise the platform gives: what it throws (a full or refused store) rejects. */
+function settled<T>(step: () => T): Promise<T> {
+  return new Promise((resolve) => resolve(step()));
+}
+
 function openWatchedWindow(address: string, onClose?: () => void) {
   const opened = window.open(address, '_blank');
   if (!opened) return null;
@@ -168,7 +177,7 @@ function assertNotKeyRecord(name: string): void {
 async function readSecret(name: string): Promise<string | null> {
   try {
     const [key, record] = await withSecretStore('readonly', (store) =>
-      Promise.all([request(store.get(SECRET_KEY_RECORD)), request(store.get(name))]),
+      Promise.all([request<unknown>(store.get(SECRET_KEY_RECORD)), request<unknown>(store.get(name))]),
     );
     if (!(key instanceof CryptoKey) || !record) return null;
     const { iv, data } = record as { iv: BufferSource; data: BufferSource };
@@ -231,13 +240,13 @@ function openSecretDb(): Promise<IDBDatabase> {
     const opening = indexedDB.open(SECRET_DB_NAME, SECRET_DB_VERSION);
     opening.onupgradeneeded = () => opening.result.createObjectStore(SECRET_STORE_NAME);
     opening.onsuccess = () => resolve(opening.result);
-    opening.onerror = () => reject(opening.error);
+    opening.onerror = () => reject(opening.error ?? new Error('The secret store did not open.'));
   });
 }
 
 function request<T>(pending: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     pending.onsuccess = () => resolve(pending.result);
-    pending.onerror = () => reject(pending.error);
+    pending.onerror = () => reject(pending.error ?? new Error('A secret store request failed.'));
   });
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const shown: string[] = [];
-let answer: () => Promise<string> = async () => '';
+let answer: () => Promise<string> = () => Promise.resolve('');
 vi.mock('../data/server', () => ({ post: () => answer() }));
 vi.mock('./dialogs', () => ({
   showBusy: () => shown.push('busy'),
@@ -28,7 +28,7 @@ describe('postForFreshRecord', () => {
   });
 
   it('stores the fresh record and resolves with it, behind the busy indicator', async () => {
-    answer = async () => JSON.stringify({ id: 7, coins_available: 70 });
+    answer = () => Promise.resolve(JSON.stringify({ id: 7, coins_available: 70 }));
     await expect(postForFreshRecord('boostUser', call)).resolves.toEqual({ id: 7, coins_available: 70 });
     expect(session.user).toEqual({ id: 7, coins_available: 70 });
     expect(shown).toEqual(['busy', 'busy hidden']);
@@ -42,7 +42,7 @@ describe('postForFreshRecord', () => {
     ['an array', '[{"id": 7}]'],
     ['an object without a member id', '{"coins_available": 0}'],
   ])('refuses %s and keeps the record', async (_label, text) => {
-    answer = async () => text;
+    answer = () => Promise.resolve(text);
     await expect(postForFreshRecord('setPreferences', { ...call, waiting: { progress: 'Saving...' } })).resolves.toBeUndefined();
     expect(session.user).toEqual({ id: 7, coins_available: 120 });
     expect(shown).toEqual(['Saving...', 'Saving... closed', 'refused']);
@@ -56,7 +56,7 @@ describe('postForFreshRecord', () => {
   });
 
   it('hands the record to the caller instead, when it says what becomes of it', async () => {
-    answer = async () => JSON.stringify({ id: 8 });
+    answer = () => Promise.resolve(JSON.stringify({ id: 8 }));
     const accepted: unknown[] = [];
     await postForFreshRecord('checkLogin', { ...call, waiting: 'none', accept: (record) => accepted.push(record) });
     expect(accepted).toEqual([{ id: 8 }]);

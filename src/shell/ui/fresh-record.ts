@@ -9,7 +9,7 @@ export interface FreshRecordCall<Name extends EndpointName> {
   multipart?: boolean;
   send?: BusyPostOptions['send'];
   /** The request got no successful answer. */
-  noAnswer(): void;
+  noAnswer: () => void;
   /** The answer is no member record: a bare word such as "false" or "insufficient", or anything else. */
   refused(answer: string): void;
   /** What becomes of the record; by default it replaces the signed-in one. */

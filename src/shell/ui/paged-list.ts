@@ -33,16 +33,16 @@ export interface PagedListsOptions<K extends string> {
   /** Sent with every page besides `id` and `token`. */
   fields?: Fields;
   /** A page request got no successful answer; without it the list just stays closed. */
-  onFailure?(key: K): void;
+  onFailure?: (key: K) => void;
 }
 
 export interface PagedLists<K extends string> {
   /** Requests the next page of a list, unless one is in flight or the list is complete. */
-  load(key: K): Promise<void>;
+  load: (key: K) => Promise<void>;
   /** True until the list's first row has arrived. */
   isEmpty(key: K): boolean;
   readonly lazyImages: LazyImages;
-  destroy(): void;
+  destroy: () => void;
 }
 
 /**

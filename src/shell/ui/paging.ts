@@ -46,7 +46,7 @@ export interface PagerOptions<K extends string = string> {
 
 export interface Pager<K extends string> {
   /** Requests the next page of a list, unless one is in flight or the list is closed. */
-  load(key: K): Promise<void>;
+  load: (key: K) => Promise<void>;
 }
 
 function show(element: HTMLElement | null, shown: boolean): void {

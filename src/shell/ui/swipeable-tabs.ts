@@ -15,7 +15,7 @@ export interface SwipeableTabsParts {
 export interface SwipeableTabs {
   show(index: number): void;
   current(): number;
-  destroy(): void;
+  destroy: () => void;
 }
 
 const DRAGGING = 'tabbar-dragging';
