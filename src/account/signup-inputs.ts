@@ -78,14 +78,15 @@ export function wireUsernameCheck(form: HTMLFormElement): void {
     latest += 1;
     hint.hidden = true;
   });
-  username.addEventListener('blur', async () => {
-    const check = ++latest;
+  const check = async () => {
+    const asked = ++latest;
     let answer: string;
     try {
       answer = await post('checkUserNameAvailable', formFields(form));
     } catch {
       return;
     }
-    if (check === latest) hint.hidden = isWord(answer, 'success');
-  });
+    if (asked === latest) hint.hidden = isWord(answer, 'success');
+  };
+  username.addEventListener('blur', () => void check());
 }

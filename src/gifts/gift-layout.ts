@@ -101,7 +101,7 @@ export const giftLayoutScreen: Screen = {
       const giftsFirstTime = new Map(categories.map((category) => [category.id, true]));
       lists = createPagedLists<string>({
         scrollArea: page.el.querySelector<HTMLElement>('.gift-content'),
-        lists: Object.fromEntries(categories.map((category, i) => [category.id, listParts(panes[i]!, category, giftuserid)])),
+        lists: Object.fromEntries(categories.map((category, i) => [category.id, listParts(panes[i], category, giftuserid)])),
         card: (record, lazyImages) => giftRow(record, giftuserid, lazyImages),
         scrolling: () => giftState.selectedgiftstab,
       });
@@ -112,7 +112,7 @@ export const giftLayoutScreen: Screen = {
         if (giftsFirstTime.get(category.id)) {
           void lists.load(category.id).then(() => giftsFirstTime.set(category.id, false));
         }
-        if (bar) bar.scrollTo({ left: barScroll(bar, links[index]!, category.barOffset), behavior: 'smooth' });
+        if (bar) bar.scrollTo({ left: barScroll(bar, links[index], category.barOffset), behavior: 'smooth' });
       };
       tabs = swipeableTabs({ bar, links, panes, wrap: page.el.querySelector<HTMLElement>('.gift-tabs-wrap') }, shown);
       const start = Math.max(0, categories.findIndex((category) => category.id === startCategory(platformName)));

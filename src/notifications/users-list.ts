@@ -24,7 +24,7 @@ export const usersListScreen: Screen = {
     const userslisttype = textOf(page.route.query.type);
     const userslisttypeid = textOf(page.route.query.id);
     const title = page.el.querySelector('.back-header .title');
-    if (title) title.textContent = Object.hasOwn(usersListTitle, userslisttype) ? usersListTitle[userslisttype]! : '';
+    if (title) title.textContent = Object.hasOwn(usersListTitle, userslisttype) ? usersListTitle[userslisttype] : '';
 
     const lists = createPagedLists({
       scrollArea: page.el.querySelector<HTMLElement>('.users-list-content'),

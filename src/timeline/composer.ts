@@ -105,15 +105,15 @@ export function wireComposer(pageEl: HTMLElement, { posts, lazyImages }: Compose
     closeOnSelect: true,
     on: {
       change(_calendar, value) {
-        const picked = Array.isArray(value) ? value[0] : undefined;
+        const picked: unknown = Array.isArray(value) ? value[0] : undefined;
         if (!(picked instanceof Date)) return;
         dateadded = true;
         if (fileadded) removeFile();
         setType('4');
         const text = pickedDateText(picked);
-        dateText!.textContent = text;
-        dateValue!.value = text;
-        dateChip!.hidden = false;
+        dateText.textContent = text;
+        dateValue.value = text;
+        dateChip.hidden = false;
         calendar.close();
       },
     },
