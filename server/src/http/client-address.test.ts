@@ -14,7 +14,7 @@ function requestFrom(app: FastifyInstance, from: string, forwardedFor: string | 
 
 async function withClientRoute(trustProxy: string[] | undefined) {
   const app = await buildTestServer({ trustProxy });
-  app.post('/app/test-client', async (request) => request.ip);
+  app.post('/app/test-client', (request) => request.ip);
   return app;
 }
 
@@ -38,9 +38,9 @@ describe('behind a balancer (TRUST_PROXY)', () => {
 
   it('counts a spoofing client against its own address, whatever it puts in X-Forwarded-For', async () => {
     const { max } = REQUEST_LIMITS.register;
-    const answers = [];
+    const answers: number[] = [];
     for (let n = 0; n <= max; n += 1) answers.push((await requestFrom(app, '198.51.100.8', `203.0.113.${n + 100}`, 'register', { username: 'x' })).statusCode);
-    expect(answers).toEqual([...Array(max).fill(200), 429]);
+    expect(answers).toEqual([...Array<number>(max).fill(200), 429]);
     expect((await requestFrom(app, '127.0.0.1', '198.51.100.9', 'register', { username: 'x' })).statusCode).toBe(200);
   });
 

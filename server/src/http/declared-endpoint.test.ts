@@ -19,6 +19,6 @@ describe('the request key of a paid write', () => {
     const post = await people.post('ana');
     for (const name of ['ana', 'ben']) expect((await people.as(name, 'boostUser', { request_key: KEY })).statusCode).toBe(200);
     expect((await people.as('ana', 'boostPost', { post_id: String(post), request_key: KEY })).statusCode).toBe(200);
-    expect([await coins(people.ids.ana!), await coins(people.ids.ben!)]).toEqual([400, 450]);
+    expect([await coins(people.ids.ana), await coins(people.ids.ben)]).toEqual([400, 450]);
   });
 });

@@ -55,6 +55,11 @@ function objectOf(fields: FieldSet, session: boolean) {
   return Type.Object({ ...(session ? SessionFields.properties : {}), ...properties });
 }
 
+/** A field whose schema says text: anything else never passes validation, so it reads as no text. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 function parsed(endpoint: Endpoint, fields: FieldSet, sent: Record<string, unknown>, memberId: number | undefined): Record<string, unknown> {
   const values: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(fields)) {
@@ -63,10 +68,10 @@ function parsed(endpoint: Endpoint, fields: FieldSet, sent: Record<string, unkno
     // A field sent twice fails its schema; a file's schema takes any part, so the list is refused here.
     if (Array.isArray(value)) throw new BodyRefused(`${name} sent twice`, 400);
     if (field.kind === 'id') values[name] = Number(value);
-    else if (field.kind === 'request key') values[name] = `request:${endpoint.name}:${memberId}:${String(value)}`;
+    else if (field.kind === 'request key') values[name] = `request:${endpoint.name}:${memberId}:${textOf(value)}`;
     else if (field.kind !== 'cursor') values[name] = value;
     else if (value !== '') {
-      const key = decodeCursor(String(value));
+      const key = decodeCursor(textOf(value));
       if (!key) throw new BodyRefused('a cursor no list made', 400);
       values[name] = key;
     }
@@ -95,7 +100,7 @@ export function registerEndpoint<Name extends EndpointName>(
 
   app.withTypeProvider<TypeBoxTypeProvider>().post(`/app/${declared.name}`, { ...options, schema, config }, async (request) => {
     const sent = request.body as Record<string, unknown>;
-    const session = declared.session === 'member' ? await verifySession(app.db, sent as SessionFields) : undefined;
+    const session = declared.session === 'member' ? await verifySession(app.db, sent) : undefined;
     if (declared.session === 'member' && !session) return 'false';
     const fields = { ...parsed(declared, declared.query, request.query as Record<string, unknown>, session?.member.id), ...parsed(declared, declared.body, sent, session?.member.id) };
     return run(fields, declared.session === 'ending' ? { id: sent.id as string | undefined, token: sent.token as string | undefined } : session, request);

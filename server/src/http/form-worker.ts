@@ -11,7 +11,7 @@ export interface FormJob {
 
 export type FormJobResult = { id: number; form: Record<string, unknown> } | { id: number; refused: { message: string; statusCode: 400 | 413 } };
 
-parentPort?.on('message', async (job: FormJob) => {
+async function answer(job: FormJob): Promise<void> {
   let result: FormJobResult;
   try {
     result = { id: job.id, form: await parseForm(job.contentType, Buffer.from(job.body.buffer, job.body.byteOffset, job.body.byteLength), job.bounds) };
@@ -20,4 +20,6 @@ parentPort?.on('message', async (job: FormJob) => {
     result = { id: job.id, refused: { message: refused.message, statusCode: refused.statusCode } };
   }
   parentPort?.postMessage(result);
-});
+}
+
+parentPort?.on('message', (job: FormJob) => void answer(job));

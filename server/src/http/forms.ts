@@ -26,7 +26,7 @@ export class BodyRefused extends Error {
 function formOf(entries: Iterable<[string, FormValue]>): Form {
   const values = new Map<string, FormValue[]>();
   for (const [name, value] of entries) values.set(name, [...(values.get(name) ?? []), value]);
-  return Object.fromEntries([...values].map(([name, list]) => [name, list.length === 1 ? list[0]! : list]));
+  return Object.fromEntries([...values].map(([name, list]) => [name, list.length === 1 ? list[0] : list]));
 }
 
 function parseUrlEncoded(body: Buffer): Form {

@@ -72,8 +72,8 @@ it('closes connections of one client beyond its share, and serves it again once 
   const extra = await openSocket();
   await once(extra, 'close');
 
-  held[0]!.destroy();
-  await once(held[0]!, 'close');
+  held[0].destroy();
+  await once(held[0], 'close');
   await expect.poll(async () => (await fetch(`http://127.0.0.1:${port}/app/checkLogin`, { method: 'POST' }).then((answer) => answer.text(), () => 'refused'))).toBe('false');
   for (const socket of held) socket.destroy();
 });
@@ -110,7 +110,7 @@ describe('connections in all', () => {
     const held = [await open(), await open()];
     const extra = await open();
     await once(extra, 'close');
-    held[0]!.destroy();
+    held[0].destroy();
     await expect.poll(async () => (await fetch(`http://127.0.0.1:${cappedPort}/app/checkLogin`, { method: 'POST' }).then((answer) => answer.text(), () => 'refused'))).toBe('false');
     for (const socket of held) socket.destroy();
   }, 5000);

@@ -17,7 +17,7 @@ const NOT_REQUEST_KEYS = ['', 'short', 'x'.repeat(65), 'a request key with space
 
 /** A value the field's schema takes, for the fields around the one under test. */
 function wellFormed(field: Field): string {
-  if (field.kind === 'choice') return String((field.schema as TUnion<TLiteral<string>[]>).anyOf[0]!.const);
+  if (field.kind === 'choice') return String((field.schema as TUnion<TLiteral<string>[]>).anyOf[0].const);
   if (field.kind === 'number') return String(field.schema.minimum as number);
   return field.kind === 'id' ? '1' : 'hello';
 }

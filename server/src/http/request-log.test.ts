@@ -6,11 +6,12 @@ import { DEMO_LOGINS } from '../demo/seed';
 import { FailureLog, isDatabaseUnreachable, readableLogLine, requestLine } from './request-log';
 import { buildTestServer, postForm } from '../testing';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV } from '../test-support/throwaway-database';
+import { matching } from '../test-support/matchers';
 
 /** A server whose log lines (JSON, from info up) the test reads. */
 async function serverWithLog(settings: Parameters<typeof buildTestServer>[0] = {}) {
   const lines: { level: number; msg: string; err?: unknown }[] = [];
-  const app = await buildTestServer({ seed: 'none', ...settings, logger: { stream: { write: (line: string) => lines.push(JSON.parse(line)) } } });
+  const app = await buildTestServer({ seed: 'none', ...settings, logger: { stream: { write: (line: string) => lines.push(JSON.parse(line) as (typeof lines)[number]) } } });
   const errors = () => lines.filter((line) => line.level >= 50);
   return { app, lines, errors };
 }
@@ -52,7 +53,7 @@ describe('server log lines', () => {
 
   it('does not log reset links, which open an account to whoever reads them', async () => {
     const { app, lines } = await serverWithLog({ seed: 'demo' });
-    const member = await app.db.selectFrom('members').select('email').where('username', '=', DEMO_LOGINS[0]!).executeTakeFirstOrThrow();
+    const member = await app.db.selectFrom('members').select('email').where('username', '=', DEMO_LOGINS[0]).executeTakeFirstOrThrow();
     expect((await postForm(app, 'postReset', { email: member.email })).body).toBe('success');
     await app.close();
     expect(lines.map((line) => line.msg)).toEqual(expect.arrayContaining([expect.stringMatching(/^reset mail for member \d+ in the outbox$/)]));
@@ -158,8 +159,8 @@ describe('failures logged', () => {
       expect(new Set(answers.map((answer) => answer.statusCode))).toEqual(new Set([500]));
       const errors = server.errors();
       expect(errors).toHaveLength(1);
-      expect(errors[0]).toMatchObject({ msg: expect.stringMatching(/^database unreachable: /) });
-      expect(errors[0]!.err).toBeUndefined();
+      expect(errors[0]).toMatchObject({ msg: matching(/^database unreachable: /) });
+      expect(errors[0].err).toBeUndefined();
       await app.close();
       app = undefined;
     } finally {

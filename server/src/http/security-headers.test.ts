@@ -30,8 +30,8 @@ it.each([
 
 it('allows the inline style sheet of a public page, and no other inline style', async () => {
   const page = await app.inject({ method: 'GET', url: '/privacypolicy' });
-  const style = /<style>([\s\S]*?)<\/style>/.exec(page.body)![1]!;
-  const styleSources = /style-src ([^;]*)/.exec(String(page.headers['content-security-policy']))![1]!.split(' ');
+  const style = /<style>([\s\S]*?)<\/style>/.exec(page.body)![1];
+  const styleSources = /style-src ([^;]*)/.exec(String(page.headers['content-security-policy']))![1].split(' ');
   expect(styleSources).toEqual(["'self'", `'sha256-${createHash('sha256').update(style).digest('base64')}'`]);
 });
 
