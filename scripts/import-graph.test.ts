@@ -80,8 +80,7 @@ async function importGraph(): Promise<ImportGraph> {
   });
 }
 
-// Enabled once the shell's floors and the server's folders are in place.
-describe.skip('the import graph of src/ and server/src/', () => {
+describe('the import graph of src/ and server/src/', () => {
   let graph: ImportGraph;
   beforeAll(async () => {
     graph = await importGraph();
