@@ -64,9 +64,7 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    proxy: Object.fromEntries(
-      ['/app', '/useruploads', '/specialdays', '/terms', '/privacypolicy'].map((path) => [path, serverAddress]),
-    ),
+    proxy: Object.fromEntries(['/app', '/useruploads', '/specialdays', '/terms', '/privacypolicy'].map((path) => [path, serverAddress])),
   },
   // The browser tests serve the build with `vite preview` and answer the server's paths themselves.
   preview: { proxy: {} },

@@ -110,7 +110,10 @@ describe('endpoint declarations', () => {
   it('take file parts only where an endpoint is multipart', () => {
     for (const endpoint of all) {
       const body: Record<string, Field> = endpoint.body;
-      expect(Object.values(body).some((field) => field.kind === 'file'), endpoint.name).toBe(endpoint.multipart);
+      expect(
+        Object.values(body).some((field) => field.kind === 'file'),
+        endpoint.name,
+      ).toBe(endpoint.multipart);
     }
   });
 });

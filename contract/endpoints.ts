@@ -1,32 +1,27 @@
 import type { TString } from '@sinclair/typebox';
-import { choiceField, cursorField, fileField, idField, numberField, optional, requestKeyField, textField, type Field, type FieldKind, type FieldSet } from './fields';
+import {
+  choiceField,
+  cursorField,
+  fileField,
+  idField,
+  numberField,
+  optional,
+  requestKeyField,
+  textField,
+  type Field,
+  type FieldKind,
+  type FieldSet,
+} from './fields';
 import { GIFT_CATEGORIES, USERS_LIST_TYPES } from './choices';
 import { isListed, PAID_WRITES, SESSION_ENDING_ENDPOINTS, SESSIONLESS_ENDPOINTS } from './traits';
 
 /** The kinds of row that lists carry. */
 export type RowKind =
-  | 'member card'
-  | 'post'
-  | 'comment'
-  | 'conversation'
-  | 'message'
-  | 'gift'
-  | 'notice'
-  | 'friend request'
-  | 'transaction'
-  | 'special day'
-  | 'festival';
+  'member card' | 'post' | 'comment' | 'conversation' | 'message' | 'gift' | 'notice' | 'friend request' | 'transaction' | 'special day' | 'festival';
 
 /** The kinds of JSON record that endpoints answer. */
 export type RecordKind =
-  | 'member'
-  | 'profile'
-  | 'post'
-  | 'gift'
-  | 'conversation details'
-  | 'member and post'
-  | 'member and comment'
-  | 'member and message';
+  'member' | 'profile' | 'post' | 'gift' | 'conversation details' | 'member and post' | 'member and comment' | 'member and message';
 
 /** What an endpoint may answer: a few bare words, and at most one kind of JSON. */
 export interface AnswerKind {
@@ -73,7 +68,10 @@ const PICTURE_SLOTS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 /** The edit form's marks of the picture slots the member emptied. */
 function pictureDeletionFlags() {
   type Flag = `user_dp_deleted${(typeof PICTURE_SLOTS)[number]}`;
-  return Object.fromEntries(PICTURE_SLOTS.map((slot) => [`user_dp_deleted${slot}`, optional(textField())])) as Record<Flag, Field<'text', TString, true>>;
+  return Object.fromEntries(PICTURE_SLOTS.map((slot) => [`user_dp_deleted${slot}`, optional(textField())])) as Record<
+    Flag,
+    Field<'text', TString, true>
+  >;
 }
 
 const DECLARED = {
@@ -175,7 +173,10 @@ const DECLARED = {
 
   getSinglePost: { body: POST, answer: { record: 'post', words: ['false'] } },
   getCommentsForSinglePost: { body: POST, query: PAGE_QUERY, answer: paged('comment', 'empty page') },
-  commentPost: { body: { ...POST, comment: textField(MAX_COMMENT_LENGTH) }, answer: { record: 'member and comment', words: ['insufficient', 'false'] } },
+  commentPost: {
+    body: { ...POST, comment: textField(MAX_COMMENT_LENGTH) },
+    answer: { record: 'member and comment', words: ['insufficient', 'false'] },
+  },
   likeComment: { body: COMMENT, answer: DONE },
   unlikeComment: { body: COMMENT, answer: DONE },
   reportComment: { body: COMMENT, answer: DONE },
@@ -227,7 +228,9 @@ export type SessionOf<Name extends EndpointName> = Name extends (typeof SESSIONL
     ? 'ending'
     : 'member';
 
-type DeclaredPart<Name extends EndpointName, Part extends 'body' | 'query'> = Table[Name] extends { [P in Part]: infer Fields extends FieldSet } ? Fields : NoFields;
+type DeclaredPart<Name extends EndpointName, Part extends 'body' | 'query'> = Table[Name] extends { [P in Part]: infer Fields extends FieldSet }
+  ? Fields
+  : NoFields;
 
 /** A paid write's body has its request key on top of its declared fields. */
 type BodyOf<Name extends EndpointName> = DeclaredPart<Name, 'body'> &
@@ -263,9 +266,9 @@ function declare(name: EndpointName, declared: Declared): Endpoint {
 }
 
 /** Every endpoint's declaration, by name. */
-export const ENDPOINTS = Object.fromEntries(
-  Object.entries(DECLARED).map(([name, declared]) => [name, declare(name as EndpointName, declared)]),
-) as { readonly [Name in EndpointName]: Endpoint<Name> };
+export const ENDPOINTS = Object.fromEntries(Object.entries(DECLARED).map(([name, declared]) => [name, declare(name as EndpointName, declared)])) as {
+  readonly [Name in EndpointName]: Endpoint<Name>;
+};
 
 /** What the app hands over for a field of each kind; the request key is the app's own. */
 interface AppValues {

@@ -36,8 +36,28 @@ async function openScreen(page: Page, server: ScriptedServer, screen: (typeof sc
   server.answer('supportPhysicalGifts', 'true');
   server.answer('getGifts', giftsPage([gift(1), gift(2)]));
   server.answer('getUserDetails', JSON.stringify(profileRecord()));
-  server.answer('getNotifications', JSON.stringify({ data: [{ by_id: 101, updated_at: '2026-12-01 10:00:00', wfl: 0, rep: 2, link: '/user-profile/?id=jonas', message: 'Jonas liked you.', type: 6, time: '5 min ago' }], next_page_url: null }));
-  server.answer('getSingleGift', JSON.stringify(gift(1, { is_text_required: 1, no_of_message_chars: 150, is_image_required: 1, photos: '["a","b"]' })));
+  server.answer(
+    'getNotifications',
+    JSON.stringify({
+      data: [
+        {
+          by_id: 101,
+          updated_at: '2026-12-01 10:00:00',
+          wfl: 0,
+          rep: 2,
+          link: '/user-profile/?id=jonas',
+          message: 'Jonas liked you.',
+          type: 6,
+          time: '5 min ago',
+        },
+      ],
+      next_page_url: null,
+    }),
+  );
+  server.answer(
+    'getSingleGift',
+    JSON.stringify(gift(1, { is_text_required: 1, no_of_message_chars: 150, is_image_required: 1, photos: '["a","b"]' })),
+  );
   if (screen.path === '/') {
     await page.goto('./');
     await expectWalkthroughAfterCheck(page);

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { SECRET_DB_NAME, SECRET_DB_VERSION, SECRET_STORE_NAME } from '../src/shell/platform/web';
-import { currentPage, expectDialog, expectOpened, expectScreen, expectWalkthroughAfterCheck, followLink, openPopup, transitionEnded } from './fixtures/app';
+import {
+  currentPage,
+  expectDialog,
+  expectOpened,
+  expectScreen,
+  expectWalkthroughAfterCheck,
+  followLink,
+  openPopup,
+  transitionEnded,
+} from './fixtures/app';
 import { expect, recordAnswer, test, type ScriptedServer } from './fixtures/scripted';
 import { signedIn } from './fixtures/session';
 

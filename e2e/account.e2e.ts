@@ -6,13 +6,13 @@ import { launchWithSession } from './fixtures/session';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 /** The smallest PNG: one transparent pixel. */
-const PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 const registered = (fields: Record<string, unknown> = {}) =>
-  JSON.stringify({ status: 'success', message: JSON.stringify(userRecord({ id: 31, token: 'new-token', username: 'lena', name: 'Lena Hart', ...fields })) });
+  JSON.stringify({
+    status: 'success',
+    message: JSON.stringify(userRecord({ id: 31, token: 'new-token', username: 'lena', name: 'Lena Hart', ...fields })),
+  });
 
 async function openLanding(page: Page): Promise<void> {
   await page.goto('./');
@@ -301,11 +301,7 @@ test.describe('create account', () => {
       ['gender', 'radio', ''],
       ['email', 'email', 'Email'],
       ['password', 'password', 'Password'],
-      [
-        'address',
-        'textarea',
-        'Enter the full address where you would like to receive gifts! This will be not be shown to any users on the app.',
-      ],
+      ['address', 'textarea', 'Enter the full address where you would like to receive gifts! This will be not be shown to any users on the app.'],
     ]);
     await expect(form.locator('.gender-choice')).toHaveText(['Male', 'Female', 'Others']);
     expect(await form.locator('input[name=gender]').evaluateAll((radios) => radios.map((radio) => (radio as HTMLInputElement).value))).toEqual([

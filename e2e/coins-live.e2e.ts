@@ -5,9 +5,13 @@ import { signedIn } from './fixtures/session';
 
 const SHOTS = process.env.COINS_SCREENSHOTS;
 
-test('a member buys 100 coins on the sandbox page: the balance and the log show them, and a replayed "Pay" credits nothing', async ({ page, live }) => {
+test('a member buys 100 coins on the sandbox page: the balance and the log show them, and a replayed "Pay" credits nothing', async ({
+  page,
+  live,
+}) => {
   await signedIn(page, live.session('maya'));
-  const before = (await live.app.db.selectFrom('members').select('coins_available').where('username', '=', 'maya').executeTakeFirstOrThrow()).coins_available;
+  const before = (await live.app.db.selectFrom('members').select('coins_available').where('username', '=', 'maya').executeTakeFirstOrThrow())
+    .coins_available;
   await currentPage(page).locator('.main-tab-user-coins').click();
   await expectScreen(page, 'user-coins');
   const coins = currentPage(page);
@@ -16,12 +20,17 @@ test('a member buys 100 coins on the sandbox page: the balance and the log show 
   await expectNoAxeViolations(page);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/coins-screen.png` });
 
-  const [payment] = await Promise.all([page.waitForEvent('popup'), coins.locator('.coin-package[data-amount="10"] .coin-package-buy').first().click()]);
+  const [payment] = await Promise.all([
+    page.waitForEvent('popup'),
+    coins.locator('.coin-package[data-amount="10"] .coin-package-buy').first().click(),
+  ]);
   await expect(payment.locator('h1')).toHaveText('Buy 100 coins');
   await expect(payment.getByRole('button', { name: 'PAY $10' })).toBeVisible();
   await expectNoAxeViolations(payment);
   if (SHOTS) await payment.screenshot({ path: `${SHOTS}/payment-page.png` });
-  const form = await payment.locator('form input[type="hidden"]').evaluateAll((inputs) => inputs.map((input) => [(input as HTMLInputElement).name, (input as HTMLInputElement).value]));
+  const form = await payment
+    .locator('form input[type="hidden"]')
+    .evaluateAll((inputs) => inputs.map((input) => [(input as HTMLInputElement).name, (input as HTMLInputElement).value]));
   const paidAnswer = payment.waitForResponse((response) => response.request().method() === 'POST');
   await payment.getByRole('button', { name: 'PAY $10' }).click();
   expect((await paidAnswer).status()).toBe(200);

@@ -51,14 +51,17 @@ test.describe('coins screen', () => {
   test('shows the balance, the seven packages and the first page of the log; its end asks for the next page', async ({ page, server }) => {
     server.answer(
       LOG,
-      (request) => logPage(
-        [
-          row({}),
-          row({ type: 5, heading: 'Profile Boosted', sign: '-', no_of_coins: 50, sub: '<b>Boost</b> for 6 hours', time: '10 Mar 2026, 09:00' }),
-          ...Array.from({ length: 8 }, (_, i) => row({ type: 3, heading: 'Friend Request', sign: '-', no_of_coins: 20, sub: `Friend request ${i}` })),
-        ],
-        `${request.url}?page=2`,
-      ),
+      (request) =>
+        logPage(
+          [
+            row({}),
+            row({ type: 5, heading: 'Profile Boosted', sign: '-', no_of_coins: 50, sub: '<b>Boost</b> for 6 hours', time: '10 Mar 2026, 09:00' }),
+            ...Array.from({ length: 8 }, (_, i) =>
+              row({ type: 3, heading: 'Friend Request', sign: '-', no_of_coins: 20, sub: `Friend request ${i}` }),
+            ),
+          ],
+          `${request.url}?page=2`,
+        ),
       logPage([row({ type: 2, heading: 'Gift Sent', sign: '-', no_of_coins: 30, sub: 'A rose for Jonas' })]),
     );
     const coins = await openCoins(page, server, { coins_available: 120 });
@@ -88,7 +91,10 @@ test.describe('coins screen', () => {
     await expect(rows.nth(10).locator('.transaction-heading')).toHaveText('Gift Sent');
   });
 
-  test('each package opens the payment page with the record’s id and token and its amount in dollars; a second tap waits for the window', async ({ page, server }) => {
+  test('each package opens the payment page with the record’s id and token and its amount in dollars; a second tap waits for the window', async ({
+    page,
+    server,
+  }) => {
     server.answer(LOG, 'none');
     const coins = await openCoins(page, server);
     await expect(coins.locator('.transactions-empty')).toBeVisible();
@@ -100,7 +106,9 @@ test.describe('coins screen', () => {
       await coins.locator(`.coin-package[data-amount="${amount}"]`).first().dispatchEvent('click');
       await coins.locator(`.coin-package[data-amount="${amount}"] .coin-package-buy`).first().dispatchEvent('click');
       await expect.poll(browser.opened).toHaveLength(index + 1);
-      expect((await browser.opened())[index]).toBe(`http://127.0.0.1:${new URL(page.url()).port}/app/getPaymentPage/?id=7&token=record-token&amount=${amount}`);
+      expect((await browser.opened())[index]).toBe(
+        `http://127.0.0.1:${new URL(page.url()).port}/app/getPaymentPage/?id=7&token=record-token&amount=${amount}`,
+      );
       await browser.closeLast();
       await expect.poll(() => server.count('checkLogin')).toBe(checks + 1);
       await expect.poll(() => server.count(LOG)).toBe(logs + 1);
@@ -108,13 +116,21 @@ test.describe('coins screen', () => {
     expect(await browser.opened()).toHaveLength(PACKAGES.length);
   });
 
-  test('closing the payment window without paying refreshes the record behind the busy indicator and reloads the screen', async ({ page, server }) => {
+  test('closing the payment window without paying refreshes the record behind the busy indicator and reloads the screen', async ({
+    page,
+    server,
+  }) => {
     server.answer(LOG, logPage([row({})]), logPage([row({ heading: 'Coins Bought' }), row({ sub: 'Bought 200 coins', no_of_coins: 200 })]));
-    await page.context().route('**/app/getPaymentPage/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Pay</title>' }));
+    await page
+      .context()
+      .route('**/app/getPaymentPage/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Pay</title>' }));
     const coins = await openCoins(page, server, { coins_available: 120 });
     await expect(coins.locator('.transaction-row')).toHaveCount(1);
     server.answer('checkLogin', { hold: true });
-    const [payment] = await Promise.all([page.waitForEvent('popup'), coins.locator('.coin-package[data-amount="20"] .coin-package-buy').first().click()]);
+    const [payment] = await Promise.all([
+      page.waitForEvent('popup'),
+      coins.locator('.coin-package[data-amount="20"] .coin-package-buy').first().click(),
+    ]);
     await payment.close();
     await expect(page.locator('.preloader-modal')).toBeVisible();
     await server.release('checkLogin', recordAnswer({ coins_available: 320 }));
@@ -124,7 +140,10 @@ test.describe('coins screen', () => {
     expect(server.sent('checkLogin').at(-1)!.fields).toEqual({ id: '7', token: 'stored-token' });
   });
 
-  test('a check answered "false" keeps the record and still reloads; no answer shows the connection alert and no reload', async ({ page, server }) => {
+  test('a check answered "false" keeps the record and still reloads; no answer shows the connection alert and no reload', async ({
+    page,
+    server,
+  }) => {
     server.answer(LOG, logPage([row({})]));
     const coins = await openCoins(page, server, { coins_available: 120 });
     const browser = await fakeInAppBrowser(page);

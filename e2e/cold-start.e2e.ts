@@ -90,5 +90,12 @@ test('a newcomer sees the walk-through with its pictures', async ({ page }) => {
   await page.goto('./');
   await expectWalkthroughAfterCheck(page);
   await expect(currentPage(page).locator('.walkthrough-picture').first()).toHaveAttribute('src', 'images/register-and-verify.jpg');
-  await expect.poll(() => currentPage(page).locator('.walkthrough-picture').first().evaluate((picture: HTMLImageElement) => picture.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      currentPage(page)
+        .locator('.walkthrough-picture')
+        .first()
+        .evaluate((picture: HTMLImageElement) => picture.naturalWidth),
+    )
+    .toBeGreaterThan(0);
 });

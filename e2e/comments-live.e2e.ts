@@ -6,7 +6,7 @@ import { signedIn } from './fixtures/session';
 
 const SHOTS = process.env.COMMENTS_SCREENSHOTS;
 
-test('a member opens another member\'s post, comments on it, sees the comment stored, and deletes it', async ({ page, live }) => {
+test("a member opens another member's post, comments on it, sees the comment stored, and deletes it", async ({ page, live }) => {
   const session = await signedIn(page, live.session('maya'));
   const jonas = await memberIdByUsername(live.app, 'jonas');
   // The demo community's thread under one of jonas's posts.

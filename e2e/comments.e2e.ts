@@ -30,7 +30,11 @@ interface Opening {
 }
 
 /** Opens a post's comments from discover; the post and the first page of comments have arrived when it returns. */
-async function openComments(page: Page, server: ScriptedServer, { post = friendsPost(5), comments: rows = [], record = {} }: Opening = {}): Promise<Locator> {
+async function openComments(
+  page: Page,
+  server: ScriptedServer,
+  { post = friendsPost(5), comments: rows = [], record = {} }: Opening = {},
+): Promise<Locator> {
   await serveMedia(page);
   server.answer('getSinglePost', typeof post === 'string' ? post : JSON.stringify(post));
   server.answer('getCommentsForSinglePost', postsPage(rows));
@@ -48,16 +52,22 @@ async function send(screen: Locator, text: string): Promise<void> {
 }
 
 test.describe('a post with its comments', () => {
-  test('shows the single-post card, then one\'s own and others\' comments as text, in order', async ({ page, server }) => {
+  test("shows the single-post card, then one's own and others' comments as text, in order", async ({ page, server }) => {
     const screen = await openComments(page, server, {
       post: friendsPost(5, { type: 2, no_of_comments: 2, description: '<b>Sunday</b> by the lake, who is coming along next time?' }),
       comments: [
-        comment(11, { user: author(1, { name: 'Jonas <b>Berg</b>', username: 'jonas', verified: 1, gender: '3' }), text: '<img src=x onerror="window.hacked=1">Count me in!', user_reported: 1 }),
+        comment(11, {
+          user: author(1, { name: 'Jonas <b>Berg</b>', username: 'jonas', verified: 1, gender: '3' }),
+          text: '<img src=x onerror="window.hacked=1">Count me in!',
+          user_reported: 1,
+        }),
         ownComment(12, { text: 'Line one\nline two', no_of_likes: 4, user_liked: 1 }),
       ],
     });
     expect(server.sent('getSinglePost').map((r) => r.fields)).toEqual([{ id: '7', token: 'scripted-token', post_id: '5' }]);
-    expect(server.sent('getCommentsForSinglePost').map((r) => [r.url, r.fields.post_id])).toEqual([[expect.stringMatching(/\/app\/getCommentsForSinglePost$/), '5']]);
+    expect(server.sent('getCommentsForSinglePost').map((r) => [r.url, r.fields.post_id])).toEqual([
+      [expect.stringMatching(/\/app\/getCommentsForSinglePost$/), '5'],
+    ]);
     await expect(screen.locator('.navbar .title')).toHaveText('Post');
     await expect(screen.locator('textarea.comment')).toHaveAttribute('placeholder', 'Type something...');
 
@@ -90,7 +100,10 @@ test.describe('a post with its comments', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/post-comments.png` });
   });
 
-  test('the end of the list asks for the next page with the post; an answer that is not a page keeps what is shown and stops', async ({ page, server }) => {
+  test('the end of the list asks for the next page with the post; an answer that is not a page keeps what is shown and stops', async ({
+    page,
+    server,
+  }) => {
     const rows = Array.from({ length: 8 }, (_, i) => comment(i + 1));
     server.answer('getCommentsForSinglePost', (request) => postsPage(rows, new URL('?page=2', request.url).href), '{"data":"nope"}');
     await serveMedia(page);
@@ -101,10 +114,12 @@ test.describe('a post with its comments', () => {
     await expect(comments(screen)).toHaveCount(8);
     const content = screen.locator('.infinite-comments');
     await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => server.sent('getCommentsForSinglePost').map((r) => [r.url.replace(/^.*\/app\//, ''), r.fields.post_id])).toEqual([
-      ['getCommentsForSinglePost', '5'],
-      ['getCommentsForSinglePost?page=2', '5'],
-    ]);
+    await expect
+      .poll(() => server.sent('getCommentsForSinglePost').map((r) => [r.url.replace(/^.*\/app\//, ''), r.fields.post_id]))
+      .toEqual([
+        ['getCommentsForSinglePost', '5'],
+        ['getCommentsForSinglePost?page=2', '5'],
+      ]);
     await expect(screen.locator('.list-spinner')).toBeHidden();
     await content.evaluate((el) => el.scrollTo(0, 0));
     await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -169,13 +184,17 @@ test.describe('commenting', () => {
     await expect(written.locator('.no-of-comment-likes-90')).toHaveText('0');
     await expect(commentsCount(screen)).toHaveText('2');
     await expect(screen.locator('textarea[name="comment"]')).toHaveValue('');
-    expect(server.sent('commentPost').map((r) => r.fields)).toEqual([{ id: '7', token: 'scripted-token', post_id: '5', comment: text, request_key: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
+    expect(server.sent('commentPost').map((r) => r.fields)).toEqual([
+      { id: '7', token: 'scripted-token', post_id: '5', comment: text, request_key: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    ]);
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
   });
 
   test('a non-friend\'s post asks the price first; "Comment" then goes on as a friend\'s send does', async ({ page, server }) => {
     server.answer('commentPost', commentAnswer('Lovely', 5));
-    const screen = await openComments(page, server, { post: postRecord(5, { can_comment: 0, coins_needed: 10, user: author(1, { name: 'Jonas <i>B</i>' }) }) });
+    const screen = await openComments(page, server, {
+      post: postRecord(5, { can_comment: 0, coins_needed: 10, user: author(1, { name: 'Jonas <i>B</i>' }) }),
+    });
     await screen.locator('.post-comment-button').click();
     const ask = openPopup(page, 'not-comment-post-popup');
     await expectOpened(ask);
@@ -250,7 +269,7 @@ test.describe('commenting', () => {
 });
 
 test.describe('comment actions', () => {
-  test('like and report another member\'s comment at once; withdrawing shows nothing', async ({ page, server }) => {
+  test("like and report another member's comment at once; withdrawing shows nothing", async ({ page, server }) => {
     const screen = await openComments(page, server, { comments: [comment(11, { no_of_likes: 2 })] });
     const like = screen.locator('.comment11 .comment-like');
     await like.click();
@@ -271,11 +290,16 @@ test.describe('comment actions', () => {
     await expect(flag).not.toHaveClass(/scale-start-active/);
     await expect
       .poll(() => server.requests.filter((r) => /Comment$/.test(r.endpoint)).map((r) => [r.endpoint, r.fields.comment_id]))
-      .toEqual([['likeComment', '11'], ['unlikeComment', '11'], ['reportComment', '11'], ['unreportComment', '11']]);
+      .toEqual([
+        ['likeComment', '11'],
+        ['unlikeComment', '11'],
+        ['reportComment', '11'],
+        ['unreportComment', '11'],
+      ]);
     await expect(banner(page)).toHaveCount(0);
   });
 
-  test('the like control of one\'s own comment opens its likers and counts nothing', async ({ page, server }) => {
+  test("the like control of one's own comment opens its likers and counts nothing", async ({ page, server }) => {
     const screen = await openComments(page, server, { comments: [ownComment(12, { no_of_likes: 4 })] });
     await screen.locator('.comment12 .comment-like').click();
     await expectScreen(page, 'users-list');
@@ -287,9 +311,12 @@ test.describe('comment actions', () => {
     expect([server.count('getSinglePost'), server.count('getCommentsForSinglePost')]).toEqual([1, 1]);
   });
 
-  test('deleting one\'s own comment removes only it and lowers the count at once', async ({ page, server }) => {
+  test("deleting one's own comment removes only it and lowers the count at once", async ({ page, server }) => {
     server.answer('deleteComment', { hold: true });
-    const screen = await openComments(page, server, { post: friendsPost(5, { no_of_comments: 3 }), comments: [comment(11), ownComment(12), ownComment(13)] });
+    const screen = await openComments(page, server, {
+      post: friendsPost(5, { no_of_comments: 3 }),
+      comments: [comment(11), ownComment(12), ownComment(13)],
+    });
     await screen.locator('.comment12 .comment-delete').click();
     const confirm = openPopup(page, 'delete-comment-popup');
     await expectOpened(confirm);
@@ -320,7 +347,7 @@ test.describe('comment actions', () => {
 });
 
 test.describe('the screen in the app', () => {
-  test('opening a second post\'s comments leaves one single-post screen in the history', async ({ page, server }) => {
+  test("opening a second post's comments leaves one single-post screen in the history", async ({ page, server }) => {
     await openComments(page, server);
     server.answer('getSinglePost', JSON.stringify(friendsPost(6)));
     await followLink(page, '/post-comments/?id=6');
@@ -332,7 +359,7 @@ test.describe('the screen in the app', () => {
     await expect(page.locator('.view-main > .page[data-name="post-comments"]')).toHaveCount(0);
   });
 
-  test('deleting one\'s own post goes back; withdrawing its report is silent', async ({ page, server }) => {
+  test("deleting one's own post goes back; withdrawing its report is silent", async ({ page, server }) => {
     const screen = await openComments(page, server, { post: ownPost(5, { can_comment: 1, coins_needed: 0 }) });
     await screen.locator('.post-delete').click();
     const confirm = openPopup(page, 'delete-single-post-popup');
@@ -349,7 +376,9 @@ test.describe('the screen in the app', () => {
     await banner(page).locator('.notification-close-button').click();
     await expect(banner(page)).toHaveCount(0);
     await flag.click();
-    await expect.poll(() => server.requests.filter((r) => r.endpoint.endsWith('reportPost')).map((r) => r.endpoint)).toEqual(['reportPost', 'unreportPost']);
+    await expect
+      .poll(() => server.requests.filter((r) => r.endpoint.endsWith('reportPost')).map((r) => r.endpoint))
+      .toEqual(['reportPost', 'unreportPost']);
     await expect(banner(page)).toHaveCount(0);
   });
 });

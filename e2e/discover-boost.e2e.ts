@@ -34,7 +34,10 @@ test.describe('boost', () => {
     expect(server.count('boostUser')).toBe(0);
   });
 
-  test('with 50 coins "Boost" posts boostUser behind the busy indicator; the fresh record makes the next tap show boosted', async ({ page, server }) => {
+  test('with 50 coins "Boost" posts boostUser behind the busy indicator; the fresh record makes the next tap show boosted', async ({
+    page,
+    server,
+  }) => {
     server.answer('boostUser', { hold: true });
     const discover = await tapBoost(page, server, { coins_available: 50, boosted: 0 });
     await openPopup(page, 'boost-popup').getByRole('button', { name: 'Boost' }).click();

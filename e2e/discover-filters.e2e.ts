@@ -1,6 +1,18 @@
 import { currentPage, expectDialog, expectScreen, followLink, openPopup, pressBack, transitionEnded } from './fixtures/app';
 import { expect, recordAnswer, test } from './fixtures/scripted';
-import { cardNames, loadTab, member, members, nextPageOf, openDiscover, openFilter, pageOf, scrollToEnd, showTab, tabLink } from './fixtures/discover';
+import {
+  cardNames,
+  loadTab,
+  member,
+  members,
+  nextPageOf,
+  openDiscover,
+  openFilter,
+  pageOf,
+  scrollToEnd,
+  showTab,
+  tabLink,
+} from './fixtures/discover';
 
 test.describe('filter popup', () => {
   test('is filled from the record each time the screen comes into view', async ({ page, server }) => {

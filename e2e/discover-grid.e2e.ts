@@ -220,7 +220,10 @@ test.describe('tabs and paging', () => {
 
 test.describe('list user card', () => {
   // Icons, placeholders and work texts per gender code are the card's own rule; one card shows the wiring.
-  test('a verified member with a gender code shows its icon, placeholder, age, work and badge, and links to the profile', async ({ page, server }) => {
+  test('a verified member with a gender code shows its icon, placeholder, age, work and badge, and links to the profile', async ({
+    page,
+    server,
+  }) => {
     server.answer('getDiscover', pageOf([member(1, { dob: '1990-01-01', gender: '3', work: 'Chef', verified: 1 })]));
     const discover = await openDiscover(page, server);
     const card = discover.locator('.grid-newusers .list-user-card');
@@ -253,7 +256,7 @@ test.describe('list user card', () => {
     await expect(second.locator('.list-user-picture')).toHaveAttribute('src', 'images/woman.jpg');
   });
 
-  test('a card opens the member\'s profile', async ({ page, server }) => {
+  test("a card opens the member's profile", async ({ page, server }) => {
     server.answer('getDiscover', pageOf([member(1, { username: 'jonas' })]));
     const discover = await openDiscover(page, server);
     await discover.locator('.list-user-card').click();

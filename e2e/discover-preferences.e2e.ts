@@ -26,7 +26,15 @@ async function drag(page: Page, from: { x: number; y: number }, toX: number): Pr
 test.describe('discover preferences screen', () => {
   test('shows its texts, is filled from the record and SAVE sends the form; the screen stays', async ({ page, server }) => {
     server.answer('setPreferences', { hold: true });
-    const record = { verified: 1, pref_gender: 3, pref_min_age: 22, pref_max_age: 44, pref_verified: 1, hide_my_profile: 1, is_physical_gifts_disabled: 0 };
+    const record = {
+      verified: 1,
+      pref_gender: 3,
+      pref_min_age: 22,
+      pref_max_age: 44,
+      pref_verified: 1,
+      hide_my_profile: 1,
+      is_physical_gifts_disabled: 0,
+    };
     const screen = await openPreferences(page, server, record);
     await expect(screen.locator('.navbar .title')).toHaveText('Discover Preferences');
     await expect(screen.locator('.header-back img')).toHaveAttribute('src', 'images/back-arrow.svg');
@@ -105,10 +113,18 @@ test.describe('discover preferences screen', () => {
     await screen.getByRole('button', { name: 'SAVE' }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => server.count('setPreferences')).toBe(1);
-    expect(server.sent('setPreferences')[0].fields).toMatchObject({ pref_gender: '2', pref_min_age: '23', pref_max_age: '100', hide_my_profile: '1' });
+    expect(server.sent('setPreferences')[0].fields).toMatchObject({
+      pref_gender: '2',
+      pref_min_age: '23',
+      pref_max_age: '100',
+      hide_my_profile: '1',
+    });
   });
 
-  test('an unverified member\'s "Show Verified Accounts Only" turns off after 300 ms, the popup opens, off is sent; after Verify one SAVE sends one request', async ({ page, server }) => {
+  test('an unverified member\'s "Show Verified Accounts Only" turns off after 300 ms, the popup opens, off is sent; after Verify one SAVE sends one request', async ({
+    page,
+    server,
+  }) => {
     server.answer('setPreferences', 'fail');
     const screen = await openPreferences(page, server, { verified: 0, pref_verified: 0 });
     const box = screen.locator('input[name="pref_verified"]');

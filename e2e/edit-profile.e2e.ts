@@ -49,7 +49,12 @@ test.describe('edit profile', () => {
       ['dob', FORM.dob, null, null],
       ['gender', FORM.gender, null, null],
       ['about', FORM.about, 'Enter a short description about yourself!', null],
-      ['address', FORM.address, 'Enter the full address where you would like to receive gifts! This will be not be shown to any users on the app.', null],
+      [
+        'address',
+        FORM.address,
+        'Enter the full address where you would like to receive gifts! This will be not be shown to any users on the app.',
+        null,
+      ],
     ];
     for (const [name, value, placeholder, maxlength] of fields) {
       const field = form.locator(`[name="${name}"]`);
@@ -64,7 +69,9 @@ test.describe('edit profile', () => {
       await expect(picker(page, slot)).toHaveAttribute('data-id', String(slot));
     }
     await expect(screen(page).locator('.verification-block h2')).toHaveText('Verification');
-    await expect(screen(page).locator('.verification-block p').first()).toHaveText('Upload an address proof to get a Verified badge on your profile!');
+    await expect(screen(page).locator('.verification-block p').first()).toHaveText(
+      'Upload an address proof to get a Verified badge on your profile!',
+    );
     await expect(screen(page).locator('.upload-proof-button')).toHaveText('UPLOAD PROOF');
     await expect(screen(page).locator('.verification_failed')).toBeHidden();
   });
@@ -141,7 +148,10 @@ test.describe('edit profile', () => {
     await server.release('uploadDP', recordAnswer({ uploaded_dps: '[1,6]' }));
   });
 
-  for (const failure of [{ case: '"fail"', answer: 'fail' }, { case: 'a failed request', answer: { fail: true } }] as const) {
+  for (const failure of [
+    { case: '"fail"', answer: 'fail' },
+    { case: 'a failed request', answer: { fail: true } },
+  ] as const) {
     test(`${failure.case} for an upload empties only its slot`, async ({ page, server }) => {
       server.answer('uploadDP', failure.answer);
       await openEditProfile(page, server, { uploaded_dps: '[1,3]' });
@@ -211,7 +221,10 @@ test.describe('edit profile', () => {
     expect(server.sent('postEdit')[0].fields.gender).toBe('3');
   });
 
-  for (const failure of [{ case: '"fail"', answer: 'fail' }, { case: 'a failed request', answer: { fail: true } }] as const) {
+  for (const failure of [
+    { case: '"fail"', answer: 'fail' },
+    { case: 'a failed request', answer: { fail: true } },
+  ] as const) {
     test(`${failure.case} for a save asks to try again later and keeps the form`, async ({ page, server }) => {
       server.answer('postEdit', failure.answer, recordAnswer({ name: 'Maya Again' }));
       await openEditProfile(page, server, { uploaded_dps: '[1,2]' });
@@ -241,7 +254,10 @@ test.describe('edit profile', () => {
     expect(server.count('postEdit')).toBe(0);
   });
 
-  for (const failure of [{ case: '"fail"', answer: 'fail' }, { case: 'a failed request', answer: { fail: true } }] as const) {
+  for (const failure of [
+    { case: '"fail"', answer: 'fail' },
+    { case: 'a failed request', answer: { fail: true } },
+  ] as const) {
     test(`${failure.case} for a proof asks to check the connection`, async ({ page, server }) => {
       server.answer('uploadVerificationFile', failure.answer);
       await openEditProfile(page, server);

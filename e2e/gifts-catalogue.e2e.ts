@@ -3,7 +3,24 @@ import { expectDialog, expectScreen, transitionEnded } from './fixtures/app';
 import { expect, test } from './fixtures/scripted';
 import { ANDROID_UA, answerGifts, categoryLabels, gift, giftsPage, IOS_UA, openCatalogue, pane, RECIPIENT } from './fixtures/gifts';
 
-const PHYSICAL = ['Special', 'Occasions', 'All', 'Accessories', 'Arts', 'Cards', 'Clothing', 'Collectibles', 'Confectionery', 'Cosmetics', 'Handicrafts', 'Home Decor', 'Jewellery', 'Stationery', 'Toys', 'Unique'];
+const PHYSICAL = [
+  'Special',
+  'Occasions',
+  'All',
+  'Accessories',
+  'Arts',
+  'Cards',
+  'Clothing',
+  'Collectibles',
+  'Confectionery',
+  'Cosmetics',
+  'Handicrafts',
+  'Home Decor',
+  'Jewellery',
+  'Stationery',
+  'Toys',
+  'Unique',
+];
 
 const PLATFORMS = [
   { name: 'Android', userAgent: ANDROID_UA, labels: ['Virtual', 'Digital', ...PHYSICAL], start: 'virtual', withoutPhysical: ['Virtual', 'Digital'] },
@@ -14,7 +31,10 @@ for (const platform of PLATFORMS) {
   test.describe(`the catalogue on ${platform.name}`, () => {
     test.use({ userAgent: platform.userAgent });
 
-    test(`offers ${platform.labels.length} categories and opens on ${platform.start}, asking for the recipient's first page`, async ({ page, server }) => {
+    test(`offers ${platform.labels.length} categories and opens on ${platform.start}, asking for the recipient's first page`, async ({
+      page,
+      server,
+    }) => {
       answerGifts(server, { [platform.start]: giftsPage([gift(1), gift(2)]) });
       const screen = await openCatalogue(page, server);
       await expect(categoryLabels(screen)).toHaveText(platform.labels);
@@ -67,7 +87,9 @@ test.describe('the catalogue on Android', () => {
     await screen.locator('.gift-tab-digital').click();
     const empty = pane(screen, 'digital').locator('.gift-empty');
     await expect(empty).toBeVisible();
-    await expect(empty).toHaveText(/Sorry!\s*No gifts found in this category for this user's location.\s*Please swipe to check out other categories./);
+    await expect(empty).toHaveText(
+      /Sorry!\s*No gifts found in this category for this user's location.\s*Please swipe to check out other categories./,
+    );
     await screen.locator('.gift-tab-virtual').click();
     await screen.locator('.gift-tab-digital').click();
     await screen.locator('.gift-tab-special').click();
@@ -76,10 +98,12 @@ test.describe('the catalogue on Android', () => {
     await expect(empty).toBeVisible();
   });
 
-  test('the end of the list asks for the shown category\'s next page at the answer\'s address', async ({ page, server }) => {
+  test("the end of the list asks for the shown category's next page at the answer's address", async ({ page, server }) => {
     const rows = Array.from({ length: 10 }, (_, i) => gift(i + 1));
     server.answer('getGifts', (request) =>
-      request.url.includes('page=2') ? giftsPage([gift(11, { name: 'Last one' })]) : giftsPage(rows, new URL('getGifts?category=virtual&page=2', request.url).href),
+      request.url.includes('page=2')
+        ? giftsPage([gift(11, { name: 'Last one' })])
+        : giftsPage(rows, new URL('getGifts?category=virtual&page=2', request.url).href),
     );
     const screen = await openCatalogue(page, server);
     await expect(pane(screen, 'virtual').locator('.gift-row')).toHaveCount(10);

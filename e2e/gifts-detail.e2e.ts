@@ -33,7 +33,11 @@ async function expectRefused(page: Page, server: ScriptedServer, title: string, 
 }
 
 test('shows every picture as a vertical slide with its bullet, the price and the delivery estimate, texts as text', async ({ page, server }) => {
-  const screen = await openGift(page, server, gift(3, { name: '<i>Bouquet</i>', description: 'Twelve roses', price: 450, eta: 2, photos: JSON.stringify(['a-1', 'a-2', 'a-3']) }));
+  const screen = await openGift(
+    page,
+    server,
+    gift(3, { name: '<i>Bouquet</i>', description: 'Twelve roses', price: 450, eta: 2, photos: JSON.stringify(['a-1', 'a-2', 'a-3']) }),
+  );
   await expect(screen.locator('.gift-slide')).toHaveCount(3);
   await expect(screen.locator('.gift-carousel-bullets .swiper-pagination-bullet')).toHaveCount(3);
   await expect(screen.locator('.gift-carousel')).toHaveClass(/swiper-vertical/);
@@ -82,7 +86,13 @@ for (const { label, coins, sent } of BALANCES) {
       const request = server.sent('sendGift')[0];
       expect(request.multipart).toBe(true);
       expect(request.order).toEqual(['id', 'token', 'gift_id', 'userid', 'request_key']);
-      expect(request.fields).toEqual({ id: '7', token: 'scripted-token', gift_id: '7', userid: RECIPIENT, request_key: expect.stringMatching(/^[0-9a-f]{32}$/) });
+      expect(request.fields).toEqual({
+        id: '7',
+        token: 'scripted-token',
+        gift_id: '7',
+        userid: RECIPIENT,
+        request_key: expect.stringMatching(/^[0-9a-f]{32}$/),
+      });
       return;
     }
     const popup = openPopup(page, 'not-enough-gift-popup');

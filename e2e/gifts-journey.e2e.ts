@@ -17,7 +17,10 @@ test('a member buys 100 coins, sends a virtual gift, sees it in the conversation
   await signedIn(page, live.session('maya'));
   const before = await balanceOf(page);
 
-  const [payment] = await Promise.all([page.waitForEvent('popup'), currentPage(page).locator('.coin-package[data-amount="10"] .coin-package-buy').first().click()]);
+  const [payment] = await Promise.all([
+    page.waitForEvent('popup'),
+    currentPage(page).locator('.coin-package[data-amount="10"] .coin-package-buy').first().click(),
+  ]);
   await payment.getByRole('button', { name: 'PAY $10' }).click();
   await expect(payment.locator('h1')).toHaveText('Payment complete');
   await payment.close();

@@ -9,7 +9,13 @@ const markCurrent = (page: Page, mark: string) => currentPage(page).evaluate((el
 
 test.describe('framework upgrade canary: page history', () => {
   test('the pages below the current one stay loaded, and coming back shows the same page again', async ({ page, server }) => {
-    server.answer('getConvos', JSON.stringify({ data: [{ name_id: 42, name: 'Lena', last_message: 'hi', time: 'now', unread: 0, created_at: '2026-12-01 10:00:00' }], next_page_url: null }));
+    server.answer(
+      'getConvos',
+      JSON.stringify({
+        data: [{ name_id: 42, name: 'Lena', last_message: 'hi', time: 'now', unread: 0, created_at: '2026-12-01 10:00:00' }],
+        next_page_url: null,
+      }),
+    );
     server.answer('getConvoDetails', details({ are_friends: 0, coins_needed: 20 }));
     server.answer('getMessages', historyPage([]));
     await signedIn(page, server.session({ coins_available: 5 }));

@@ -6,7 +6,15 @@ import { signedIn } from './fixtures/session';
 import type { Page } from '@playwright/test';
 
 function row(n: number, fields: Record<string, unknown> = {}) {
-  return { name_id: 40 + n, name: `Member ${n}`, last_message: `last ${n}`, time: `${n} h ago`, unread: 0, created_at: '2026-12-01 10:00:00', ...fields };
+  return {
+    name_id: 40 + n,
+    name: `Member ${n}`,
+    last_message: `last ${n}`,
+    time: `${n} h ago`,
+    unread: 0,
+    created_at: '2026-12-01 10:00:00',
+    ...fields,
+  };
 }
 const convos = (rows: unknown[], next: string | null = null) => JSON.stringify({ data: rows, next_page_url: next });
 
@@ -37,7 +45,10 @@ test.describe('conversation list', () => {
     await expect(rows.locator('.convo-time')).toHaveText(['1 h ago', '2 h ago']);
     await expect(rows.nth(0).locator('.convo-unread-dot')).toHaveCount(1);
     await expect(rows.nth(1).locator('.convo-unread-dot')).toHaveCount(0);
-    await expect(rows.nth(0).locator('.convo-picture')).toHaveAttribute('src', /\/useruploads\/dps\/41_thumbnail\.jpg\?time=2026-12-01%2010%3A00%3A00$/);
+    await expect(rows.nth(0).locator('.convo-picture')).toHaveAttribute(
+      'src',
+      /\/useruploads\/dps\/41_thumbnail\.jpg\?time=2026-12-01%2010%3A00%3A00$/,
+    );
     await expect(rows.nth(1).locator('.convo-picture')).toHaveAttribute('src', 'images/profile.png');
     await expect(list.locator('.convo-empty')).toBeHidden();
     expect(fallbacks).toBe(1);
@@ -45,7 +56,11 @@ test.describe('conversation list', () => {
   });
 
   test('coming back from a conversation reloads the list from its first page, and the unread dot goes', async ({ page, server }) => {
-    server.answer('getConvos', convos([row(1, { unread: 1 })], 'http://127.0.0.1/app/getConvos?page=2'), convos([row(1, { unread: 0, last_message: 'read now' })]));
+    server.answer(
+      'getConvos',
+      convos([row(1, { unread: 1 })], 'http://127.0.0.1/app/getConvos?page=2'),
+      convos([row(1, { unread: 0, last_message: 'read now' })]),
+    );
     server.answer('getConvoDetails', details({ are_friends: 1, coins_needed: 0 }));
     server.answer('getMessages', historyPage([message(1)]));
     const list = await openList(page, server);
@@ -57,7 +72,10 @@ test.describe('conversation list', () => {
     await expectScreen(page, 'messages-layout');
     await expect(currentPage(page).locator('.convo-last')).toHaveText(['read now']);
     await expect(currentPage(page).locator('.convo-unread-dot')).toHaveCount(0);
-    expect(server.sent('getConvos').map((request) => request.url)).toEqual([expect.stringMatching(/\/app\/getConvos$/), expect.stringMatching(/\/app\/getConvos$/)]);
+    expect(server.sent('getConvos').map((request) => request.url)).toEqual([
+      expect.stringMatching(/\/app\/getConvos$/),
+      expect.stringMatching(/\/app\/getConvos$/),
+    ]);
   });
 
   test('without conversations the empty state shows once and leads to discover; a second empty page shows none', async ({ page, server }) => {

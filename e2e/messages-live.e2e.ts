@@ -11,7 +11,8 @@ import { signedIn } from './fixtures/session';
 const SHOTS = process.env.MESSAGES_SCREENSHOTS;
 
 async function coinsOf(live: LiveServer, username: string): Promise<number> {
-  return (await live.app.db.selectFrom('members').select('coins_available').where('username', '=', username).executeTakeFirstOrThrow()).coins_available;
+  return (await live.app.db.selectFrom('members').select('coins_available').where('username', '=', username).executeTakeFirstOrThrow())
+    .coins_available;
 }
 
 async function openChat(page: Page, memberId: number): Promise<void> {
@@ -34,12 +35,24 @@ async function send(page: Page, text: string): Promise<void> {
   await currentPage(page).locator('.chat-send-button').click();
 }
 
-test('maya pays for her first message to jonas; once friends they write for free, each seeing the other in the list', async ({ page, browser, live }) => {
+test('maya pays for her first message to jonas; once friends they write for free, each seeing the other in the list', async ({
+  page,
+  browser,
+  live,
+}) => {
   const errors: string[] = [];
   const jonasPhone = await secondPhone(browser, live, errors);
   const [mayaId, jonasId] = [await memberIdByUsername(live.app, 'maya'), await memberIdByUsername(live.app, 'jonas')];
   // The demo community makes them friends; this journey starts before that.
-  await live.app.db.deleteFrom('friends').where((eb) => eb.or([eb.and([eb('member_id', '=', mayaId), eb('friend_id', '=', jonasId)]), eb.and([eb('member_id', '=', jonasId), eb('friend_id', '=', mayaId)])])).execute();
+  await live.app.db
+    .deleteFrom('friends')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('member_id', '=', mayaId), eb('friend_id', '=', jonasId)]),
+        eb.and([eb('member_id', '=', jonasId), eb('friend_id', '=', mayaId)]),
+      ]),
+    )
+    .execute();
   const mayaCoins = await coinsOf(live, 'maya');
   await signedIn(page, live.session('maya'));
   await signedIn(jonasPhone, live.session('jonas'));
@@ -50,7 +63,9 @@ test('maya pays for her first message to jonas; once friends they write for free
   await send(page, 'Hi Jonas! Loved your photo from the lake 🌊');
   const price = openPopup(page, 'cant-message-popup');
   await expectOpened(price);
-  await expect(price.locator('.modal-popup-heading')).toHaveText(`You need ${MESSAGE_PRICE} coins to send a message directly to Jonas Brandt's inbox!`);
+  await expect(price.locator('.modal-popup-heading')).toHaveText(
+    `You need ${MESSAGE_PRICE} coins to send a message directly to Jonas Brandt's inbox!`,
+  );
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/price-popup.png` });
   await price.getByRole('button', { name: 'Send' }).click();
   await expect(thread(page).locator('.message-sent .message-text')).toHaveText(['Hi Jonas! Loved your photo from the lake 🌊']);
@@ -92,11 +107,20 @@ test('maya pays for her first message to jonas; once friends they write for free
   await mayaFirst.click();
   await expectScreen(page, 'chat-open');
   await transitionEnded(page);
-  await expect(thread(page).locator('.message-text')).toHaveText(['Hi Jonas! Loved your photo from the lake 🌊', 'Thanks Maya! Coffee by the lake on Sunday?']);
+  await expect(thread(page).locator('.message-text')).toHaveText([
+    'Hi Jonas! Loved your photo from the lake 🌊',
+    'Thanks Maya! Coffee by the lake on Sunday?',
+  ]);
   await send(page, 'Sunday works! ☕');
   await expect(thread(page).locator('.message-sent .message-text')).toHaveText(['Hi Jonas! Loved your photo from the lake 🌊', 'Sunday works! ☕']);
   const lake = await sharp({ create: { width: 900, height: 700, channels: 3, background: '#5aa7c8' } })
-    .composite([{ input: Buffer.from('<svg width="900" height="700"><rect y="420" width="900" height="280" fill="#2f6f8f"/><circle cx="680" cy="180" r="90" fill="#ffe2a8"/></svg>') }])
+    .composite([
+      {
+        input: Buffer.from(
+          '<svg width="900" height="700"><rect y="420" width="900" height="280" fill="#2f6f8f"/><circle cx="680" cy="180" r="90" fill="#ffe2a8"/></svg>',
+        ),
+      },
+    ])
     .png()
     .toBuffer();
   const chooser = page.waitForEvent('filechooser');

@@ -1,12 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentPage, expectDialog, expectOpened, expectScreen, followLink, openPopup, pressBack, transitionEnded, watchOpenedWindows } from './fixtures/app';
+import {
+  currentPage,
+  expectDialog,
+  expectOpened,
+  expectScreen,
+  followLink,
+  openPopup,
+  pressBack,
+  transitionEnded,
+  watchOpenedWindows,
+} from './fixtures/app';
 import { expectNoAxeViolations } from './fixtures/axe';
 import { chatUser, details, historyPage, message, openChat } from './fixtures/messages';
 import { expect, test, userRecord, type ScriptedServer } from './fixtures/scripted';
 import { profileRecord } from './fixtures/profile';
 
 const SHOTS = process.env.MESSAGES_SCREENSHOTS;
-const sendAnswer = (fields: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => JSON.stringify({ user: userRecord(fields), ...extra });
+const sendAnswer = (fields: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ user: userRecord(fields), ...extra });
 
 const thread = (chat: Locator) => chat.locator('.chat-thread');
 const bubbleTexts = (chat: Locator) => thread(chat).locator('.message-text, .chat-notice-text');
@@ -50,7 +61,15 @@ test.describe('conversation screen', () => {
     await expect(thread(chat).locator('.message-sent .message-text')).toHaveText(['Hi Lena 👋', '<img src=x onerror=alert(1)>']);
     await expect(thread(chat).locator('.message-picture')).toHaveAttribute('src', /\/useruploads\/message\/beach\.jpg$/);
     await expect(thread(chat).locator('.message-animation')).toHaveAttribute('src', /\/useruploads\/message\/rose\.gif$/);
-    await expect(thread(chat).locator('.message-footer')).toHaveText(['2 min ago', '3 min ago', '4 min ago', '5 min ago', '6 min ago', '7 min ago', 'just now']);
+    await expect(thread(chat).locator('.message-footer')).toHaveText([
+      '2 min ago',
+      '3 min ago',
+      '4 min ago',
+      '5 min ago',
+      '6 min ago',
+      '7 min ago',
+      'just now',
+    ]);
     expect(server.sent('getConvoDetails')[0].fields).toMatchObject({ userid: '42', id: '7' });
     expect(server.sent('getMessages')[0].url).toMatch(/\/app\/getMessages\?convo_id=5$/);
     await expect(chat.locator('.chat-spinner .list-spinner')).toBeHidden();
@@ -74,12 +93,7 @@ test.describe('conversation screen', () => {
     const older = Array.from({ length: 20 }, (_, i) => message(20 - i));
     const olderThan = (id: number) => (request: { url: string }) => new URL(`/app/getMessages?convo_id=5&before=${id}`, request.url).href;
     server.answer('getConvoDetails', details());
-    server.answer(
-      'getMessages',
-      (request) => historyPage(first, olderThan(21)(request)),
-      { hold: true },
-      '{"data": "not rows"}',
-    );
+    server.answer('getMessages', (request) => historyPage(first, olderThan(21)(request)), { hold: true }, '{"data": "not rows"}');
     const chat = await openChat(page, server);
     await expect(bubbleTexts(chat)).toHaveCount(20);
     const content = chat.locator('.chat-content');
@@ -116,12 +130,17 @@ test.describe('conversation screen', () => {
     await expect(bubbleTexts(chat)).toHaveCount(1);
     await type(chat, '  two spaces <b>and markup</b>');
     await chat.locator('.chat-send-button').click();
-    await expect(thread(chat).locator('.message-sent').last().locator('.message-text')).toHaveText('  two spaces <b>and markup</b>', { useInnerText: false });
+    await expect(thread(chat).locator('.message-sent').last().locator('.message-text')).toHaveText('  two spaces <b>and markup</b>', {
+      useInnerText: false,
+    });
     await expect(thread(chat).locator('.message-sent').last().locator('.message-footer')).toHaveText('just now');
     await expect(chat.locator('textarea[name="message"]')).toHaveValue('');
     const sent = server.sent('sendMessage');
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ multipart: false, fields: { message: '  two spaces <b>and markup</b>', to_id: '42', id: '7', token: 'scripted-token' } });
+    expect(sent[0]).toMatchObject({
+      multipart: false,
+      fields: { message: '  two spaces <b>and markup</b>', to_id: '42', id: '7', token: 'scripted-token' },
+    });
     await expect(openPopup(page, 'cant-message-popup')).toHaveCount(0);
   });
 
@@ -194,7 +213,10 @@ test.describe('conversation screen', () => {
     });
   }
 
-  test('a picture of 6,000,000 bytes is refused; one of 5,999,999 goes as multipart, file first, and shows the stored picture', async ({ page, server }) => {
+  test('a picture of 6,000,000 bytes is refused; one of 5,999,999 goes as multipart, file first, and shows the stored picture', async ({
+    page,
+    server,
+  }) => {
     server.answer('getConvoDetails', details({ are_friends: 1, coins_needed: 0, convo_id: 0 }));
     server.answer('sendMessage', { hold: true });
     const chat = await openChat(page, server);
@@ -214,7 +236,12 @@ test.describe('conversation screen', () => {
     await expect(thread(chat).locator('.message-sent .message-footer')).toHaveText('just now');
     const sent = server.sent('sendMessage');
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ multipart: true, order: ['image', 'to_id', 'id', 'token', 'request_key'], files: ['image'], fields: { to_id: '42' } });
+    expect(sent[0]).toMatchObject({
+      multipart: true,
+      order: ['image', 'to_id', 'id', 'token', 'request_key'],
+      files: ['image'],
+      fields: { to_id: '42' },
+    });
   });
 
   test('the picture button of a non-friend asks first, and its "Send" opens the chooser', async ({ page, server }) => {
@@ -266,18 +293,28 @@ test.describe('conversation screen', () => {
   }
 
   const headers: [string, string, Record<string, unknown>, (page: Page, server: ScriptedServer) => Promise<void>][] = [
-    ['the support conversation links nowhere', '/chat-open/?id=0', { user: chatUser({ id: 0, username: 'support', name: 'Wrenfold Support', dp: 1 }) }, async (page) => {
-      await expect(currentPage(page).locator('.chat-member-picture')).toHaveAttribute('src', /\/useruploads\/dps\/0_thumbnail\.jpg\?time=/);
-      await currentPage(page).locator('.chat-member').click();
-      // The send popup opening afterwards shows the tap on the header did nothing.
-      await currentPage(page).locator('.chat-send-button').click();
-      await expectOpened(openPopup(page, 'cant-message-popup'));
-      await expectScreen(page, 'chat-open');
-    }],
-    ['a conversation opened from elsewhere opens the profile', '/chat-open/?id=42', {}, async (page) => {
-      await currentPage(page).locator('.chat-member').click();
-      await expectScreen(page, 'user-profile');
-    }],
+    [
+      'the support conversation links nowhere',
+      '/chat-open/?id=0',
+      { user: chatUser({ id: 0, username: 'support', name: 'Wrenfold Support', dp: 1 }) },
+      async (page) => {
+        await expect(currentPage(page).locator('.chat-member-picture')).toHaveAttribute('src', /\/useruploads\/dps\/0_thumbnail\.jpg\?time=/);
+        await currentPage(page).locator('.chat-member').click();
+        // The send popup opening afterwards shows the tap on the header did nothing.
+        await currentPage(page).locator('.chat-send-button').click();
+        await expectOpened(openPopup(page, 'cant-message-popup'));
+        await expectScreen(page, 'chat-open');
+      },
+    ],
+    [
+      'a conversation opened from elsewhere opens the profile',
+      '/chat-open/?id=42',
+      {},
+      async (page) => {
+        await currentPage(page).locator('.chat-member').click();
+        await expectScreen(page, 'user-profile');
+      },
+    ],
   ];
   for (const [label, address, fields, check] of headers) {
     test(`the header: ${label}`, async ({ page, server }) => {
@@ -308,4 +345,3 @@ test.describe('conversation screen', () => {
     await expect(page.locator('.view-main > .page[data-name="chat-open"]')).toHaveCount(0);
   });
 });
-

@@ -13,7 +13,13 @@ test('maya opens the bell, reads her notices, and from a friend request lands on
   await expect(screen.locator('.notification-row').first()).toBeVisible();
   await expect(screen.locator('.notification-message').first()).not.toBeEmpty();
   await expect(page.locator('.no-num:not([hidden])')).toHaveCount(0);
-  await expect.poll(async () => (await live.app.db.selectFrom('members').select('unread_notifications').where('username', '=', 'maya').executeTakeFirstOrThrow()).unread_notifications).toBe(0);
+  await expect
+    .poll(
+      async () =>
+        (await live.app.db.selectFrom('members').select('unread_notifications').where('username', '=', 'maya').executeTakeFirstOrThrow())
+          .unread_notifications,
+    )
+    .toBe(0);
 
   await screen.locator('.notification-tab-link[data-tab-id="requests"]').click();
   const asked = screen.locator('.request-row').filter({ hasText: /Mateo Silva|Diego Morales/ });

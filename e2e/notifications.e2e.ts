@@ -7,7 +7,17 @@ import { signedIn } from './fixtures/session';
 
 /** A notification row as the server sends it. */
 function notice(n: number, fields: Record<string, unknown> = {}) {
-  return { by_id: 40 + n, updated_at: '2026-12-01 10:00:00', wfl: 0, rep: 0, link: `/user-profile/?id=member${n}`, message: `Member ${n} liked you.`, type: 6, time: `${n} min ago`, ...fields };
+  return {
+    by_id: 40 + n,
+    updated_at: '2026-12-01 10:00:00',
+    wfl: 0,
+    rep: 0,
+    link: `/user-profile/?id=member${n}`,
+    message: `Member ${n} liked you.`,
+    type: 6,
+    time: `${n} min ago`,
+    ...fields,
+  };
 }
 /** A friend request row as the server sends it. */
 function request(n: number, fields: Record<string, unknown> = {}) {
@@ -104,9 +114,13 @@ test.describe('notifications screen', () => {
     ]);
     // One picture of the member; three of a repeated notice, which falls back once each; the heart for Wrenfold's own.
     await expect(rows.nth(0).locator('.notification-picture')).toHaveCount(1);
-    await expect(rows.nth(0).locator('.notification-picture')).toHaveAttribute('src', /\/useruploads\/dps\/41_thumbnail\.jpg\?time=2026-12-01%2010%3A00%3A00$/);
+    await expect(rows.nth(0).locator('.notification-picture')).toHaveAttribute(
+      'src',
+      /\/useruploads\/dps\/41_thumbnail\.jpg\?time=2026-12-01%2010%3A00%3A00$/,
+    );
     await expect(rows.nth(1).locator('.notification-picture')).toHaveCount(3);
-    for (const picture of await rows.nth(1).locator('.notification-picture').all()) await expect(picture).toHaveAttribute('src', 'images/profile.png');
+    for (const picture of await rows.nth(1).locator('.notification-picture').all())
+      await expect(picture).toHaveAttribute('src', 'images/profile.png');
     await expect(rows.nth(2).locator('.notification-picture')).toHaveCount(1);
     await expect(rows.nth(2).locator('.notification-picture')).toHaveAttribute('src', 'images/heart-round.png');
     await expect(screen.locator('.notifications-empty')).toBeHidden();
@@ -139,7 +153,10 @@ test.describe('notifications screen', () => {
   for (const mark of ['.request-yes', '.request-no']) {
     test(`tapping a request's ${mark.slice(9)} mark opens the requester's profile and sends nothing else`, async ({ page, server }) => {
       server.answer('getNotifications', 'none');
-      server.answer('getFriendsRequests', pageOf([request(1, { username: 'mateo.s', name: 'Mateo <i>Silva</i>', work: 'Weekend footballer' }), request(2, { work: null })]));
+      server.answer(
+        'getFriendsRequests',
+        pageOf([request(1, { username: 'mateo.s', name: 'Mateo <i>Silva</i>', work: 'Weekend footballer' }), request(2, { work: null })]),
+      );
       server.answer('getUserDetails', JSON.stringify(profileRecord({ username: 'mateo.s', has_received_friend_req: 1 })));
       const screen = await openNotifications(page, server);
       await showTab(screen, 'requests');
@@ -148,14 +165,22 @@ test.describe('notifications screen', () => {
       await expect(rows.locator('.request-name')).toHaveText(['Mateo <i>Silva</i>', 'Asker 2']);
       await expect(rows.nth(0).locator('.request-work')).toHaveText('Weekend footballer');
       await expect(rows.nth(1).locator('.request-work')).toHaveCount(0);
-      await expect(rows.nth(0).locator('.notification-picture')).toHaveAttribute('data-src', /\/useruploads\/dps\/61_thumbnail\.jpg\?time=2026-12-01%2010%3A00%3A00$/);
+      await expect(rows.nth(0).locator('.notification-picture')).toHaveAttribute(
+        'data-src',
+        /\/useruploads\/dps\/61_thumbnail\.jpg\?time=2026-12-01%2010%3A00%3A00$/,
+      );
       const before = server.requests.length;
       await rows.nth(0).locator(mark).click();
       await expectScreen(page, 'user-profile');
       await expect.poll(() => server.count('getUserDetails')).toBe(1);
       expect(server.sent('getUserDetails')[0].fields.username).toBe('mateo.s');
       // The profile asks for its own lists; nothing answers or changes the request.
-      expect(server.requests.slice(before).map((sent) => sent.endpoint).filter((endpoint) => !/^getUser(Details|Posts|Days)$/.test(endpoint))).toEqual([]);
+      expect(
+        server.requests
+          .slice(before)
+          .map((sent) => sent.endpoint)
+          .filter((endpoint) => !/^getUser(Details|Posts|Days)$/.test(endpoint)),
+      ).toEqual([]);
       expect(server.requests[before].endpoint).toBe('getUserDetails');
     });
   }

@@ -47,7 +47,11 @@ test('a member opens someone from discover, likes them and sends a friend reques
   await expect(profile.locator('.add-friend-icon')).toHaveAttribute('aria-label', 'Request Sent');
 });
 
-test('maya finds jonas from discover, likes him, asks to be friends and comments on his post; jonas accepts and both see "Unfriend"', async ({ page, browser, live }) => {
+test('maya finds jonas from discover, likes him, asks to be friends and comments on his post; jonas accepts and both see "Unfriend"', async ({
+  page,
+  browser,
+  live,
+}) => {
   const [mayaId, jonasId] = [await memberIdByUsername(live.app, 'maya'), await memberIdByUsername(live.app, 'jonas')];
   // The demo community makes them friends and has maya like jonas; this journey starts before both.
   const pair = [mayaId, jonasId];

@@ -7,7 +7,12 @@ import { expect, recordAnswer, test, type ScriptedServer } from './fixtures/scri
 
 const banner = (page: Page) => page.locator('.notification.modal-in');
 
-async function profileOf(page: Page, server: ScriptedServer, fields: Record<string, unknown> = {}, member: Record<string, unknown> = {}): Promise<Locator> {
+async function profileOf(
+  page: Page,
+  server: ScriptedServer,
+  fields: Record<string, unknown> = {},
+  member: Record<string, unknown> = {},
+): Promise<Locator> {
   server.answer('getUserDetails', JSON.stringify(profileRecord(fields)));
   server.answer('getUserPosts', postsPage([]));
   const profile = await openProfile(page, server, { member });
@@ -95,7 +100,7 @@ test.describe('relationship actions', () => {
     await expect(openPopup(page, 'user-match-popup')).toHaveCount(0);
   });
 
-  test('the match popup\'s Text opens the conversation', async ({ page, server }) => {
+  test("the match popup's Text opens the conversation", async ({ page, server }) => {
     const profile = await profileOf(page, server);
     server.answer('likeUser', 'match');
     server.answer('getConvoDetails', { hold: true });
@@ -117,7 +122,10 @@ test.describe('relationship actions', () => {
     { coins: 40, sent: true },
     { coins: 39, sent: false },
   ]) {
-    test(`a friend request at 40 coins with ${coins} ${sent ? 'is sent' : 'opens the not-enough popup naming the price'}`, async ({ page, server }) => {
+    test(`a friend request at 40 coins with ${coins} ${sent ? 'is sent' : 'opens the not-enough popup naming the price'}`, async ({
+      page,
+      server,
+    }) => {
       const profile = await profileOf(page, server, {}, { coins_available: coins });
       await profile.locator('.add-friend-icon').click();
       const offer = openPopup(page, 'add-as-friend-confirm-popup');

@@ -20,7 +20,11 @@ test.describe('user profile', () => {
     await expect(profile.locator('.profile-name-text')).toHaveText('Jonas Berg');
     await expect(profile.locator('.profile-verified')).toBeVisible();
     await expect(profile.locator('.profile-subtitle')).toHaveText('Carpenter, Uppsala');
-    for (const [counter, value] of [['posts', '4'], ['followers', '12'], ['likes', '30']]) {
+    for (const [counter, value] of [
+      ['posts', '4'],
+      ['followers', '12'],
+      ['likes', '30'],
+    ]) {
       await expect(profile.locator(`.profile-${counter}-count`)).toHaveText(value);
     }
     await expect(profile.locator('.follow-btn')).toHaveText('Follow');
@@ -37,7 +41,7 @@ test.describe('user profile', () => {
     await expectNoAxeViolations(page);
   });
 
-  test('one\'s own profile: pencil, Following, linked counters and the copyable public link', async ({ page, server }) => {
+  test("one's own profile: pencil, Following, linked counters and the copyable public link", async ({ page, server }) => {
     server.answer('getUserDetails', JSON.stringify(profileRecord({ id: 7, username: 'maya', name: 'Maya Lindqvist', gender: '2', dp: 0 })));
     server.answer('getUserPosts', postsPage([ownPost(3)]));
     const profile = await openProfile(page, server, { username: 'maya' });
@@ -118,14 +122,15 @@ test.describe('user profile', () => {
     expect(server.count('getUserDays')).toBe(1);
   });
 
-  test('framework upgrade canary: a profile opened from the name on a post keeps one profile page loaded; back lands on the first, loaded again', async ({ page, server }) => {
+  test('framework upgrade canary: a profile opened from the name on a post keeps one profile page loaded; back lands on the first, loaded again', async ({
+    page,
+    server,
+  }) => {
     const other = author(2, { username: 'member2', name: 'Member Two' });
     server.answer('getUserDetails', (request) =>
       JSON.stringify(request.fields.username === 'member2' ? profileRecord({ id: 102, username: 'member2', name: 'Member Two' }) : profileRecord()),
     );
-    server.answer('getUserPosts', (request) =>
-      postsPage(request.fields.userid === '101' ? [postRecord(1, { user: other, by_id: 102 })] : []),
-    );
+    server.answer('getUserPosts', (request) => postsPage(request.fields.userid === '101' ? [postRecord(1, { user: other, by_id: 102 })] : []));
     await openProfile(page, server);
     await transitionEnded(page);
     await expect(currentPage(page).locator('.profile-name-text')).toHaveText('Jonas Berg');

@@ -32,7 +32,9 @@ test('the app runs under its content security policy, which refuses inline scrip
   await signedIn(page, live.session('maya'));
   const discover = currentPage(page);
   await expect(discover.locator('.grid-newusers .list-user-card')).toHaveCount(10);
-  await expect.poll(() => discover.locator('.grid-newusers img').evaluateAll((images) => images.some((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() => discover.locator('.grid-newusers img').evaluateAll((images) => images.some((image) => (image as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
   await discover.locator('.discover-filter-open').click();
   const filters = page.locator('.discover-preferences-popup');
   await expect(filters).toHaveClass(/modal-in/);

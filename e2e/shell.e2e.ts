@@ -262,11 +262,15 @@ test.describe('main tab bar', () => {
 
   const screens: [string, string, (page: Page) => Promise<void>][] = [
     ['discover', '.grid-newusers .list-user-card', async () => {}],
-    ['the settings menu', '.setting-entry', async (page) => {
-      await page.locator('.open-side-panel').first().click();
-      await page.locator('.side-panel-settings').click();
-      await expectScreen(page, 'setting-layout');
-    }],
+    [
+      'the settings menu',
+      '.setting-entry',
+      async (page) => {
+        await page.locator('.open-side-panel').first().click();
+        await page.locator('.side-panel-settings').click();
+        await expectScreen(page, 'setting-layout');
+      },
+    ],
   ];
   for (const [name, lastItem, open] of screens) {
     test(`the end of ${name} stays visible above it`, async ({ page, server }) => {
@@ -345,8 +349,7 @@ test.describe('video sound', () => {
       // Kept here too: the timeline's page leaves the document once discover becomes the root.
       (window as unknown as { videos: HTMLVideoElement[] }).videos = videos;
     });
-    const muted = () =>
-      page.evaluate(() => (window as unknown as { videos: HTMLVideoElement[] }).videos.map((video) => video.muted));
+    const muted = () => page.evaluate(() => (window as unknown as { videos: HTMLVideoElement[] }).videos.map((video) => video.muted));
     await page.locator('video.first').click();
     expect(await muted()).toEqual([false, true]);
     await page.locator('video.second').click();
@@ -409,10 +412,7 @@ test.describe('side panel', () => {
       await page.locator(entry).click();
       await expect(page.locator('.side-panel')).not.toHaveClass(PANEL_OPEN);
     }
-    expect(await opened()).toEqual([
-      `${origin}/shop/?${campaign}`,
-      `${origin}/velvetlane/download/?${campaign}`,
-    ]);
+    expect(await opened()).toEqual([`${origin}/shop/?${campaign}`, `${origin}/velvetlane/download/?${campaign}`]);
     await page.locator('.open-side-panel').first().click();
     await page.locator('.side-panel-friends').click();
     await expectScreen(page, 'users-list');

@@ -32,7 +32,7 @@ async function dismissAlert(page: Page, title: string, text: string): Promise<vo
 }
 
 test.describe('the composer', () => {
-  test('shows the member\'s picture beside the editor', async ({ page, server }) => {
+  test("shows the member's picture beside the editor", async ({ page, server }) => {
     const timeline = await openTimeline(page, server, { dp: 0, gender: '3' });
     await expect(timeline.locator('.composer-picture')).toHaveAttribute('src', 'images/all.jpg');
   });

@@ -16,9 +16,15 @@ const dayRow = (description: string) => ({ by_id: 120, created_at: '2026-01-01 0
 const showSpecialDays = (timeline: Locator) => timeline.locator('.timeline-tab-link[data-tab-id="remember"]').click();
 
 test.describe('special days', () => {
-  test('the first showing loads today\'s festivals, then today\'s members; showing it again loads nothing', async ({ page, server }) => {
+  test("the first showing loads today's festivals, then today's members; showing it again loads nothing", async ({ page, server }) => {
     server.answer('getTimelinePosts', postsPage([]));
-    server.answer('getSpecialDays', JSON.stringify([{ id: 4, name: 'Lantern Night' }, { id: 5, name: 'Harvest Day' }]));
+    server.answer(
+      'getSpecialDays',
+      JSON.stringify([
+        { id: 4, name: 'Lantern Night' },
+        { id: 5, name: 'Harvest Day' },
+      ]),
+    );
     server.answer('getAllDays', postsPage([dayRow("Jonas's birthday")]));
     const timeline = await openTimeline(page, server);
     const links = timeline.locator('.day-bar .day-link');
@@ -48,7 +54,7 @@ test.describe('special days', () => {
     expect(new URL(server.sent('getAllDays')[1].url).search).toBe(`?${dayQuery(day(2))}`);
   });
 
-  test('a late answer for one day lands in that day\'s list, not the day shown', async ({ page, server }) => {
+  test("a late answer for one day lands in that day's list, not the day shown", async ({ page, server }) => {
     server.answer('getTimelinePosts', postsPage([]));
     server.answer('getSpecialDays', '[]');
     server.answer('getAllDays', (request) => (request.url.includes(dayQuery(day(2))) ? { hold: true } : postsPage([dayRow('Third day')])));

@@ -13,7 +13,7 @@ async function openTimeline(page: Page) {
   return timeline;
 }
 
-test('a member posts a photo with bold text, sees it first, likes another member\'s post and boosts their own', async ({ page, live }) => {
+test("a member posts a photo with bold text, sees it first, likes another member's post and boosts their own", async ({ page, live }) => {
   await signedIn(page, live.session('maya'));
   let timeline = await openTimeline(page);
 
@@ -42,7 +42,10 @@ test('a member posts a photo with bold text, sees it first, likes another member
   await expect(stored.locator('.post-delete')).toBeVisible();
 
   const others = timeline.locator('.infinite-posts > .post-card:has(.post-report)');
-  const postId = await others.filter({ has: page.locator('.post-like:not(.scale-start-active)') }).first().getAttribute('data-id');
+  const postId = await others
+    .filter({ has: page.locator('.post-like:not(.scale-start-active)') })
+    .first()
+    .getAttribute('data-id');
   const notLiked = timeline.locator(`.postno${postId}`);
   const count = Number(await notLiked.locator(`.no-of-likes-${postId}`).textContent());
   await notLiked.locator('.post-like').click();

@@ -14,7 +14,7 @@ async function timelineOf(page: Page, server: ScriptedServer, rows: unknown[], r
 }
 
 test.describe('post cards', () => {
-  test('draw media by type and the controls of own and others\' posts', async ({ page, server }) => {
+  test("draw media by type and the controls of own and others' posts", async ({ page, server }) => {
     const timeline = await timelineOf(page, server, [
       ownPost(1, { type: 2, boosted: 0 }),
       postRecord(2, { type: 3, user: { id: 102, username: 'jonas', name: 'Jonas Berg', gender: '2', dp: 0, verified: 1 } }),
@@ -120,13 +120,15 @@ test.describe('post actions', () => {
     await like.click();
     await expect(like).not.toHaveClass(/scale-start-active/);
     await expect(like.locator('.no-of-likes-5')).toHaveText('3');
-    await expect.poll(() => server.requests.filter((r) => r.endpoint.endsWith('likePost')).map((r) => [r.endpoint, r.fields.post_id])).toEqual([
-      ['likePost', '5'],
-      ['unlikePost', '5'],
-    ]);
+    await expect
+      .poll(() => server.requests.filter((r) => r.endpoint.endsWith('likePost')).map((r) => [r.endpoint, r.fields.post_id]))
+      .toEqual([
+        ['likePost', '5'],
+        ['unlikePost', '5'],
+      ]);
   });
 
-  test('the like control of one\'s own post opens its likers and counts nothing', async ({ page, server }) => {
+  test("the like control of one's own post opens its likers and counts nothing", async ({ page, server }) => {
     const timeline = await timelineOf(page, server, [ownPost(8, { no_of_likes: 2 })]);
     await card(timeline, 8).locator('.post-like').click();
     await expectScreen(page, 'users-list');
@@ -146,7 +148,9 @@ test.describe('post actions', () => {
     await flag.click();
     await expect(banner(page).locator('.notification-title')).toHaveText('Post report withdrawn successfully.');
     await expect(flag).not.toHaveClass(/scale-start-active/);
-    await expect.poll(() => server.requests.filter((r) => r.endpoint.endsWith('reportPost')).map((r) => r.endpoint)).toEqual(['reportPost', 'unreportPost']);
+    await expect
+      .poll(() => server.requests.filter((r) => r.endpoint.endsWith('reportPost')).map((r) => r.endpoint))
+      .toEqual(['reportPost', 'unreportPost']);
   });
 
   test('with 49 coins the boost offer leads to the not-enough popup and sends nothing', async ({ page, server }) => {
@@ -243,7 +247,11 @@ test.describe('post actions', () => {
 test('cards of every kind, the Special Days and the post popups pass axe', async ({ page, server }) => {
   server.answer('getSpecialDays', JSON.stringify([{ id: 1, name: 'Lantern Night' }]));
   server.answer('getAllDays', postsPage([{ by_id: 120, created_at: '2026-01-01', description: "Jonas's birthday" }]));
-  const timeline = await timelineOf(page, server, [ownPost(1, { type: 2 }), postRecord(2, { type: 3, user_liked: 1 }), postRecord(3, { user_reported: 1 })]);
+  const timeline = await timelineOf(page, server, [
+    ownPost(1, { type: 2 }),
+    postRecord(2, { type: 3, user_liked: 1 }),
+    postRecord(3, { user_reported: 1 }),
+  ]);
   await expectNoAxeViolations(page);
   await card(timeline, 1).locator('.post-delete').click();
   await expectOpened(openPopup(page, 'delete-post-popup'));

@@ -17,10 +17,12 @@ async function openList(page: Page, server: ScriptedServer, query: string) {
 
 /** What reaching the end of the list does, whether or not the list is long enough to scroll. */
 async function reachEnd(page: Page): Promise<void> {
-  await currentPage(page).locator('.users-list-content').evaluate((el) => {
-    el.scrollTo({ top: el.scrollHeight });
-    el.dispatchEvent(new CustomEvent('infinite'));
-  });
+  await currentPage(page)
+    .locator('.users-list-content')
+    .evaluate((el) => {
+      el.scrollTo({ top: el.scrollHeight });
+      el.dispatchEvent(new CustomEvent('infinite'));
+    });
 }
 
 /** Opens the first card's profile: a later request, filed after anything the list asked for before it. */
@@ -30,7 +32,10 @@ async function openFirstCard(page: Page, server: ScriptedServer): Promise<void> 
   await expect.poll(() => server.count('getUserDetails')).toBe(1);
 }
 
-const age = (dob: string) => Math.floor(Math.floor((Date.UTC(new Date().getFullYear(), new Date().getMonth(), new Date().getDate()) - Date.parse(`${dob}T00:00:00Z`)) / 86_400_000) / 365);
+const age = (dob: string) =>
+  Math.floor(
+    Math.floor((Date.UTC(new Date().getFullYear(), new Date().getMonth(), new Date().getDate()) - Date.parse(`${dob}T00:00:00Z`)) / 86_400_000) / 365,
+  );
 
 test.describe('people lists', () => {
   test('the side panel\'s "Friends" lists the friends with type_id 0', async ({ page, server }) => {
@@ -43,7 +48,10 @@ test.describe('people lists', () => {
     await expect(list.locator('.back-header .title')).toHaveText('Friends');
     await expect(list.locator('.list-user-name')).toHaveText(['Member 1', 'Member 2']);
     expect(server.sent('getUsersList').map(({ url, fields }) => ({ url, fields }))).toEqual([
-      { url: expect.stringMatching(/\/app\/getUsersList$/), fields: { id: STORED_SESSION.id, token: STORED_SESSION.token, type: 'friends', type_id: '0' } },
+      {
+        url: expect.stringMatching(/\/app\/getUsersList$/),
+        fields: { id: STORED_SESSION.id, token: STORED_SESSION.token, type: 'friends', type_id: '0' },
+      },
     ]);
   });
 
@@ -85,9 +93,15 @@ test.describe('people lists', () => {
     await expect(cards.locator('.list-user-work')).toHaveText(['Nurse', 'New here', 'Baker']);
     await expect(cards.locator('.list-user-gender')).toHaveText([` ${age('1994-02-03')}`, ` ${age('2000-11-30')}`, ` ${age('1988-07-15')}`]);
     expect(await cards.locator('.list-user-gender img').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('src')))).toEqual([
-      'images/woman-icon.svg', 'images/man-icon.svg', 'images/all-icon.svg',
+      'images/woman-icon.svg',
+      'images/man-icon.svg',
+      'images/all-icon.svg',
     ]);
-    expect(await cards.locator('.list-user-picture').evaluateAll((pictures) => pictures.map((picture) => [picture.getAttribute('src'), picture.hasAttribute('data-src')]))).toEqual([
+    expect(
+      await cards
+        .locator('.list-user-picture')
+        .evaluateAll((pictures) => pictures.map((picture) => [picture.getAttribute('src'), picture.hasAttribute('data-src')])),
+    ).toEqual([
       [expect.stringMatching(/\/useruploads\/dps\/101_thumbnail\.jpg\?time=2026-12-01%2010%3A00%3A00$/), false],
       ['images/man.jpg', false],
       ['images/all.jpg', false],
@@ -102,7 +116,10 @@ test.describe('people lists', () => {
     expect(server.sent('getUserDetails')[0].fields.username).toBe('member1');
   });
 
-  test('a first answer of "none" shows "No Users Found." once; reaching the end asks for nothing more; a tap on it does nothing', async ({ page, server }) => {
+  test('a first answer of "none" shows "No Users Found." once; reaching the end asks for nothing more; a tap on it does nothing', async ({
+    page,
+    server,
+  }) => {
     server.answer('getUsersList', 'none');
     server.answer('getUserDetails', JSON.stringify(profileRecord()));
     await signedIn(page, server.session());

@@ -21,8 +21,19 @@ if (!executablePath) {
 }
 
 const member = { id: 1, token: 't', username: 'maya', name: 'Maya', gender: 2, dp: 0, coins_available: 120, unread_notifications: 0 };
-const details = { are_friends: 1, coins_needed: 0, convo_id: 5, user: { id: 2, username: 'jonas', name: 'Jonas', gender: 1, dp: 0, updated_at: '2026-12-01', verified: 0 } };
-const TEXTS = ['Hey! How was the concert?', 'Amazing, the second set was even better 🎶', 'Coffee on Sunday?', 'Sure, the place by the harbour?', 'See you at 10'];
+const details = {
+  are_friends: 1,
+  coins_needed: 0,
+  convo_id: 5,
+  user: { id: 2, username: 'jonas', name: 'Jonas', gender: 1, dp: 0, updated_at: '2026-12-01', verified: 0 },
+};
+const TEXTS = [
+  'Hey! How was the concert?',
+  'Amazing, the second set was even better 🎶',
+  'Coffee on Sunday?',
+  'Sure, the place by the harbour?',
+  'See you at 10',
+];
 /** Messages `from` down to `to`, newest first, as the server pages them; every tenth a picture, some notices. */
 const messages = (from, to) =>
   Array.from({ length: from - to + 1 }, (_, index) => {
@@ -71,7 +82,10 @@ const byHand = (page, count) =>
   page.evaluate(
     ({ selector, count }) => {
       const thread = document.querySelector('.view-main > .page[data-name="chat-open"] .chat-thread');
-      const html = [...document.querySelectorAll(selector)].slice(0, count).map((entry) => entry.outerHTML).join('');
+      const html = [...document.querySelectorAll(selector)]
+        .slice(0, count)
+        .map((entry) => entry.outerHTML)
+        .join('');
       const start = performance.now();
       thread.insertAdjacentHTML('afterbegin', html);
       void document.body.offsetHeight;
@@ -95,7 +109,10 @@ async function openedPage(browser, address, firstPage, heldOlder, heldFirst = Pr
     if (endpoint === 'getMessages') {
       served += 1;
       if (served === 1) await heldFirst;
-      if (served === 1) return route.fulfill({ body: JSON.stringify({ data: firstPage, next_page_url: `${address}app/getMessages?convo_id=5&before=${firstPage.at(-1).id}` }) });
+      if (served === 1)
+        return route.fulfill({
+          body: JSON.stringify({ data: firstPage, next_page_url: `${address}app/getMessages?convo_id=5&before=${firstPage.at(-1).id}` }),
+        });
       await heldOlder.released;
       return route.fulfill({ body: JSON.stringify({ data: heldOlder.rows, next_page_url: null }) });
     }
@@ -192,7 +209,10 @@ try {
     return ratio <= TARGET;
   };
   console.log(`Conversation, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} runs`);
-  const fine = [report(`First page of ${PAGE} of a conversation of ${CONVERSATION}`, opens), report(`Older page of ${PAGE} above ${CONVERSATION - PAGE}`, prepends)];
+  const fine = [
+    report(`First page of ${PAGE} of a conversation of ${CONVERSATION}`, opens),
+    report(`Older page of ${PAGE} above ${CONVERSATION - PAGE}`, prepends),
+  ];
   if (fine.includes(false)) process.exitCode = 1;
 } finally {
   await browser.close();

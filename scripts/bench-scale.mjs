@@ -209,7 +209,9 @@ async function startProcesses({ database, size, processes, env, postmaster }) {
   const runFolder = join(folder, `${database}-${size.key}-${processes}`);
   mkdirSync(runFolder, { recursive: true });
   const settings = { ...env, PUBLIC_URL: base, TRUST_PROXY: '127.0.0.1', LOG_REQUESTS: '' };
-  const started = await Promise.all(ports.map((port, index) => startServerProcess({ port, env: settings, log: join(runFolder, `server-${index + 1}.log`) })));
+  const started = await Promise.all(
+    ports.map((port, index) => startServerProcess({ port, env: settings, log: join(runFolder, `server-${index + 1}.log`) })),
+  );
   const balancer = await startBalancer({ port: balancerPort, backends: ports, folder: runFolder });
   return {
     base,
@@ -237,9 +239,13 @@ async function warmUp(set, scenarios) {
 
 async function measureScenario(set, scenario, note = '') {
   const skipped = await whyNotMeasurable(set.base, scenario);
-  const result = skipped ? { skipped } : await load(set.base, scenario.requests, { seconds: SECONDS, connections: set.connections, cpuRoles: set.cpuRoles });
+  const result = skipped
+    ? { skipped }
+    : await load(set.base, scenario.requests, { seconds: SECONDS, connections: set.connections, cpuRoles: set.cpuRoles });
   const { rps, p99, bad, cores } = result;
-  say(`  ${set.label}  ${scenario.name}${note}: ${skipped ?? `${Math.round(rps)}/s, p99 ${p99} ms${bad ? `, ${bad}% bad` : ''}; cores: ${coresLine(cores)}`}`);
+  say(
+    `  ${set.label}  ${scenario.name}${note}: ${skipped ?? `${Math.round(rps)}/s, p99 ${p99} ms${bad ? `, ${bad}% bad` : ''}; cores: ${coresLine(cores)}`}`,
+  );
   return result;
 }
 
@@ -324,7 +330,12 @@ try {
     const password = size.members === 0 ? demoPassword() : FILL_PASSWORD;
     const runs = [
       { database: 'sqlite', env: { DATABASE_URL: '', DATA_DIR: where.sqlite.dataDir }, location: where.sqlite.location, counts: [1] },
-      { database: 'postgres', env: { DATABASE_URL: where.postgres.location }, location: where.postgres.location, counts: size.key === 'filled' ? PROCESS_COUNTS : [1] },
+      {
+        database: 'postgres',
+        env: { DATABASE_URL: where.postgres.location },
+        location: where.postgres.location,
+        counts: size.key === 'filled' ? PROCESS_COUNTS : [1],
+      },
     ];
     for (const run of ONLY_PROCESSES ? runs.slice(1) : runs) {
       const community = await prepareCommunity(run.location, { password });
@@ -337,17 +348,30 @@ try {
   await cleanUp();
 }
 
-console.log(`\nScale bench: ${SECONDS} s per endpoint, ${CONNECTIONS_PER_PROCESS} connections per server process, through HAProxy; req/s of answered requests and p99.`);
-console.log(`The read mix: the best of ${ROUNDS} round${ROUNDS === 1 ? '' : 's'} taking the process counts in turn; ${availableParallelism()} cores on this machine.`);
+console.log(
+  `\nScale bench: ${SECONDS} s per endpoint, ${CONNECTIONS_PER_PROCESS} connections per server process, through HAProxy; req/s of answered requests and p99.`,
+);
+console.log(
+  `The read mix: the best of ${ROUNDS} round${ROUNDS === 1 ? '' : 's'} taking the process counts in turn; ${availableParallelism()} cores on this machine.`,
+);
 if (!ONLY_PROCESSES) {
-  console.log(`Growth: the demo's rate over the larger community's (target ≤ ×1.5). * the load generator used a whole core: the rate is its limit.\n`);
+  console.log(
+    `Growth: the demo's rate over the larger community's (target ≤ ×1.5). * the load generator used a whole core: the rate is its limit.\n`,
+  );
   console.log(sizeTable('SQLite, 1 process', endpoints, SIZES, results.sqlite));
   console.log('');
   console.log(sizeTable('PostgreSQL, 1 process', endpoints, SIZES, results.postgres));
 }
 console.log('');
 const byProcesses = results.postgres[FILLED.key];
-console.log(processTable(`PostgreSQL at ${FILLED.label} members, processes behind HAProxy (read mix targets: 2 ≥ ×1.7, 4 ≥ ×3)`, endpoints, PROCESS_COUNTS, byProcesses));
+console.log(
+  processTable(
+    `PostgreSQL at ${FILLED.label} members, processes behind HAProxy (read mix targets: 2 ≥ ×1.7, 4 ≥ ×3)`,
+    endpoints,
+    PROCESS_COUNTS,
+    byProcesses,
+  ),
+);
 console.log('');
 console.log(coresTable('Cores in use during the read mix (1.0 is one core busy throughout)', PROCESS_COUNTS, byProcesses, 'read mix'));
 console.log(`\nWhole bench: ${elapsed()}`);

@@ -153,7 +153,9 @@ async function stalledBodyClose() {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const socket = connect(app.server.address().port, '127.0.0.1');
     await once(socket, 'connect');
-    socket.write('POST /app/checkLogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nid=1&t');
+    socket.write(
+      'POST /app/checkLogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nid=1&t',
+    );
     const started = performance.now();
     await once(socket, 'close');
     return performance.now() - started;
@@ -175,20 +177,31 @@ async function main() {
     console.log(`Server: ${ENDPOINT} from ${CONNECTIONS} clients for ${SECONDS} s, against a bare Fastify route answering the same JSON`);
     for (const [name, database] of runs) {
       const { served, bare, manySessions } = await measure(database);
-      console.log(`  ${name}: ${served.toFixed(0)} req/s; bare route ${bare.toFixed(0)} req/s; ratio ${(bare / served).toFixed(2)}x (target <= ${TARGET}x)`);
-      console.log(`  ${name}, the member holding ${LIVE_SESSIONS} live sessions: ${manySessions.toFixed(0)} req/s (${((manySessions / served) * 100).toFixed(0)} % of one session's)`);
+      console.log(
+        `  ${name}: ${served.toFixed(0)} req/s; bare route ${bare.toFixed(0)} req/s; ratio ${(bare / served).toFixed(2)}x (target <= ${TARGET}x)`,
+      );
+      console.log(
+        `  ${name}, the member holding ${LIVE_SESSIONS} live sessions: ${manySessions.toFixed(0)} req/s (${((manySessions / served) * 100).toFixed(0)} % of one session's)`,
+      );
     }
     const probes = await probesDuringUploads(join(folder, 'uploads.sqlite'), folder);
     const median = probes[Math.floor(probes.length / 2)];
     console.log(`Server: checkLogin one after another while ${UPLOADS} parallel 10 MB sign-up pictures are read and re-encoded (SQLite)`);
-    console.log(`  ${probes.length} answers: slowest ${probes.at(-1).toFixed(0)} ms (target < ${PROBE_TARGET_MS} ms), median ${median.toFixed(1)} ms`);
+    console.log(
+      `  ${probes.length} answers: slowest ${probes.at(-1).toFixed(0)} ms (target < ${PROBE_TARGET_MS} ms), median ${median.toFixed(1)} ms`,
+    );
     console.log(`Server: ${LOOK_UPS} session look-ups of a member holding ${MANY_SESSIONS} sessions, against one holding a single session`);
-    for (const [name, database] of [['SQLite', ':memory:'], ['PostgreSQL', (await createThrowawayDatabase(cluster.url)).location]]) {
+    for (const [name, database] of [
+      ['SQLite', ':memory:'],
+      ['PostgreSQL', (await createThrowawayDatabase(cluster.url)).location],
+    ]) {
       const { many, one } = await sessionLookUps(database);
       console.log(`  ${name}: ${many.toFixed(0)} ms against ${one.toFixed(0)} ms; ratio ${(many / one).toFixed(2)}x (target < ${LOOK_UP_TARGET}x)`);
     }
     const closed = await stalledBodyClose();
-    console.log(`Server: a body that stops arriving, idle timeout ${IDLE_TIMEOUT_MS} ms: closed after ${closed.toFixed(0)} ms (target < ${CLOSE_TARGET_MS} ms)`);
+    console.log(
+      `Server: a body that stops arriving, idle timeout ${IDLE_TIMEOUT_MS} ms: closed after ${closed.toFixed(0)} ms (target < ${CLOSE_TARGET_MS} ms)`,
+    );
   } finally {
     cluster.stop();
     rmSync(folder, { recursive: true, force: true });

@@ -91,7 +91,13 @@ async function startServer(dist) {
 }
 
 async function newPage(browser, site, { slowLink = false, cpu = CPU_SLOWDOWN } = {}) {
-  const context = await browser.newContext({ baseURL: site.address, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    baseURL: site.address,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -261,8 +267,15 @@ async function appendToLongGrid(browser, site) {
   try {
     const rows = (count, offset) =>
       Array.from({ length: count }, (_, index) => ({
-        id: offset + index + 10, username: `member${offset + index}`, name: `Member ${offset + index}`, gender: (index % 3) + 1,
-        dob: '1994-05-01', dp: 0, updated_at: '2026-12-01', verified: index % 2, work: index % 4 ? 'Designer' : null,
+        id: offset + index + 10,
+        username: `member${offset + index}`,
+        name: `Member ${offset + index}`,
+        gender: (index % 3) + 1,
+        dob: '1994-05-01',
+        dp: 0,
+        updated_at: '2026-12-01',
+        verified: index % 2,
+        work: index % 4 ? 'Designer' : null,
       }));
     let releaseSecond;
     const secondPage = new Promise((resolve) => (releaseSecond = resolve));
@@ -270,7 +283,8 @@ async function appendToLongGrid(browser, site) {
     // The one canned answer: the server pages by twenty, and this figure needs a thousand cards on the screen.
     await page.route('**/app/getDiscover*', async (route) => {
       served += 1;
-      if (served === 1) return route.fulfill({ body: JSON.stringify({ data: rows(LONG_GRID, 0), next_page_url: `${site.address}app/getDiscover?page=2` }) });
+      if (served === 1)
+        return route.fulfill({ body: JSON.stringify({ data: rows(LONG_GRID, 0), next_page_url: `${site.address}app/getDiscover?page=2` }) });
       await secondPage;
       return route.fulfill({ body: JSON.stringify({ data: rows(10, LONG_GRID), next_page_url: null }) });
     });
@@ -292,26 +306,32 @@ async function appendToLongGrid(browser, site) {
     await launchWithSession(page, site.session);
     const card = '.grid-newusers .list-user-card';
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length >= 1000, card, { timeout: 120_000 });
-    await page.evaluate(({ selector, count }) => {
-      const grid = document.querySelector('.grid-newusers');
-      const observer = new MutationObserver(() => {
-        if (document.querySelectorAll(selector).length < count) return;
-        void document.body.offsetHeight;
-        window.__appended = performance.now();
-        observer.disconnect();
-      });
-      observer.observe(grid, { childList: true, subtree: true });
-      const content = document.querySelector('.view-main > .page-current .page-content');
-      content.scrollTop = content.scrollHeight;
-      content.dispatchEvent(new Event('scroll'));
-    }, { selector: card, count: LONG_GRID + 10 });
+    await page.evaluate(
+      ({ selector, count }) => {
+        const grid = document.querySelector('.grid-newusers');
+        const observer = new MutationObserver(() => {
+          if (document.querySelectorAll(selector).length < count) return;
+          void document.body.offsetHeight;
+          window.__appended = performance.now();
+          observer.disconnect();
+        });
+        observer.observe(grid, { childList: true, subtree: true });
+        const content = document.querySelector('.view-main > .page-current .page-content');
+        content.scrollTop = content.scrollHeight;
+        content.dispatchEvent(new Event('scroll'));
+      },
+      { selector: card, count: LONG_GRID + 10 },
+    );
     await page.waitForRequest((request) => request.url().includes('page=2'));
     releaseSecond();
     await page.waitForFunction(() => window.__appended !== undefined, null, { timeout: 60_000 });
     const app = await page.evaluate(() => window.__appended - window.__secondPageArrived);
     const byHand = await page.evaluate((selector) => {
       const grid = document.querySelector('.grid-newusers');
-      const cards = [...grid.querySelectorAll(selector)].slice(-10).map((element) => element.outerHTML).join('');
+      const cards = [...grid.querySelectorAll(selector)]
+        .slice(-10)
+        .map((element) => element.outerHTML)
+        .join('');
       const start = performance.now();
       grid.insertAdjacentHTML('beforeend', cards);
       void document.body.offsetHeight;
@@ -354,22 +374,30 @@ async function main() {
 
     const growth = (key) => (sheet.last[key] - sheet.first[key]) / sheet.first[key];
     const percent = (value) => `${(value * 100).toFixed(1)}%`;
-    console.log(`Cold start against the reference server; CPU slowed ${CPU_SLOWDOWN}x, 390x844; medians of ${RUNS} runs alternating with the static copy`);
+    console.log(
+      `Cold start against the reference server; CPU slowed ${CPU_SLOWDOWN}x, 390x844; medians of ${RUNS} runs alternating with the static copy`,
+    );
     console.log(`Signed-in member, discover's ${site.expected.discover} visible card pictures:`);
     console.log(`  ${ratioLine('decoded', member.decoded, member.copyDecoded, TARGETS.pictures)}`);
     console.log(`  ${ratioLine('after the fade-in', member.fadedIn, member.copyFadedIn)}`);
     console.log(`  ${ratioLine('slow link (150 ms, 1.6 Mbit/s), decoded', slow.decoded, slow.copyDecoded, TARGETS.slowPictures)}`);
     console.log(`  ${ratioLine('slow link, after the fade-in', slow.fadedIn, slow.copyFadedIn)}`);
-    console.log(`  JS + CSS travelling before the first cards' pictures: ${kb(member.bytes)} KB (${member.encodings}) (target <= ${TARGETS.bytesKb} KB)`);
+    console.log(
+      `  JS + CSS travelling before the first cards' pictures: ${kb(member.bytes)} KB (${member.encodings}) (target <= ${TARGETS.bytesKb} KB)`,
+    );
     console.log(`Newcomer, the walk-through's first picture:`);
     console.log(`  ${ratioLine('decoded', newcomer.decoded, newcomer.copyDecoded, TARGETS.pictures)}`);
     console.log(`  ${ratioLine('slow link, decoded', newcomerSlow.decoded, newcomerSlow.copyDecoded, TARGETS.slowPictures)}`);
     console.log(`  JS + CSS travelling: ${kb(newcomer.bytes)} KB (${newcomer.encodings})`);
     console.log(`Filter sheet opened and closed ${FILTER_CYCLES} times, after the first and the last (target: within ${percent(TARGETS.growth)}):`);
-    console.log(`  listeners ${sheet.first.listeners} -> ${sheet.last.listeners} (${percent(growth('listeners'))}); heap without compiled code ${kb(sheet.first.heap)} KB -> ${kb(sheet.last.heap)} KB (${percent(growth('heap'))})`);
+    console.log(
+      `  listeners ${sheet.first.listeners} -> ${sheet.last.listeners} (${percent(growth('listeners'))}); heap without compiled code ${kb(sheet.first.heap)} KB -> ${kb(sheet.last.heap)} KB (${percent(growth('heap'))})`,
+    );
     const append = median(appends.map((run) => run.app));
     const byHand = median(appends.map((run) => run.byHand));
-    console.log(`Append ten cards to ${LONG_GRID} (median of 3): app ${append.toFixed(1)} ms, by hand ${byHand.toFixed(1)} ms, ratio ${(append / byHand).toFixed(2)}x (target <= ${TARGETS.append}x)`);
+    console.log(
+      `Append ten cards to ${LONG_GRID} (median of 3): app ${append.toFixed(1)} ms, by hand ${byHand.toFixed(1)} ms, ratio ${(append / byHand).toFixed(2)}x (target <= ${TARGETS.append}x)`,
+    );
   } finally {
     await browser.close();
     await site.close();

@@ -36,7 +36,10 @@ const seconds = (since) => `${((performance.now() - since) / 1000).toFixed(1)} s
  * Migrates the database, adds `members` members with their rows, and answers the row counts, the most
  * followed member and the filled members' id range.
  */
-export async function fillCommunity(location, { members = DEFAULT_MEMBERS, seed = 1, password = FILL_PASSWORD, force = false, log = console.log } = {}) {
+export async function fillCommunity(
+  location,
+  { members = DEFAULT_MEMBERS, seed = 1, password = FILL_PASSWORD, force = false, log = console.log } = {},
+) {
   const started = performance.now();
   const { openDatabase, describeLocation } = await server('db/database.ts');
   const { dialectOf } = await server('db/dialect.ts');
@@ -45,13 +48,19 @@ export async function fillCommunity(location, { members = DEFAULT_MEMBERS, seed 
   const db = await openDatabase(location);
   const bases = {};
   try {
-    const { held } = await db.selectFrom('members').select((eb) => eb.fn.countAll().as('held')).executeTakeFirstOrThrow();
+    const { held } = await db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll().as('held'))
+      .executeTakeFirstOrThrow();
     if (Number(held) > 0 && !force) throw new Error(`${where} already holds ${held} members; --force adds the new ones after them`);
     // sendGift needs a catalogue; the demo's is the one a new server would have.
     const gift = await db.selectFrom('gifts').select('id').limit(1).executeTakeFirst();
     if (!gift) await (await server('demo/seed-gifts.ts')).seedGifts(db);
     for (const table of TABLES_WITH_IDS) {
-      const { highest } = await db.selectFrom(table).select((eb) => eb.fn.max('id').as('highest')).executeTakeFirstOrThrow();
+      const { highest } = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.max('id').as('highest'))
+        .executeTakeFirstOrThrow();
       bases[table] = Number(highest ?? 0);
     }
   } finally {
@@ -105,7 +114,9 @@ export async function fillCommunity(location, { members = DEFAULT_MEMBERS, seed 
   log(`Rows added in ${rowsTime}, ${seconds(started)} in all:`);
   for (const [table, rows] of Object.entries(result.counts)) log(`  ${table.padEnd(18)} ${rows.toLocaleString('en').padStart(12)}`);
   log(`  ${'total'.padEnd(18)} ${total.toLocaleString('en').padStart(12)}  (${(total / members).toFixed(1)} per member)`);
-  log(`Most followed: ${result.mostFollowed.username} (id ${result.mostFollowed.id}); every filled member's password: ${password === FILL_PASSWORD ? FILL_PASSWORD : '(as given)'}`);
+  log(
+    `Most followed: ${result.mostFollowed.username} (id ${result.mostFollowed.id}); every filled member's password: ${password === FILL_PASSWORD ? FILL_PASSWORD : '(as given)'}`,
+  );
   return { ...result, total };
 }
 

@@ -133,9 +133,12 @@ async function discIcon({ icon, size, style, glyphRatio = 0.5 }) {
   const r = size / 2;
   const g = size * glyphRatio;
   // a faint rim keeps a white disc visible over light photos
-  const rim = disc.rim ? `<circle cx="${r}" cy="${r}" r="${r - 0.75}" fill="none" stroke="${PALETTE.ink}" stroke-opacity="0.08" stroke-width="1.5"/>` : '';
-  const body = `<circle cx="${r}" cy="${r}" r="${r}" fill="${disc.fill}"${disc.rim ? ' fill-opacity="0.94"' : ''}/>${rim}`
-    + await glyph(icon, { x: r - g / 2, y: r - g / 2, size: g, color: disc.glyph });
+  const rim = disc.rim
+    ? `<circle cx="${r}" cy="${r}" r="${r - 0.75}" fill="none" stroke="${PALETTE.ink}" stroke-opacity="0.08" stroke-width="1.5"/>`
+    : '';
+  const body =
+    `<circle cx="${r}" cy="${r}" r="${r}" fill="${disc.fill}"${disc.rim ? ' fill-opacity="0.94"' : ''}/>${rim}` +
+    (await glyph(icon, { x: r - g / 2, y: r - g / 2, size: g, color: disc.glyph }));
   return svg(size, size, body, { defs: style === 'pink' });
 }
 
@@ -255,7 +258,7 @@ const NOTIFICATION_ICONS = {
 async function lineIcon({ icon, color, fill = 'none', size = 24 }) {
   // the fill goes under the strokes so that inner lines stay visible
   const under = fill === 'none' ? '' : await glyph(icon, { size, color: 'none', fill });
-  return svg(size, size, under + await glyph(icon, { size, color }));
+  return svg(size, size, under + (await glyph(icon, { size, color })));
 }
 
 /** Verified badge: the set's badge with its check, solid or soft. */
@@ -270,9 +273,11 @@ async function verifiedBadge(solid) {
 
 /** The solid verified badge as a group for drawings. */
 async function verifiedGlyph(size) {
-  return `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 + 2}" fill="${PALETTE.white}"/>`
-    + await glyph('badge-check', { size, color: PALETTE.pink, fill: PALETTE.pink })
-    + await glyph('check', { x: size * 0.19, y: size * 0.18, size: size * 0.62, color: PALETTE.white, line: 2 });
+  return (
+    `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 + 2}" fill="${PALETTE.white}"/>` +
+    (await glyph('badge-check', { size, color: PALETTE.pink, fill: PALETTE.pink })) +
+    (await glyph('check', { x: size * 0.19, y: size * 0.18, size: size * 0.62, color: PALETTE.white, line: 2 }))
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -287,7 +292,9 @@ function person(x, y, height, { hair = null, fill = PALETTE.white, opacity = 1 }
   const longHair = hair
     ? `<path fill="${hair}" d="M0 -92C-21 -92 -32 -77 -32 -58L-32 -44C-32 -36 -27 -32 -20 -33L20 -33C27 -32 32 -36 32 -44L32 -58C32 -77 21 -92 0 -92Z"/>`
     : '';
-  const fringe = hair ? `<path fill="${hair}" d="M-22 -64C-22 -80 -12 -86 0 -86C13 -86 22 -78 22 -64C12 -66 2 -72 -4 -78C-8 -70 -15 -66 -22 -64Z"/>` : '';
+  const fringe = hair
+    ? `<path fill="${hair}" d="M-22 -64C-22 -80 -12 -86 0 -86C13 -86 22 -78 22 -64C12 -66 2 -72 -4 -78C-8 -70 -15 -66 -22 -64Z"/>`
+    : '';
   return `<g transform="translate(${x} ${y}) scale(${s})" fill-opacity="${opacity}">${longHair}
     <g fill="${fill}"><circle cx="0" cy="-62" r="22"/><rect x="-8" y="-46" width="16" height="14" rx="4"/>
     <path d="M-46 0C-46 -22 -30 -35 0 -35C30 -35 46 -22 46 0Z"/></g>${fringe}</g>`;
@@ -296,15 +303,23 @@ function person(x, y, height, { hair = null, fill = PALETTE.white, opacity = 1 }
 const GENDERS = {
   man: { background: 'mist', people: [{ dx: 0 }] },
   woman: { background: 'blush', people: [{ dx: 0, hair: TINT.hair }] },
-  all: { background: 'dawn', people: [{ dx: -0.17, back: true }, { dx: 0.15, hair: TINT.hair }] },
+  all: {
+    background: 'dawn',
+    people: [
+      { dx: -0.17, back: true },
+      { dx: 0.15, hair: TINT.hair },
+    ],
+  },
 };
 
 /** The people of a placeholder picture, standing on the foot of a square. */
 function figures(kind, size) {
-  return GENDERS[kind].people.map(({ dx, hair = null, back = false }) => {
-    const height = size * (back ? 0.6 : 0.66);
-    return person(size * (0.5 + dx), size + size * 0.02, height, { hair, opacity: back ? 0.75 : 1 });
-  }).join('');
+  return GENDERS[kind].people
+    .map(({ dx, hair = null, back = false }) => {
+      const height = size * (back ? 0.6 : 0.66);
+      return person(size * (0.5 + dx), size + size * 0.02, height, { hair, opacity: back ? 0.75 : 1 });
+    })
+    .join('');
 }
 
 /** A square placeholder for a member without a picture. */
@@ -322,8 +337,13 @@ function placeholder(kind, size = 200) {
 /** The brand's heart: pink gradient with a soft highlight. */
 async function brandHeart(size = 48) {
   const c = size / 2;
-  return svg(size, size, await heart(c, c, size * 0.86, 'url(#pink)')
-    + `<ellipse cx="${size * 0.3}" cy="${size * 0.34}" rx="${size * 0.08}" ry="${size * 0.05}" transform="rotate(-35 ${size * 0.3} ${size * 0.34})" fill="${PALETTE.white}" fill-opacity="0.55"/>`, { defs: true });
+  return svg(
+    size,
+    size,
+    (await heart(c, c, size * 0.86, 'url(#pink)')) +
+      `<ellipse cx="${size * 0.3}" cy="${size * 0.34}" rx="${size * 0.08}" ry="${size * 0.05}" transform="rotate(-35 ${size * 0.3} ${size * 0.34})" fill="${PALETTE.white}" fill-opacity="0.55"/>`,
+    { defs: true },
+  );
 }
 
 /** A phone with a white screen; the screen's content is drawn by the caller. */
@@ -426,8 +446,10 @@ async function discoverPeople() {
   const x0 = (S - 2 * w - gap) / 2;
   const y0 = 34;
   const cards = [
-    [x0, y0, 'woman', true], [x0 + w + gap, y0 + 16, 'man', false],
-    [x0, y0 + h + gap, 'all', false], [x0 + w + gap, y0 + h + gap + 16, 'woman', false],
+    [x0, y0, 'woman', true],
+    [x0 + w + gap, y0 + 16, 'man', false],
+    [x0, y0 + h + gap, 'all', false],
+    [x0 + w + gap, y0 + h + gap + 16, 'woman', false],
   ];
   let body = `<rect width="${S}" height="${S}" fill="url(#backdrop)"/>
   <circle cx="${S / 2}" cy="${S / 2}" r="160" fill="${PALETTE.pink}" fill-opacity="0.06"/>`;
@@ -450,8 +472,10 @@ async function socialBubble(cx, cy, r, icon, style) {
   const fill = style === 'pink' ? 'url(#pink)' : PALETTE.white;
   const color = style === 'pink' ? PALETTE.white : PALETTE.pink;
   const tail = `M${cx - r * 0.55} ${cy + r * 0.7}L${cx - r * 0.95} ${cy + r * 1.15}L${cx - r * 0.05} ${cy + r * 0.95}Z`;
-  return `<g filter="url(#lift)"><circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/><path d="${tail}" fill="${fill}" stroke="${fill}" stroke-width="3" stroke-linejoin="round"/></g>`
-    + await glyph(icon, { x: cx - r * 0.5, y: cy - r * 0.5, size: r, color, line: 2.6 });
+  return (
+    `<g filter="url(#lift)"><circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/><path d="${tail}" fill="${fill}" stroke="${fill}" stroke-width="3" stroke-linejoin="round"/></g>` +
+    (await glyph(icon, { x: cx - r * 0.5, y: cy - r * 0.5, size: r, color, line: 2.6 }))
+  );
 }
 
 /** Walk-through 3: hearts and gifts flying from a phone to social bubbles. */
@@ -495,7 +519,8 @@ async function shareYourLove() {
 /** Offline: a glum cloud that lost its signal. */
 async function woops() {
   const S = 220;
-  const cloud = 'M62 150C44 150 32 137 32 121C32 105 44 93 60 93C63 71 82 56 104 56C124 56 140 68 146 86C150 85 153 84 157 84C176 84 190 99 190 117C190 135 176 150 158 150Z';
+  const cloud =
+    'M62 150C44 150 32 137 32 121C32 105 44 93 60 93C63 71 82 56 104 56C124 56 140 68 146 86C150 85 153 84 157 84C176 84 190 99 190 117C190 135 176 150 158 150Z';
   const body = `<circle cx="110" cy="110" r="100" fill="${PALETTE.pinkLight}"/>
   <circle cx="110" cy="110" r="76" fill="${PALETTE.pink}" fill-opacity="0.06"/>
   <g filter="url(#lift)"><path d="${cloud}" fill="${PALETTE.white}"/></g>
@@ -576,8 +601,12 @@ async function openingScreen() {
   const cx = W / 2;
   const cy = 300;
   const members = [
-    [-118, -96, 32, 'woman', true], [124, -74, 28, 'man', false], [104, 112, 36, 'all', true],
-    [-132, 86, 26, 'man', false], [6, -206, 22, 'woman', false], [-40, 196, 20, 'woman', false],
+    [-118, -96, 32, 'woman', true],
+    [124, -74, 28, 'man', false],
+    [104, 112, 36, 'all', true],
+    [-132, 86, 26, 'man', false],
+    [6, -206, 22, 'woman', false],
+    [-40, 196, 20, 'woman', false],
   ];
   let body = `<rect width="${W}" height="${H}" fill="${PALETTE.white}"/>
   <rect width="${W}" height="${H * 0.7}" fill="url(#fade)"/>
@@ -595,10 +624,15 @@ async function openingScreen() {
       body += `<circle cx="${bx}" cy="${by}" r="11" fill="url(#pink)" stroke="${PALETTE.white}" stroke-width="2.5"/>${await heart(bx, by, 11, PALETTE.white)}`;
     }
   }
-  body += await heart(60, 178, 18, PALETTE.pink) + await heart(318, 196, 14, TINT.pinkMid)
-    + await heart(300, 452, 20, PALETTE.pink) + await heart(70, 470, 12, TINT.pinkMid)
-    + sparkle(250, 120, 8, PALETTE.pink) + sparkle(40, 330, 6, PALETTE.muted) + sparkle(336, 330, 7, PALETTE.pink)
-    + sparkle(150, 520, 5, PALETTE.muted);
+  body +=
+    (await heart(60, 178, 18, PALETTE.pink)) +
+    (await heart(318, 196, 14, TINT.pinkMid)) +
+    (await heart(300, 452, 20, PALETTE.pink)) +
+    (await heart(70, 470, 12, TINT.pinkMid)) +
+    sparkle(250, 120, 8, PALETTE.pink) +
+    sparkle(40, 330, 6, PALETTE.muted) +
+    sparkle(336, 330, 7, PALETTE.pink) +
+    sparkle(150, 520, 5, PALETTE.muted);
   return svg(W, H, body, { defs: true, cover: true });
 }
 
@@ -639,10 +673,12 @@ const PICTURES = [
   ...Object.entries(DISC_ICONS).map(([file, look]) => ({ file, draw: () => discIcon(look), pixels: look.pixels })),
   ...Object.entries(HEART_DISCS).map(([file, look]) => ({ file, draw: () => heartDisc(look), pixels: look.pixels })),
   ...Object.entries(TRANSACTION_ICONS).map(([type, icon]) => ({
-    file: `tr${type}.svg`, draw: () => discIcon({ icon, size: 40, style: 'soft' }),
+    file: `tr${type}.svg`,
+    draw: () => discIcon({ icon, size: 40, style: 'soft' }),
   })),
   ...Object.entries(NOTIFICATION_ICONS).map(([type, icon]) => ({
-    file: `notification${type}.svg`, draw: () => lineIcon({ icon, color: PALETTE.pink, size: 16 }),
+    file: `notification${type}.svg`,
+    draw: () => lineIcon({ icon, color: PALETTE.pink, size: 16 }),
   })),
 ];
 

@@ -11,10 +11,14 @@ function budgetFor(entryCode: string) {
   const messages = { errors: [] as string[], infos: [] as string[] };
   const context = { error: (line: string) => void messages.errors.push(line), info: (line: string) => void messages.infos.push(line) };
   const plugin = startupBudget() as unknown as { generateBundle(this: typeof context, options: object, bundle: object): void };
-  plugin.generateBundle.call(context, {}, {
-    'assets/index.js': chunk('assets/index.js', entryCode, true),
-    'assets/faq-layout.js': chunk('assets/faq-layout.js', incompressible(400), false),
-  });
+  plugin.generateBundle.call(
+    context,
+    {},
+    {
+      'assets/index.js': chunk('assets/index.js', entryCode, true),
+      'assets/faq-layout.js': chunk('assets/faq-layout.js', incompressible(400), false),
+    },
+  );
   const line = [...messages.errors, ...messages.infos][0] ?? '';
   return { failed: messages.errors.length > 0, kb: Number(/: ([0-9.]+) KB/.exec(line)?.[1]) };
 }

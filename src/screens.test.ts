@@ -45,8 +45,8 @@ describe('the screen table', () => {
 const templateFile = ({ path, page }: ScreenEntry) => join(__dirname, '../www/pages', `${path === '/' ? page : path.replaceAll('/', '')}.html`);
 
 /** Each area's entries, by the folder whose screens.ts declares them. */
-const byArea = Object.entries(import.meta.glob<Record<string, ScreenEntry[]>>('./*/screens.ts', { eager: true })).flatMap(
-  ([file, exports]) => Object.values(exports).flatMap((list) => list.map((entry) => [/^\.\/(\w+)\//.exec(file)?.[1] ?? '', entry] as const)),
+const byArea = Object.entries(import.meta.glob<Record<string, ScreenEntry[]>>('./*/screens.ts', { eager: true })).flatMap(([file, exports]) =>
+  Object.values(exports).flatMap((list) => list.map((entry) => [/^\.\/(\w+)\//.exec(file)?.[1] ?? '', entry] as const)),
 );
 /** Every module of the areas, loaded only when a test asks for it. */
 const areaModules = import.meta.glob<Record<string, unknown>>('./*/*.ts');

@@ -17,7 +17,11 @@ function columnPlan(table, wanted, present) {
   const missingRequired = present.filter((column) => column.required && !wanted.includes(column.name)).map((column) => column.name);
   if (missingRequired.length > 0) throw new Error(`${table} has required columns the filler does not know: ${missingRequired.join(', ')}`);
   const kept = wanted.map((name, position) => ({ name, position })).filter((column) => names.has(column.name));
-  return { names: kept.map((column) => column.name), positions: kept.map((column) => column.position), skipped: wanted.filter((name) => !names.has(name)) };
+  return {
+    names: kept.map((column) => column.name),
+    positions: kept.map((column) => column.position),
+    skipped: wanted.filter((name) => !names.has(name)),
+  };
 }
 
 const quoted = (name) => `"${name.replaceAll('"', '""')}"`;
@@ -38,10 +42,15 @@ export function openSqliteWriter(file) {
         .prepare(`select name, "notnull" as required_flag, dflt_value, pk from pragma_table_info(?)`)
         .all(table)
         // An integer primary key named id is the row id, which SQLite hands out.
-        .map((column) => ({ name: column.name, required: column.required_flag === 1 && column.dflt_value === null && !(column.pk === 1 && column.name === 'id') }));
+        .map((column) => ({
+          name: column.name,
+          required: column.required_flag === 1 && column.dflt_value === null && !(column.pk === 1 && column.name === 'id'),
+        }));
       if (present.length === 0) throw new Error(`the database has no table ${table}`);
       const plan = columnPlan(table, wanted, present);
-      const statement = db.prepare(`insert into ${quoted(table)} (${plan.names.map(quoted).join(', ')}) values (${plan.names.map(() => '?').join(', ')})`);
+      const statement = db.prepare(
+        `insert into ${quoted(table)} (${plan.names.map(quoted).join(', ')}) values (${plan.names.map(() => '?').join(', ')})`,
+      );
       plans.set(table, { ...plan, statement });
       return plan;
     },
@@ -84,9 +93,11 @@ export async function openPostgresWriter(location, parents) {
   let queue = Promise.resolve();
 
   const send = (query) => {
-    queue = queue.then(() => (failure ? undefined : client.query(query))).catch((error) => {
-      failure ??= error;
-    });
+    queue = queue
+      .then(() => (failure ? undefined : client.query(query)))
+      .catch((error) => {
+        failure ??= error;
+      });
     inFlight.push(queue);
   };
 
@@ -101,7 +112,11 @@ export async function openPostgresWriter(location, parents) {
     const values = [];
     for (let row = 0; row < rows.length; row += 1) values.push(`(${plan.names.map((_name, column) => `$${row * width + column + 1}`).join(', ')})`);
     // Full batches share one prepared statement, parsed once per table.
-    send({ name: full ? `fill_${table}` : undefined, text: `insert into ${quoted(table)} (${plan.names.map(quoted).join(', ')}) values ${values.join(', ')}`, values: rows.flat() });
+    send({
+      name: full ? `fill_${table}` : undefined,
+      text: `insert into ${quoted(table)} (${plan.names.map(quoted).join(', ')}) values ${values.join(', ')}`,
+      values: rows.flat(),
+    });
   };
 
   return {

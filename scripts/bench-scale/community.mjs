@@ -10,7 +10,37 @@ const YEAR = 365.25 * DAY;
 
 /** The columns the filler knows, per table, in the order its rows carry them. */
 export const TABLE_COLUMNS = {
-  members: ['id', 'username', 'name', 'name_folded', 'email', 'password_hash', 'gender', 'dob', 'work', 'about', 'address', 'city', 'dp', 'uploaded_dps', 'verified', 'verification_declined_reason', 'coins_available', 'coins_needed_for_friend_request', 'boosted_until', 'unread_notifications', 'pref_gender', 'pref_min_age', 'pref_max_age', 'pref_verified', 'hide_my_profile', 'is_physical_gifts_disabled', 'created_device_type', 'created_at', 'updated_at'],
+  members: [
+    'id',
+    'username',
+    'name',
+    'name_folded',
+    'email',
+    'password_hash',
+    'gender',
+    'dob',
+    'work',
+    'about',
+    'address',
+    'city',
+    'dp',
+    'uploaded_dps',
+    'verified',
+    'verification_declined_reason',
+    'coins_available',
+    'coins_needed_for_friend_request',
+    'boosted_until',
+    'unread_notifications',
+    'pref_gender',
+    'pref_min_age',
+    'pref_max_age',
+    'pref_verified',
+    'hide_my_profile',
+    'is_physical_gifts_disabled',
+    'created_device_type',
+    'created_at',
+    'updated_at',
+  ],
   coin_transactions: ['id', 'member_id', 'amount', 'kind', 'description', 'created_at', 'idempotency_key'],
   posts: ['id', 'by_id', 'type', 'description', 'special_date', 'special_month', 'special_day', 'boosted_until', 'created_at'],
   follows: ['follower_id', 'followed_id', 'created_at'],
@@ -66,7 +96,11 @@ function randomSource(seed) {
 }
 
 const timestamp = (ms) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-const ascii = (word) => word.normalize('NFD').replace(/[^A-Za-z]/g, '').toLowerCase();
+const ascii = (word) =>
+  word
+    .normalize('NFD')
+    .replace(/[^A-Za-z]/g, '')
+    .toLowerCase();
 
 /**
  * Adds `members` members and their rows through `writer` (see bulk-writer.mjs), after the rows already there:
@@ -160,7 +194,15 @@ export async function generateCommunity(writer, { members: count, passwordHash, 
       }
       if (random() < 0.3) {
         const recipient = skewedMember();
-        ledger.push([nextId('coin_transactions'), id, -FRIEND_REQUEST_PRICE, 'friend_request', `Friend request to ${nameOf(recipient)}`, timestamp(between(at, now)), null]);
+        ledger.push([
+          nextId('coin_transactions'),
+          id,
+          -FRIEND_REQUEST_PRICE,
+          'friend_request',
+          `Friend request to ${nameOf(recipient)}`,
+          timestamp(between(at, now)),
+          null,
+        ]);
         coins -= FRIEND_REQUEST_PRICE;
       }
     }
@@ -221,7 +263,8 @@ export async function generateCommunity(writer, { members: count, passwordHash, 
   await writer.flushAll();
 
   /** A post of the member, recent ones likelier, or undefined when they have none. */
-  const postOf = (member) => (postCount[member] === 0 ? undefined : postFirst[member] + postCount[member] - 1 - Math.floor(postCount[member] * random() ** 2));
+  const postOf = (member) =>
+    postCount[member] === 0 ? undefined : postFirst[member] + postCount[member] - 1 - Math.floor(postCount[member] * random() ** 2);
   /** A post of someone the member follows (most of the time) or of anyone, skewed towards the popular. */
   const postFor = (followed) => {
     for (let attempt = 0; attempt < 3; attempt += 1) {
@@ -252,7 +295,8 @@ export async function generateCommunity(writer, { members: count, passwordHash, 
     // and pending requests (between members of different parity) never duplicate a friendship.
     const friendsWanted = i < 2 || random() < 0.3 ? 0 : Math.min(20, 1 + countAbout(1.5));
     const friendSet = new Set();
-    for (let tries = 0; friendSet.size < friendsWanted && tries < friendsWanted * 3; tries += 1) friendSet.add(i - 2 * (1 + Math.floor(random() * Math.floor(i / 2))));
+    for (let tries = 0; friendSet.size < friendsWanted && tries < friendsWanted * 3; tries += 1)
+      friendSet.add(i - 2 * (1 + Math.floor(random() * Math.floor(i / 2))));
     for (const friend of friendSet) {
       const since = between(after(i, friend), now);
       add('friends', [id, idOf(friend), timestamp(since)]);

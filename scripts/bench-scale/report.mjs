@@ -48,7 +48,8 @@ export function processTable(title, endpoints, processCounts, bySize) {
         const measured = bySize?.[count]?.[endpoint];
         const speedUp = count === 1 ? undefined : ratio(measured, one);
         const target = PROCESS_TARGETS[count];
-        const mark = speedUp === undefined ? '' : ` ×${speedUp.toFixed(2)}${target && endpoint === 'read mix' && speedUp < target ? ` below ×${target}` : ''}`;
+        const mark =
+          speedUp === undefined ? '' : ` ×${speedUp.toFixed(2)}${target && endpoint === 'read mix' && speedUp < target ? ` below ×${target}` : ''}`;
         return `${rate(measured)}${mark}`;
       }),
     ];
@@ -67,6 +68,9 @@ export function coresTable(title, processCounts, bySize, endpoint) {
   const at = (count) => bySize?.[count]?.[endpoint]?.cores;
   const roles = [...new Set(processCounts.flatMap((count) => Object.keys(at(count) ?? {})))];
   const headings = ['processes', ...roles];
-  const rows = processCounts.map((count) => [String(count), ...roles.map((role) => (at(count)?.[role] === undefined ? '—' : at(count)[role].toFixed(2)))]);
+  const rows = processCounts.map((count) => [
+    String(count),
+    ...roles.map((role) => (at(count)?.[role] === undefined ? '—' : at(count)[role].toFixed(2))),
+  ]);
   return `${title}\n${table(headings, rows)}`;
 }

@@ -35,7 +35,13 @@ export async function prepareCommunity(location, { password }) {
     // Spread over the whole community, from its oldest members to its newest.
     const step = Math.max(1, Math.floor((highest - lowest + 1) / PARTICIPANTS));
     const ids = Array.from({ length: Math.min(PARTICIPANTS, highest - lowest + 1) }, (_unused, k) => lowest + k * step);
-    const members = await db.selectFrom('members').select(['id', 'username']).where('id', 'in', ids).where('hide_my_profile', '=', 0).orderBy('id').execute();
+    const members = await db
+      .selectFrom('members')
+      .select(['id', 'username'])
+      .where('id', 'in', ids)
+      .where('hide_my_profile', '=', 0)
+      .orderBy('id')
+      .execute();
 
     const top = await db
       .selectFrom('follows')
@@ -67,19 +73,37 @@ export async function prepareCommunity(location, { password }) {
         .orderBy('last_message_at', 'desc')
         .limit(1)
         .executeTakeFirst();
-      participants.push({ ...member, index, session: { id: String(member.id), token }, client: clientAddress(index + 1), conversation: conversation?.id });
+      participants.push({
+        ...member,
+        index,
+        session: { id: String(member.id), token },
+        client: clientAddress(index + 1),
+        conversation: conversation?.id,
+      });
     }
     await db.transaction().execute(async (trx) => {
       for (const member of participants) {
-        await trx.updateTable('members').set((eb) => ({ coins_available: eb('coins_available', '+', BENCH_COINS) })).where('id', '=', member.id).execute();
+        await trx
+          .updateTable('members')
+          .set((eb) => ({ coins_available: eb('coins_available', '+', BENCH_COINS) }))
+          .where('id', '=', member.id)
+          .execute();
         await trx
           .insertInto('coin_transactions')
-          .values({ member_id: member.id, amount: BENCH_COINS, kind: 'purchase', description: `Bought ${BENCH_COINS} coins`, created_at: now, idempotency_key: `bench:${member.id}:${Date.now()}` })
+          .values({
+            member_id: member.id,
+            amount: BENCH_COINS,
+            kind: 'purchase',
+            description: `Bought ${BENCH_COINS} coins`,
+            created_at: now,
+            idempotency_key: `bench:${member.id}:${Date.now()}`,
+          })
           .execute();
       }
       // A quarter of them look for women of 25 to 45 only.
       const choosy = participants.filter((member) => member.index % 4 === 0).map((member) => member.id);
-      if (choosy.length > 0) await trx.updateTable('members').set({ pref_gender: 2, pref_min_age: 25, pref_max_age: 45 }).where('id', 'in', choosy).execute();
+      if (choosy.length > 0)
+        await trx.updateTable('members').set({ pref_gender: 2, pref_min_age: 25, pref_max_age: 45 }).where('id', 'in', choosy).execute();
     });
     const starToken = await createSession(db, star.id, SESSION_DAYS);
     return {
@@ -156,13 +180,20 @@ export async function buildScenarios(base, community) {
     { name: 'conversations', requests: participants.map((member) => request(member, '/app/getConvos')) },
     {
       name: 'messages',
-      requests: participants.filter((member) => member.conversation).map((member) => request(member, `/app/getMessages?convo_id=${member.conversation}`)),
+      requests: participants
+        .filter((member) => member.conversation)
+        .map((member) => request(member, `/app/getMessages?convo_id=${member.conversation}`)),
     },
     { name: 'notifications', requests: participants.map((member) => request(member, '/app/getNotifications')) },
     {
       name: 'send gift',
       write: true,
-      requests: giftId === undefined ? [] : participants.map((member) => request(member, '/app/sendGift', { gift_id: String(giftId), userid: String(others(member).id), description: '' })),
+      requests:
+        giftId === undefined
+          ? []
+          : participants.map((member) =>
+              request(member, '/app/sendGift', { gift_id: String(giftId), userid: String(others(member).id), description: '' }),
+            ),
     },
     {
       name: 'sign-in',

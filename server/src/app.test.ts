@@ -18,14 +18,34 @@ const form = (payload: string) => ({ headers: { 'content-type': 'application/x-w
 it.each([
   ['an internal failure', { method: 'POST', url: '/app-test/failing' }, 500],
   ['a body over the endpoint’s bound', { method: 'POST', url: '/app/checkLogin', ...form(`token=${'a'.repeat(65 * 1024)}`) }, 413],
-  ['a body of an unknown type', { method: 'POST', url: '/app/checkLogin', headers: { 'content-type': 'application/xml' }, payload: '<id>1</id>' }, 415],
+  [
+    'a body of an unknown type',
+    { method: 'POST', url: '/app/checkLogin', headers: { 'content-type': 'application/xml' }, payload: '<id>1</id>' },
+    415,
+  ],
   ['an address that does not decode, whose query is not echoed', { method: 'POST', url: '/app/getDiscover%c0?token=SECRET' }, 400],
   ['a field sent twice', { method: 'POST', url: '/app/checkLogin', ...form('id=1&id=2') }, 400],
-  ['multipart without a boundary', { method: 'POST', url: '/app/checkLogin', headers: { 'content-type': 'multipart/form-data' }, payload: 'id=1' }, 400],
+  [
+    'multipart without a boundary',
+    { method: 'POST', url: '/app/checkLogin', headers: { 'content-type': 'multipart/form-data' }, payload: 'id=1' },
+    400,
+  ],
   ['multipart with a broken boundary', { method: 'POST', url: '/app/checkLogin', ...multipartBody({ id: '1' }, 'otherboundary') }, 400],
-  ['a multipart field over the endpoint’s bound', { method: 'POST', url: '/app/checkLogin', ...multipartBody({ token: 'a'.repeat(65 * 1024) }) }, 413],
-  ['a file part where the endpoint takes none', { method: 'POST', url: '/app/checkLogin', ...multipartBody({ id: '1', image: Buffer.alloc(1000) }) }, 413],
-  ['a second file part where the endpoint takes one', { method: 'POST', url: '/app-test/upload', ...multipartBody({ first: Buffer.alloc(10), second: Buffer.alloc(10) }) }, 413],
+  [
+    'a multipart field over the endpoint’s bound',
+    { method: 'POST', url: '/app/checkLogin', ...multipartBody({ token: 'a'.repeat(65 * 1024) }) },
+    413,
+  ],
+  [
+    'a file part where the endpoint takes none',
+    { method: 'POST', url: '/app/checkLogin', ...multipartBody({ id: '1', image: Buffer.alloc(1000) }) },
+    413,
+  ],
+  [
+    'a second file part where the endpoint takes one',
+    { method: 'POST', url: '/app-test/upload', ...multipartBody({ first: Buffer.alloc(10), second: Buffer.alloc(10) }) },
+    413,
+  ],
   ['a file over the endpoint’s bound', { method: 'POST', url: '/app-test/upload', ...multipartBody({ image: Buffer.alloc(1024 * 1024 + 1) }) }, 413],
 ] as const)('answers %s with a bare "false" and no details', async (_case, request, status) => {
   const answer = await app.inject(request);

@@ -25,7 +25,15 @@ import publicPagesRoutes from './site/public-pages';
 import { PUBLIC_PAGE_STYLE_SOURCE } from './site/layout';
 import sessionRoutes from './account/session-routes';
 import timelineRoutes from './timeline/routes';
-import { CONNECTION_LIMITS, guardConnections, limitConnectionsPerClient, refuseUnroutable, sendRefusal, timeoutOptions, type ConnectionLimits } from './http/http-safety';
+import {
+  CONNECTION_LIMITS,
+  guardConnections,
+  limitConnectionsPerClient,
+  refuseUnroutable,
+  sendRefusal,
+  timeoutOptions,
+  type ConnectionLimits,
+} from './http/http-safety';
 import { acceptFormBodies, DEFAULT_BODY_LIMIT } from './http/request-bodies';
 import { outboundUrl } from './http/public-address';
 import { addSecurityHeaders, securityHeaders } from './http/security-headers';

@@ -9,9 +9,21 @@ const DATA_DIR = join(tmpdir(), 'wrenfold-environment-test');
 
 describe('the settings of a start', () => {
   it.each([
-    ['nothing set', {}, { port: 8080, database: `${DATA_DIR}/wrenfold.sqlite`, publicUrl: undefined, trustProxy: undefined, databasePoolSize: undefined }],
-    ['PostgreSQL with its public address', { ...POSTGRES, PUBLIC_URL: 'https://wrenfold.example' }, { database: POSTGRES.DATABASE_URL, publicUrl: 'https://wrenfold.example/' }],
-    ['a balancer of addresses and CIDRs', { TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,fd00::/8,::1' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8', '::1'] }],
+    [
+      'nothing set',
+      {},
+      { port: 8080, database: `${DATA_DIR}/wrenfold.sqlite`, publicUrl: undefined, trustProxy: undefined, databasePoolSize: undefined },
+    ],
+    [
+      'PostgreSQL with its public address',
+      { ...POSTGRES, PUBLIC_URL: 'https://wrenfold.example' },
+      { database: POSTGRES.DATABASE_URL, publicUrl: 'https://wrenfold.example/' },
+    ],
+    [
+      'a balancer of addresses and CIDRs',
+      { TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,fd00::/8,::1' },
+      { trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8', '::1'] },
+    ],
     ['an empty TRUST_PROXY', { TRUST_PROXY: ' , ' }, { trustProxy: undefined }],
     ['a pool size', { DB_POOL_SIZE: '25' }, { databasePoolSize: 25 }],
     ['a port', { PORT: '0' }, { port: 0 }],

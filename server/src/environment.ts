@@ -8,7 +8,6 @@ import { SettingError } from './setting-error';
 
 type Environment = Record<string, string | undefined>;
 
-
 /** DATABASE_URL when it is set (a postgres:// address); otherwise wrenfold.sqlite under DATA_DIR (default ./data), whose folder is created when missing. */
 export function databaseFromEnvironment(env: Environment = process.env): string {
   const address = env.DATABASE_URL?.trim();
@@ -29,7 +28,8 @@ export function startSettingsFromEnvironment(env: Environment = process.env): St
   const database = databaseFromEnvironment(env);
   const publicUrl = publicUrlFrom(env.PUBLIC_URL);
   // Several processes may share a PostgreSQL database, and a balancer's Host header names none of them.
-  if (dialectOf(database) === 'postgres' && !publicUrl) throw new SettingError('PUBLIC_URL must be set when DATABASE_URL is: the address members reach the server at, e.g. https://wrenfold.example/');
+  if (dialectOf(database) === 'postgres' && !publicUrl)
+    throw new SettingError('PUBLIC_URL must be set when DATABASE_URL is: the address members reach the server at, e.g. https://wrenfold.example/');
   return {
     host: env.HOST || '127.0.0.1',
     port: wholeNumber(env, 'PORT', 'a port number', 0, 65535) ?? 8080,
@@ -62,13 +62,17 @@ function wholeNumber(env: Environment, name: string, what: string, min: number, 
 
 /** TRUST_PROXY: comma-separated addresses or CIDRs (127.0.0.1,10.0.0.0/8,fd00::/8); unset or empty trusts no one. */
 export function trustedProxiesFrom(value: string | undefined): string[] | undefined {
-  const entries = (value ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
   for (const entry of entries) {
     const [address = '', prefix, extra] = entry.split('/');
     const family = isIP(address);
     const bits = family === 4 ? 32 : 128;
     const prefixFits = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
-    if (family === 0 || !prefixFits || extra !== undefined) throw new SettingError(`TRUST_PROXY must list addresses or CIDRs of the balancer, such as 127.0.0.1,10.0.0.0/8; ${entry} is neither`);
+    if (family === 0 || !prefixFits || extra !== undefined)
+      throw new SettingError(`TRUST_PROXY must list addresses or CIDRs of the balancer, such as 127.0.0.1,10.0.0.0/8; ${entry} is neither`);
   }
   return entries.length > 0 ? entries : undefined;
 }

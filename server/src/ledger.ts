@@ -42,7 +42,14 @@ class BalanceShort extends Error {}
 async function recordMovement(trx: Db, movement: CoinMovement, signedAmount: number, idempotencyKey: string | null): Promise<boolean> {
   const written = await trx
     .insertInto('coin_transactions')
-    .values({ member_id: movement.memberId, amount: signedAmount, kind: movement.kind, description: movement.description, created_at: timestamp(), idempotency_key: idempotencyKey })
+    .values({
+      member_id: movement.memberId,
+      amount: signedAmount,
+      kind: movement.kind,
+      description: movement.description,
+      created_at: timestamp(),
+      idempotency_key: idempotencyKey,
+    })
     .onConflict((conflict) => conflict.column('idempotency_key').doNothing())
     .executeTakeFirst();
   return written.numInsertedOrUpdatedRows === 1n;
@@ -85,7 +92,11 @@ export async function spendCoins(db: Db, spend: Spend, withSpend?: WithSpend): P
 export async function creditWithin(trx: Db, credit: CoinMovement & { idempotencyKey: string }): Promise<boolean> {
   const amount = checkedAmount(credit.amount);
   if (!(await recordMovement(trx, credit, amount, credit.idempotencyKey))) return false;
-  await trx.updateTable('members').set({ coins_available: sql`coins_available + ${amount}` }).where('id', '=', credit.memberId).execute();
+  await trx
+    .updateTable('members')
+    .set({ coins_available: sql`coins_available + ${amount}` })
+    .where('id', '=', credit.memberId)
+    .execute();
   return true;
 }
 
@@ -100,7 +111,12 @@ export async function creditCoins(db: Db, credit: CoinMovement & { idempotencyKe
 
 /** The ledger row of the spend that `idempotencyKey` names, if it went through. */
 export function spendByKey(db: Db, idempotencyKey: string) {
-  return db.selectFrom('coin_transactions').select(['member_id', 'amount']).where('idempotency_key', '=', idempotencyKey).where('amount', '<', 0).executeTakeFirst();
+  return db
+    .selectFrom('coin_transactions')
+    .select(['member_id', 'amount'])
+    .where('idempotency_key', '=', idempotencyKey)
+    .where('amount', '<', 0)
+    .executeTakeFirst();
 }
 
 /** The member's coin log, the latest first (ties by id, on `coin_transactions_member_latest`). */

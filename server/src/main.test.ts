@@ -32,15 +32,31 @@ function run(script: string, env: Record<string, string>) {
 
 // These run once: they need no database, only one that is not there.
 it.skipIf(process.env[TEST_POSTGRES_ENV]).each([
-  ['a database that cannot be reached', { PUBLIC_URL: 'https://wrenfold.example/' }, /^Cannot reach the database at postgres:\/\/wrenfold:\*\*\*@127\.0\.0\.1:1\/wrenfold: .*ECONNREFUSED/],
+  [
+    'a database that cannot be reached',
+    { PUBLIC_URL: 'https://wrenfold.example/' },
+    /^Cannot reach the database at postgres:\/\/wrenfold:\*\*\*@127\.0\.0\.1:1\/wrenfold: .*ECONNREFUSED/,
+  ],
   ['a PostgreSQL database without PUBLIC_URL', { PUBLIC_URL: '' }, /^PUBLIC_URL must be set when DATABASE_URL is/],
-  ['a balancer that is no address', { PUBLIC_URL: 'https://wrenfold.example/', TRUST_PROXY: 'balancer' }, /^TRUST_PROXY must list addresses or CIDRs/],
-])('ends a start on %s with one line and exit status 1', async (_case, env, line) => {
-  const { code, stdout, stderr } = await run('server/src/main.ts', { DATABASE_URL: 'postgres://wrenfold:secret@127.0.0.1:1/wrenfold', PORT: '0', ...env });
-  expect(code).toBe(1);
-  expect(stdout).toBe('');
-  expect(stderr.trim().split('\n')).toEqual([matching(line)]);
-}, PROCESS_TEST_TIMEOUT);
+  [
+    'a balancer that is no address',
+    { PUBLIC_URL: 'https://wrenfold.example/', TRUST_PROXY: 'balancer' },
+    /^TRUST_PROXY must list addresses or CIDRs/,
+  ],
+])(
+  'ends a start on %s with one line and exit status 1',
+  async (_case, env, line) => {
+    const { code, stdout, stderr } = await run('server/src/main.ts', {
+      DATABASE_URL: 'postgres://wrenfold:secret@127.0.0.1:1/wrenfold',
+      PORT: '0',
+      ...env,
+    });
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr.trim().split('\n')).toEqual([matching(line)]);
+  },
+  PROCESS_TEST_TIMEOUT,
+);
 
 /** Starts the server as `npm start` does, on a fresh data folder and a free port, and collects what it prints. */
 async function startAsNpmStartDoes(env: Record<string, string>, ready = /Demo logins/) {
@@ -84,49 +100,61 @@ async function startAsNpmStartDoes(env: Record<string, string>, ready = /Demo lo
   };
 }
 
-it.skipIf(process.env[TEST_POSTGRES_ENV])('prints its banner and nothing per request; LOG_REQUESTS=1 adds one short line each', async () => {
-  for (const [env, expected] of [
-    [{}, []],
-    [{ LOG_REQUESTS: '1' }, [/^GET \/terms 200 \d+ ms$/, /^POST \/app\/checkLogin 200 \d+ ms$/]],
-  ] as const) {
-    const server = await startAsNpmStartDoes(env);
-    try {
-      await fetch(`${server.address}/terms?token=secret`);
-      await fetch(`${server.address}/app/checkLogin`, { method: 'POST', body: new URLSearchParams({ id: '1', token: 'x' }) });
-      if (expected.length > 0) await server.printed(/checkLogin/);
-    } finally {
-      await server.stop();
+it.skipIf(process.env[TEST_POSTGRES_ENV])(
+  'prints its banner and nothing per request; LOG_REQUESTS=1 adds one short line each',
+  async () => {
+    for (const [env, expected] of [
+      [{}, []],
+      [{ LOG_REQUESTS: '1' }, [/^GET \/terms 200 \d+ ms$/, /^POST \/app\/checkLogin 200 \d+ ms$/]],
+    ] as const) {
+      const server = await startAsNpmStartDoes(env);
+      try {
+        await fetch(`${server.address}/terms?token=secret`);
+        await fetch(`${server.address}/app/checkLogin`, { method: 'POST', body: new URLSearchParams({ id: '1', token: 'x' }) });
+        if (expected.length > 0) await server.printed(/checkLogin/);
+      } finally {
+        await server.stop();
+      }
+      const { stdout, stderr } = server.output();
+      const afterBanner = stdout
+        .slice(stdout.indexOf('Demo logins'))
+        .split('\n')
+        .slice(1)
+        .filter((line) => line.trim() !== '');
+      expect(afterBanner).toEqual(expected.map((line) => matching(line)));
+      expect(stdout.split('\n')[0]).not.toMatch(/^\{/);
+      expect(stderr).toBe('');
     }
-    const { stdout, stderr } = server.output();
-    const afterBanner = stdout.slice(stdout.indexOf('Demo logins')).split('\n').slice(1).filter((line) => line.trim() !== '');
-    expect(afterBanner).toEqual(expected.map((line) => matching(line)));
-    expect(stdout.split('\n')[0]).not.toMatch(/^\{/);
-    expect(stderr).toBe('');
-  }
-}, PROCESS_TEST_TIMEOUT);
+  },
+  PROCESS_TEST_TIMEOUT,
+);
 
 describe.skipIf(!process.env[TEST_POSTGRES_ENV])('on PostgreSQL', () => {
-  it('starts two servers at once on a new database, seeds nothing, and leaves the demo to npm run seed', async () => {
-    const database = await createThrowawayDatabase(process.env[TEST_POSTGRES_ENV]!);
-    const env = { DATABASE_URL: database.location, PUBLIC_URL: 'https://wrenfold.example/' };
-    const servers = await Promise.all([0, 1].map(() => startAsNpmStartDoes(env, /^Database: .*\n/m)));
-    try {
-      for (const server of servers) {
-        expect(server.output().stdout).toMatch(/^Database: postgres:\/\/.* \(no members yet: `npm run seed` fills it with the demo community\)$/m);
-        expect(server.output().stdout).not.toMatch(/Demo logins/);
-        const answer = await fetch(`${server.address}/app/checkLogin`, { method: 'POST', body: new URLSearchParams({ id: '1', token: 'x' }) });
-        expect(await answer.text()).toBe('false');
-      }
+  it(
+    'starts two servers at once on a new database, seeds nothing, and leaves the demo to npm run seed',
+    async () => {
+      const database = await createThrowawayDatabase(process.env[TEST_POSTGRES_ENV]!);
+      const env = { DATABASE_URL: database.location, PUBLIC_URL: 'https://wrenfold.example/' };
+      const servers = await Promise.all([0, 1].map(() => startAsNpmStartDoes(env, /^Database: .*\n/m)));
+      try {
+        for (const server of servers) {
+          expect(server.output().stdout).toMatch(/^Database: postgres:\/\/.* \(no members yet: `npm run seed` fills it with the demo community\)$/m);
+          expect(server.output().stdout).not.toMatch(/Demo logins/);
+          const answer = await fetch(`${server.address}/app/checkLogin`, { method: 'POST', body: new URLSearchParams({ id: '1', token: 'x' }) });
+          expect(await answer.text()).toBe('false');
+        }
 
-      const seeded = await run('server/src/demo/seed-cli.ts', env);
-      expect([seeded.code, seeded.stderr]).toEqual([0, '']);
-      expect(seeded.stdout).toMatch(/^Filled with the demo community: postgres:\/\/.*\nDemo logins: maya, jonas/);
-      const again = await run('server/src/demo/seed-cli.ts', env);
-      expect(again.code).toBe(1);
-      expect(again.stderr).toMatch(/already has members; seeding fills only an empty database/);
-    } finally {
-      for (const server of servers) await server.stop();
-      await database.drop();
-    }
-  }, PROCESS_TEST_TIMEOUT);
+        const seeded = await run('server/src/demo/seed-cli.ts', env);
+        expect([seeded.code, seeded.stderr]).toEqual([0, '']);
+        expect(seeded.stdout).toMatch(/^Filled with the demo community: postgres:\/\/.*\nDemo logins: maya, jonas/);
+        const again = await run('server/src/demo/seed-cli.ts', env);
+        expect(again.code).toBe(1);
+        expect(again.stderr).toMatch(/already has members; seeding fills only an empty database/);
+      } finally {
+        for (const server of servers) await server.stop();
+        await database.drop();
+      }
+    },
+    PROCESS_TEST_TIMEOUT,
+  );
 });

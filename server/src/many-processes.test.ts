@@ -13,7 +13,8 @@ import { postForm } from './testing';
 
 const postgres = process.env[TEST_POSTGRES_ENV];
 
-const postFrom = (app: FastifyInstance, client: string, endpoint: string, fields: Record<string, string>) => postForm(app, endpoint, fields, { remoteAddress: client });
+const postFrom = (app: FastifyInstance, client: string, endpoint: string, fields: Record<string, string>) =>
+  postForm(app, endpoint, fields, { remoteAddress: client });
 
 // Only PostgreSQL is shared by several server processes; SQLite allows one.
 describe.skipIf(!postgres)('two servers on one PostgreSQL database', () => {
@@ -35,11 +36,16 @@ describe.skipIf(!postgres)('two servers on one PostgreSQL database', () => {
   it('both come up, with the demo community seeded once', async () => {
     const members = await servers[0].db.selectFrom('members').select('username').execute();
     expect(members.map((member) => member.username).sort()).toEqual(DEMO_PEOPLE.map((person) => person.username).sort());
-    for (const app of servers) expect((await postFrom(app, '10.40.0.1', 'postLogin', { username: 'maya', password: demoPassword() })).json()).toMatchObject({ username: 'maya' });
+    for (const app of servers)
+      expect((await postFrom(app, '10.40.0.1', 'postLogin', { username: 'maya', password: demoPassword() })).json()).toMatchObject({
+        username: 'maya',
+      });
   });
 
   it('spend one sign-up budget between them', async () => {
-    const png = await sharp({ create: { width: 48, height: 32, channels: 3, background: '#3a7bd5' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 48, height: 32, channels: 3, background: '#3a7bd5' } })
+      .png()
+      .toBuffer();
     const { max } = REQUEST_LIMITS.register;
     const signUp = (n: number) =>
       postFrom(server(n), '10.40.1.1', 'register', {
@@ -54,7 +60,9 @@ describe.skipIf(!postgres)('two servers on one PostgreSQL database', () => {
         address: '4 Rue Oberkampf',
       });
     const answers = await Promise.all(Array.from({ length: max + 4 }, (_, n) => signUp(n)));
-    expect(answers.filter((answer) => answer.statusCode === 200).map((answer) => answer.json<unknown>())).toEqual(Array<unknown>(max).fill(objectWith({ status: 'success' })));
+    expect(answers.filter((answer) => answer.statusCode === 200).map((answer) => answer.json<unknown>())).toEqual(
+      Array<unknown>(max).fill(objectWith({ status: 'success' })),
+    );
     expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(4);
     const joined = await servers[1].db.selectFrom('members').select('id').where('username', 'like', 'budget.%').execute();
     expect(joined).toHaveLength(max);
@@ -73,7 +81,9 @@ describe.skipIf(!postgres)('two servers on one PostgreSQL database', () => {
   it('spend one sign-in budget between them', async () => {
     const guesser = '10.40.4.1';
     const guesses = await Promise.all(
-      Array.from({ length: LOGIN_LIMITS.perClient }, (_, n) => postFrom(server(n), guesser, 'postLogin', { username: `nobody${n}`, password: 'guess' })),
+      Array.from({ length: LOGIN_LIMITS.perClient }, (_, n) =>
+        postFrom(server(n), guesser, 'postLogin', { username: `nobody${n}`, password: 'guess' }),
+      ),
     );
     expect(new Set(guesses.map((answer) => answer.body))).toEqual(new Set(['fail']));
     for (const app of servers) expect((await postFrom(app, guesser, 'postLogin', { username: 'jonas', password: demoPassword() })).body).toBe('fail');
@@ -87,7 +97,10 @@ describe.skipIf(!postgres)('two seeds at once on one new PostgreSQL database', (
     try {
       const seeded = await Promise.all(handles.map((db) => seedDemo(db, demoPassword())));
       expect(seeded.sort()).toEqual([false, true]);
-      const { count } = await handles[0].selectFrom('members').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+      const { count } = await handles[0]
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow();
       expect(count).toBe(DEMO_PEOPLE.length);
     } finally {
       for (const db of handles) await db.destroy();

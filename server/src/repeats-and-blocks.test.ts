@@ -29,7 +29,11 @@ describe('a like sent many times at once', () => {
     await people.as('ana', 'dislikeUser', { userid: String(people.ids.ben) });
     await Promise.all(Array.from({ length: 8 }, () => people.as('ana', 'likeUser', { userid: String(people.ids.ben) })));
     expect(await notices(people.ids.ben)).toEqual([{ message: 'ana liked you.' }]);
-    expect((await people.as('ana', 'getUserDetails', { username: String(people.ids.ben) })).json()).toMatchObject({ no_of_likes: 1, has_liked: 1, has_disliked: 0 });
+    expect((await people.as('ana', 'getUserDetails', { username: String(people.ids.ben) })).json()).toMatchObject({
+      no_of_likes: 1,
+      has_liked: 1,
+      has_disliked: 0,
+    });
   });
 });
 
@@ -48,8 +52,10 @@ describe('a conversation across a block', () => {
   });
 });
 
-const coins = async (memberId: number) => (await app.db.selectFrom('members').select('coins_available').where('id', '=', memberId).executeTakeFirstOrThrow()).coins_available;
-const ledger = (memberId: number) => app.db.selectFrom('coin_transactions').select(['amount', 'kind', 'description']).where('member_id', '=', memberId).orderBy('id').execute();
+const coins = async (memberId: number) =>
+  (await app.db.selectFrom('members').select('coins_available').where('id', '=', memberId).executeTakeFirstOrThrow()).coins_available;
+const ledger = (memberId: number) =>
+  app.db.selectFrom('coin_transactions').select(['amount', 'kind', 'description']).where('member_id', '=', memberId).orderBy('id').execute();
 
 describe('a friend request that can never be answered', () => {
   it.each([
@@ -81,28 +87,49 @@ describe('a friend request that can never be answered', () => {
 
 describe('a paid write sent again with its request key', () => {
   const KEY = 'b6f1c0de5a7e4a1f9c3d2e8f7a6b5c4d';
-  type Case = { endpoint: string; fields: (people: Community, ids: { post: number; gift: number }) => Record<string, string>; price: number; stored: (people: Community) => Promise<unknown[]> };
+  type Case = {
+    endpoint: string;
+    fields: (people: Community, ids: { post: number; gift: number }) => Record<string, string>;
+    price: number;
+    stored: (people: Community) => Promise<unknown[]>;
+  };
   const cases: [string, Case][] = [
-    ['a message', {
-      endpoint: 'sendMessage', price: 10,
-      fields: (people) => ({ to_id: String(people.ids.ben), message: 'hello' }),
-      stored: (people) => app.db.selectFrom('messages').select('id').where('from_id', '=', people.ids.ana).execute(),
-    }],
-    ['a comment', {
-      endpoint: 'commentPost', price: 10,
-      fields: (_people, ids) => ({ post_id: String(ids.post), comment: 'nice' }),
-      stored: (people) => app.db.selectFrom('comments').select('id').where('from_id', '=', people.ids.ana).execute(),
-    }],
-    ['a gift', {
-      endpoint: 'sendGift', price: 40,
-      fields: (people, ids) => ({ gift_id: String(ids.gift), userid: String(people.ids.ben) }),
-      stored: (people) => app.db.selectFrom('gift_orders').select('id').where('sender_id', '=', people.ids.ana).execute(),
-    }],
-    ['a profile boost', {
-      endpoint: 'boostUser', price: 50,
-      fields: () => ({}),
-      stored: async (people) => (await ledger(people.ids.ana)).filter((row) => row.kind === 'boost'),
-    }],
+    [
+      'a message',
+      {
+        endpoint: 'sendMessage',
+        price: 10,
+        fields: (people) => ({ to_id: String(people.ids.ben), message: 'hello' }),
+        stored: (people) => app.db.selectFrom('messages').select('id').where('from_id', '=', people.ids.ana).execute(),
+      },
+    ],
+    [
+      'a comment',
+      {
+        endpoint: 'commentPost',
+        price: 10,
+        fields: (_people, ids) => ({ post_id: String(ids.post), comment: 'nice' }),
+        stored: (people) => app.db.selectFrom('comments').select('id').where('from_id', '=', people.ids.ana).execute(),
+      },
+    ],
+    [
+      'a gift',
+      {
+        endpoint: 'sendGift',
+        price: 40,
+        fields: (people, ids) => ({ gift_id: String(ids.gift), userid: String(people.ids.ben) }),
+        stored: (people) => app.db.selectFrom('gift_orders').select('id').where('sender_id', '=', people.ids.ana).execute(),
+      },
+    ],
+    [
+      'a profile boost',
+      {
+        endpoint: 'boostUser',
+        price: 50,
+        fields: () => ({}),
+        stored: async (people) => (await ledger(people.ids.ana)).filter((row) => row.kind === 'boost'),
+      },
+    ],
   ];
 
   it.each(cases)('pays and stores %s once, sent twice and at once', async (_case, { endpoint, fields, price, stored }) => {
@@ -110,12 +137,24 @@ describe('a paid write sent again with its request key', () => {
     const post = await people.post('ben');
     const { id: gift } = await app.db
       .insertInto('gifts')
-      .values({ category: 'virtual', kind: 'virtual', position: 1, name: 'Rose', description: 'A rose', price: 40, animation: 'rose', download_path: null })
+      .values({
+        category: 'virtual',
+        kind: 'virtual',
+        position: 1,
+        name: 'Rose',
+        description: 'A rose',
+        price: 40,
+        animation: 'rose',
+        download_path: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const send = () => people.as('ana', endpoint, { ...fields(people, { post, gift }), request_key: KEY });
     const answers = [...(await Promise.all([send(), send(), send()])), await send()];
-    for (const answer of answers) expect(answer.json()).toMatchObject(endpoint === 'boostUser' || endpoint === 'sendGift' ? { id: people.ids.ana } : { user: { id: people.ids.ana } });
+    for (const answer of answers)
+      expect(answer.json()).toMatchObject(
+        endpoint === 'boostUser' || endpoint === 'sendGift' ? { id: people.ids.ana } : { user: { id: people.ids.ana } },
+      );
     expect(await coins(people.ids.ana)).toBe(500 - price);
     expect(await stored(people)).toHaveLength(1);
     // Another tap is another key: it pays again.
@@ -125,7 +164,9 @@ describe('a paid write sent again with its request key', () => {
 
   it('answers a picture message sent again with the address of the picture it stored, paying once', async () => {
     const people = await community(app, { ana: { coins: 500 }, ben: {} });
-    const png = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#ee3b76' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#ee3b76' } })
+      .png()
+      .toBuffer();
     const session = await sessionOf(app, people.ids.ana);
     const image = new File([new Uint8Array(png)], 'holiday.png', { type: 'image/png' });
     const send = () => postMultipart(app, 'sendMessage', { image, to_id: String(people.ids.ben), request_key: KEY, ...session });
@@ -144,7 +185,11 @@ describe('a paid write sent again with its request key', () => {
     expect(await coins(people.ids.ana)).toBe(450);
   });
 
-  it.each([['too short', 'abc'], ['markup', '<script>x</script>abcdefghijkl'], ['too long', 'a'.repeat(65)]])('refuses a request key that is %s, spending nothing', async (_case, key) => {
+  it.each([
+    ['too short', 'abc'],
+    ['markup', '<script>x</script>abcdefghijkl'],
+    ['too long', 'a'.repeat(65)],
+  ])('refuses a request key that is %s, spending nothing', async (_case, key) => {
     const people = await community(app, { ana: { coins: 500 }, ben: {} });
     const answer = await people.as('ana', 'sendMessage', { to_id: String(people.ids.ben), message: 'hello', request_key: key });
     expect([answer.statusCode, answer.body]).toEqual([400, 'false']);
@@ -161,8 +206,13 @@ describe('in the demo community', () => {
 
   it('gives back the coins of maya’s seeded friend request when its recipient blocks her', async () => {
     const [maya, omar] = [await memberIdByUsername(demo, 'maya'), await memberIdByUsername(demo, 'omar.h')];
-    const balance = async () => (await demo.db.selectFrom('members').select('coins_available').where('id', '=', maya).executeTakeFirstOrThrow()).coins_available;
-    const { coins_needed_for_friend_request: price } = await demo.db.selectFrom('members').select('coins_needed_for_friend_request').where('id', '=', omar).executeTakeFirstOrThrow();
+    const balance = async () =>
+      (await demo.db.selectFrom('members').select('coins_available').where('id', '=', maya).executeTakeFirstOrThrow()).coins_available;
+    const { coins_needed_for_friend_request: price } = await demo.db
+      .selectFrom('members')
+      .select('coins_needed_for_friend_request')
+      .where('id', '=', omar)
+      .executeTakeFirstOrThrow();
     const before = await balance();
     await postForm(demo, 'blockUser', { ...(await sessionOf(demo, omar)), userid: String(maya) });
     expect(await balance()).toBe(before + price);

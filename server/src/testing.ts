@@ -16,10 +16,11 @@ export async function buildTestServer(settings: Partial<ServerSettings> = {}): P
   try {
     const app = await buildServer({ database: throwaway?.location ?? ':memory:', seed: 'demo', ...settings });
     // Hooks added later run earlier, so this one closes the pool itself (a second destroy does nothing) before the drop.
-    if (throwaway) app.addHook('onClose', async () => {
-      await app.db.destroy();
-      await throwaway.drop();
-    });
+    if (throwaway)
+      app.addHook('onClose', async () => {
+        await app.db.destroy();
+        await throwaway.drop();
+      });
     return app;
   } catch (error) {
     await throwaway?.drop();
@@ -96,7 +97,9 @@ const MULTIPART_BOUNDARY = 'wrenfoldtestboundary';
  */
 export function multipartBody(parts: Record<string, string | Buffer>, bodyBoundary = MULTIPART_BOUNDARY) {
   const chunks = Object.entries(parts).flatMap(([name, value]) => [
-    Buffer.from(`--${bodyBoundary}\r\nContent-Disposition: form-data; name="${name}"${Buffer.isBuffer(value) ? `; filename="${name}.jpg"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n`),
+    Buffer.from(
+      `--${bodyBoundary}\r\nContent-Disposition: form-data; name="${name}"${Buffer.isBuffer(value) ? `; filename="${name}.jpg"\r\nContent-Type: image/jpeg` : ''}\r\n\r\n`,
+    ),
     Buffer.isBuffer(value) ? value : Buffer.from(value),
     Buffer.from('\r\n'),
   ]);

@@ -65,7 +65,11 @@ function wireFilterPopup(page: Router.Page): FilterPopup {
 
   form.addEventListener('submit', (event) => event.preventDefault());
   const verifiedBox = required<HTMLInputElement>(form, 'input[name="pref_verified"]');
-  guardVerifiedOnly(verifiedBox, () => isSet(session.user?.verified), () => app.popup.open(warning));
+  guardVerifiedOnly(
+    verifiedBox,
+    () => isSet(session.user?.verified),
+    () => app.popup.open(warning),
+  );
 
   required(form, '.apply-filters').addEventListener('click', () => {
     const fields = preferenceFields(form, session.user);

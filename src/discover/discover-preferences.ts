@@ -22,7 +22,12 @@ export const discoverPreferencesScreen: Screen = {
 
     form.addEventListener('submit', (event) => event.preventDefault());
     const verifiedOnly = form.querySelector<HTMLInputElement>('input[name="pref_verified"]');
-    if (verifiedOnly) guardVerifiedOnly(verifiedOnly, () => isSet(session.user?.verified), () => frame().popup.open(warning));
+    if (verifiedOnly)
+      guardVerifiedOnly(
+        verifiedOnly,
+        () => isSet(session.user?.verified),
+        () => frame().popup.open(warning),
+      );
     // The screen stays as it is after saving; a failure keeps the member's choices.
     required(form, '.save-preferences').addEventListener('click', () => {
       void savePreferences(preferenceFields(form, session.user));

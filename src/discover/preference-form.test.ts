@@ -32,11 +32,26 @@ afterEach(() => vi.useRealTimers());
 
 describe('ageBounds', () => {
   const cases: [Partial<UserRecord> | null, { min: number; max: number }][] = [
-    [{ pref_min_age: 21, pref_max_age: 35 }, { min: 21, max: 35 }],
-    [{ pref_min_age: '25', pref_max_age: '30' }, { min: 25, max: 30 }],
-    [{ pref_min_age: 5, pref_max_age: 140 }, { min: 18, max: 100 }],
-    [{ pref_min_age: 60, pref_max_age: 30 }, { min: 30, max: 60 }],
-    [{ pref_min_age: '', pref_max_age: 'old' }, { min: 18, max: 100 }],
+    [
+      { pref_min_age: 21, pref_max_age: 35 },
+      { min: 21, max: 35 },
+    ],
+    [
+      { pref_min_age: '25', pref_max_age: '30' },
+      { min: 25, max: 30 },
+    ],
+    [
+      { pref_min_age: 5, pref_max_age: 140 },
+      { min: 18, max: 100 },
+    ],
+    [
+      { pref_min_age: 60, pref_max_age: 30 },
+      { min: 30, max: 60 },
+    ],
+    [
+      { pref_min_age: '', pref_max_age: 'old' },
+      { min: 18, max: 100 },
+    ],
     [null, { min: 18, max: 100 }],
   ];
   for (const [record, bounds] of cases) {
@@ -45,7 +60,7 @@ describe('ageBounds', () => {
     });
   }
 
-  it('titles the range in the screen\'s words', () => {
+  it("titles the range in the screen's words", () => {
     expect(ageRangeTitle({ min: 18, max: 100 })).toBe('Age Range: 18 to 100 yrs');
   });
 });
@@ -118,7 +133,7 @@ describe('guardVerifiedOnly', () => {
     expect(explain).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves a verified member\'s choice alone', () => {
+  it("leaves a verified member's choice alone", () => {
     const { box, explain } = guarded(true);
     vi.advanceTimersByTime(VERIFIED_UNDO_MS * 2);
     expect(box.checked).toBe(true);

@@ -75,7 +75,11 @@ describe('listUserCard', () => {
   });
 
   it('loads the picture at once without a lazy loader, and hands it to one when given', () => {
-    expect(listUserCard(member({ dp: 0, gender: 2 })).querySelector('img')?.getAttribute('src')).toBe('images/woman.jpg');
+    expect(
+      listUserCard(member({ dp: 0, gender: 2 }))
+        .querySelector('img')
+        ?.getAttribute('src'),
+    ).toBe('images/woman.jpg');
     const watched: string[][] = [];
     const lazy: LazyImages = { watch: (_image, src, fallback) => watched.push([src, fallback]), destroy() {} };
     const card = listUserCard(member({ gender: 3 }), lazy);

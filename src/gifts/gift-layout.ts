@@ -35,7 +35,13 @@ function buildCategories(pageEl: HTMLElement, categories: GiftCategory[]) {
     const link = el('a', {
       className: `gift-tab-link gift-tab-${category.id}`,
       text: category.label,
-      attrs: { role: 'tab', tabindex: 0, 'aria-selected': 'false', 'aria-controls': `gift-pane-${category.id}`, 'data-tab': `#gift-pane-${category.id}` },
+      attrs: {
+        role: 'tab',
+        tabindex: 0,
+        'aria-selected': 'false',
+        'aria-controls': `gift-pane-${category.id}`,
+        'data-tab': `#gift-pane-${category.id}`,
+      },
     });
     const pane = paneTemplate?.content.firstElementChild?.cloneNode(true) as HTMLElement | undefined;
     if (!pane) continue;
@@ -115,7 +121,10 @@ export const giftLayoutScreen: Screen = {
         if (bar) bar.scrollTo({ left: barScroll(bar, links[index], category.barOffset), behavior: 'smooth' });
       };
       tabs = swipeableTabs({ bar, links, panes, wrap: page.el.querySelector<HTMLElement>('.gift-tabs-wrap') }, shown);
-      const start = Math.max(0, categories.findIndex((category) => category.id === startCategory(platformName)));
+      const start = Math.max(
+        0,
+        categories.findIndex((category) => category.id === startCategory(platformName)),
+      );
       // No pane is active yet, so the framework's tab-shown event runs `shown` for the start tab too.
       tabs.show(start);
     });

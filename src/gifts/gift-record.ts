@@ -14,7 +14,8 @@ export interface Gift {
   is_image_required: boolean;
 }
 
-const isPhotoName = (value: unknown): value is string | number => (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+const isPhotoName = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 
 /** `photos` is a JSON text holding a list of names; anything else holds no pictures. */
 export function giftPhotos(photos: unknown): string[] {

@@ -32,7 +32,17 @@ describe('gift records', () => {
   });
 
   it('reads flags and numbers from any shape, and writes the delivery estimate', () => {
-    const gift = readGift({ id: 3, name: 'Rose', description: 'Red', price: '25', eta: 4, is_text_required: '1', no_of_message_chars: 150, is_image_required: 0, photos: 'x' });
+    const gift = readGift({
+      id: 3,
+      name: 'Rose',
+      description: 'Red',
+      price: '25',
+      eta: 4,
+      is_text_required: '1',
+      no_of_message_chars: 150,
+      is_image_required: 0,
+      photos: 'x',
+    });
     expect(gift).toMatchObject({ id: '3', price: 25, is_text_required: true, no_of_message_chars: 150, is_image_required: false, photos: [] });
     expect(descriptionWithEta(gift)).toBe('Red (ETD - 4 days)');
     expect(readGift({ price: 'lots' }).price).toBe(0);

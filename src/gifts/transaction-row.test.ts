@@ -4,7 +4,15 @@ import { transactionRow } from './transaction-row';
 
 describe('transactionRow', () => {
   it('shows the icon of its type, the heading, the sign before the coins, and the detail with its time, all as text', () => {
-    const row = transactionRow({ type: 5, heading: '<b>Profile Boosted</b>', sign: '-', no_of_coins: 50, sub: 'Boost <i>6 h</i>', time: '3 Mar 2026, 10:00', link: '' });
+    const row = transactionRow({
+      type: 5,
+      heading: '<b>Profile Boosted</b>',
+      sign: '-',
+      no_of_coins: 50,
+      sub: 'Boost <i>6 h</i>',
+      time: '3 Mar 2026, 10:00',
+      link: '',
+    });
     expect(row.querySelector('img')?.getAttribute('src')).toBe('images/tr5.svg');
     expect(row.querySelector('.transaction-heading')?.textContent).toBe('<b>Profile Boosted</b>');
     expect(row.querySelector('.transaction-coins')?.textContent).toBe('-50 Coins');

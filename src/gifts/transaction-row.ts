@@ -21,7 +21,10 @@ export function transactionRow(record: JsonObject): HTMLElement {
       attrs: link ? { role: 'link', tabindex: 0 } : {},
       dataset: rowLinkData(link),
     },
-    el('img', { className: 'transaction-icon', attrs: { src: `images/tr${ROW_ICON_TYPES.has(type) ? type : '1'}.svg`, alt: '', width: 40, height: 40 } }),
+    el('img', {
+      className: 'transaction-icon',
+      attrs: { src: `images/tr${ROW_ICON_TYPES.has(type) ? type : '1'}.svg`, alt: '', width: 40, height: 40 },
+    }),
     el(
       'div',
       { className: 'transaction-body' },

@@ -35,7 +35,13 @@ const SETTLE_MS = 300;
 
 /** One popup of the two that ask a member who is not a friend to confirm the price. */
 function cantSendPopup(className: string): HTMLElement {
-  return modalPopup({ className, picture: 'images/warning.png', heading: '', text: '', buttons: [{ label: 'Send', className: 'cant-send-confirm' }] });
+  return modalPopup({
+    className,
+    picture: 'images/warning.png',
+    heading: '',
+    text: '',
+    buttons: [{ label: 'Send', className: 'cant-send-confirm' }],
+  });
 }
 
 /** One conversation: the other member in the header, the thread page by page, and the message bar. */

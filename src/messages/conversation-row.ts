@@ -42,7 +42,12 @@ export function conversationRow(record: JsonObject, lazyImages?: LazyImages): HT
       'a',
       { className: `convo-row${row.unread ? ' unread' : ''}`, attrs: { href: row.link } },
       picture,
-      el('span', { className: 'convo-main' }, el('span', { className: 'convo-name', text: row.name }), el('span', { className: 'convo-last', text: row.lastMessage })),
+      el(
+        'span',
+        { className: 'convo-main' },
+        el('span', { className: 'convo-name', text: row.name }),
+        el('span', { className: 'convo-last', text: row.lastMessage }),
+      ),
       el(
         'span',
         { className: 'convo-side' },

@@ -79,7 +79,12 @@ export function messageElement(content: MessageContent): HTMLElement {
       return el(
         'div',
         { className: 'chat-notice chat-digital-gift' },
-        el('button', { className: 'chat-notice-text digital-gift-link', text: DIGITAL_GIFT_LINK_TEXT, attrs: { type: 'button' }, dataset: { address: content.address } }),
+        el('button', {
+          className: 'chat-notice-text digital-gift-link',
+          text: DIGITAL_GIFT_LINK_TEXT,
+          attrs: { type: 'button' },
+          dataset: { address: content.address },
+        }),
         footer(content.time),
       );
   }

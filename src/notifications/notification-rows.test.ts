@@ -3,7 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { public_url } from '../shell/data/config';
 import { notificationRow, notificationRowContent, requestRow, requestRowContent } from './notification-rows';
 
-const notice = (fields: Record<string, unknown> = {}) => ({ by_id: 12, updated_at: '2026-12-01 10:00:00', wfl: 0, rep: 0, link: '/post-comments/?id=5', message: 'Jonas liked your post.', type: 1, time: '5 min ago', ...fields });
+const notice = (fields: Record<string, unknown> = {}) => ({
+  by_id: 12,
+  updated_at: '2026-12-01 10:00:00',
+  wfl: 0,
+  rep: 0,
+  link: '/post-comments/?id=5',
+  message: 'Jonas liked your post.',
+  type: 1,
+  time: '5 min ago',
+  ...fields,
+});
 const thumbnail = (id: string) => `${public_url}useruploads/dps/${id}_thumbnail.jpg?time=2026-12-01%2010%3A00%3A00`;
 
 describe('notificationRowContent', () => {

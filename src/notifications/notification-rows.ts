@@ -66,7 +66,11 @@ export function notificationRow(record: JsonObject, lazyImages?: LazyImages): HT
   return linkedRow(
     'notification-row',
     row.link,
-    el('span', { className: `notification-pictures${row.pictures === 3 ? ' repeated' : ''}` }, ...Array.from({ length: row.pictures }, () => rowPicture(row.picture, lazyImages))),
+    el(
+      'span',
+      { className: `notification-pictures${row.pictures === 3 ? ' repeated' : ''}` },
+      ...Array.from({ length: row.pictures }, () => rowPicture(row.picture, lazyImages)),
+    ),
     el(
       'span',
       { className: 'notification-body' },
@@ -88,7 +92,12 @@ export function requestRow(record: JsonObject, lazyImages?: LazyImages): HTMLEle
     'request-row',
     row.link,
     rowPicture(row.picture, lazyImages),
-    el('span', { className: 'request-body' }, el('span', { className: 'request-name', text: row.name }), row.work ? el('span', { className: 'request-work', text: row.work }) : null),
+    el(
+      'span',
+      { className: 'request-body' },
+      el('span', { className: 'request-name', text: row.name }),
+      row.work ? el('span', { className: 'request-work', text: row.work }) : null,
+    ),
     el(
       'span',
       { className: 'request-answers', attrs: { 'aria-hidden': 'true' } },

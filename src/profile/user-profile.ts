@@ -89,7 +89,12 @@ export const userProfileScreen: Screen = {
       };
       const carouselEl = find('.profile-carousel');
       const pictureOf = (i: number) => `${content.name}, picture ${i + 1} of ${content.slides.length}`;
-      if (carouselEl) carousel = verticalCarousel(carouselEl, content.slides.map((src, i) => ({ src, alt: pictureOf(i) })), 'profile-slide');
+      if (carouselEl)
+        carousel = verticalCarousel(
+          carouselEl,
+          content.slides.map((src, i) => ({ src, alt: pictureOf(i) })),
+          'profile-slide',
+        );
       required(page.el, '.profile-gender-icon').setAttribute('src', content.genderIcon);
       setText('.profile-age', content.age);
       setText('.profile-name-text', content.name);

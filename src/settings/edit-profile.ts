@@ -55,7 +55,12 @@ function wireSlots(root: HTMLElement, form: HTMLFormElement, user: UserRecord | 
       if (picks.get(slot) === pick) show(slot, EMPTY_SLOT);
       alertConnectionError();
     };
-    const upload = postForFreshRecord('uploadDP', { fields: { image: address, dpid: String(slot) }, waiting: 'none', noAnswer: failed, refused: failed });
+    const upload = postForFreshRecord('uploadDP', {
+      fields: { image: address, dpid: String(slot) },
+      waiting: 'none',
+      noAnswer: failed,
+      refused: failed,
+    });
     const deleted = flag(slot);
     if (deleted) deleted.value = 'false';
     await upload;

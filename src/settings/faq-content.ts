@@ -59,10 +59,7 @@ const general: FaqEntry[] = [
   },
   {
     question: 'Can other members see my address?',
-    answer: [
-      'No. Your address is never shown to anyone on Wrenfold. ' +
-        'We only use it to deliver the physical gifts that other members send you.',
-    ],
+    answer: ['No. Your address is never shown to anyone on Wrenfold. ' + 'We only use it to deliver the physical gifts that other members send you.'],
   },
   {
     question: 'Can I see someone else’s address?',
@@ -105,8 +102,7 @@ const general: FaqEntry[] = [
     answer: [
       'Open the coins tab at the bottom of the screen, or tap ',
       { text: 'here', path: '/user-coins/' },
-      ', and choose a coin package. ' +
-        'You pay on our secure payment page, and the coins are added to your balance as soon as the payment is done.',
+      ', and choose a coin package. ' + 'You pay on our secure payment page, and the coins are added to your balance as soon as the payment is done.',
     ],
   },
 ];

@@ -81,13 +81,22 @@ function picture(card: CommentCardContent, lazyImages: LazyImages | undefined): 
 function author(card: CommentCardContent, lazyImages: LazyImages | undefined): [HTMLElement, HTMLElement] {
   const name = [
     el('span', { text: card.authorName }),
-    card.verified ? el('img', { className: 'comment-verified', attrs: { src: 'images/verified-icon-pink.svg', alt: 'Verified', width: 14, height: 14 } }) : null,
+    card.verified
+      ? el('img', { className: 'comment-verified', attrs: { src: 'images/verified-icon-pink.svg', alt: 'Verified', width: 14, height: 14 } })
+      : null,
   ];
   if (card.profileLink === null) {
-    return [el('span', { className: 'comment-author-picture-link' }, picture(card, lazyImages)), el('span', { className: 'comment-author-name' }, ...name)];
+    return [
+      el('span', { className: 'comment-author-picture-link' }, picture(card, lazyImages)),
+      el('span', { className: 'comment-author-name' }, ...name),
+    ];
   }
   return [
-    el('a', { className: 'comment-author-picture-link', attrs: { href: card.profileLink, 'aria-label': card.authorName || 'Profile' } }, picture(card, lazyImages)),
+    el(
+      'a',
+      { className: 'comment-author-picture-link', attrs: { href: card.profileLink, 'aria-label': card.authorName || 'Profile' } },
+      picture(card, lazyImages),
+    ),
     el('a', { className: 'comment-author-name', attrs: { href: card.profileLink } }, ...name),
   ];
 }
@@ -102,7 +111,11 @@ function cornerControl(card: CommentCardContent): HTMLElement {
   }
   return el(
     'button',
-    { className: `comment-report${card.reported ? ` ${ACTIVE_STATE}` : ''}`, dataset: { id: card.id }, attrs: { type: 'button', 'aria-label': 'Report comment' } },
+    {
+      className: `comment-report${card.reported ? ` ${ACTIVE_STATE}` : ''}`,
+      dataset: { id: card.id },
+      attrs: { type: 'button', 'aria-label': 'Report comment' },
+    },
     el('span', { className: 'post-icon post-icon-flag', attrs: { 'aria-hidden': 'true' } }),
   );
 }

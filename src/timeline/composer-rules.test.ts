@@ -4,11 +4,20 @@ import { fileOutcome, pickedDateText, readCreatePostAnswer } from './composer-ru
 describe('the composer', () => {
   it.each([
     [undefined, { kind: 'cancelled' }],
-    [{ size: 19_999_999, type: 'image/jpeg' }, { kind: 'attached', type: '2' }],
+    [
+      { size: 19_999_999, type: 'image/jpeg' },
+      { kind: 'attached', type: '2' },
+    ],
     [{ size: 20_000_000, type: 'image/jpeg' }, { kind: 'too-large' }],
     [{ size: 20_000_000, type: 'application/pdf' }, { kind: 'too-large' }],
-    [{ size: 10, type: 'video/mp4' }, { kind: 'attached', type: '3' }],
-    [{ size: 10, type: 'image/heic' }, { kind: 'attached', type: '2' }],
+    [
+      { size: 10, type: 'video/mp4' },
+      { kind: 'attached', type: '3' },
+    ],
+    [
+      { size: 10, type: 'image/heic' },
+      { kind: 'attached', type: '2' },
+    ],
     [{ size: 10, type: 'application/pdf' }, { kind: 'not-media' }],
     [{ size: 10, type: '' }, { kind: 'not-media' }],
   ])('makes of the file %j: %j', (file, outcome) => {

@@ -7,11 +7,7 @@ export const MAX_FILE_BYTES = 20_000_000;
 /** The post's type as sent: text only, photo, video, special day. */
 export type PostType = '1' | '2' | '3' | '4';
 
-export type FileOutcome =
-  | { kind: 'cancelled' }
-  | { kind: 'too-large' }
-  | { kind: 'not-media' }
-  | { kind: 'attached'; type: PostType };
+export type FileOutcome = { kind: 'cancelled' } | { kind: 'too-large' } | { kind: 'not-media' } | { kind: 'attached'; type: PostType };
 
 /** What choosing a file makes of the post: the picker's media type decides photo or video. */
 export function fileOutcome(file: Pick<File, 'size' | 'type'> | undefined): FileOutcome {

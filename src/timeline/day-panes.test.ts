@@ -25,7 +25,11 @@ describe('the week of special days', () => {
   });
 
   it('counts a leap day', () => {
-    expect(dayTabs(new Date(2028, 1, 28)).map((day) => day.dayOfMonth).slice(0, 3)).toEqual([28, 29, 1]);
+    expect(
+      dayTabs(new Date(2028, 1, 28))
+        .map((day) => day.dayOfMonth)
+        .slice(0, 3),
+    ).toEqual([28, 29, 1]);
   });
 
   it.each([

@@ -51,7 +51,9 @@ describe('the post card', () => {
   });
 
   it('draws an author with a picture from their thumbnail', () => {
-    expect(postCardContent(post({ user: { ...post().user, dp: 1 } }), ME).authorPicture).toBe(`${public_url}useruploads/dps/12_thumbnail.jpg?time=2026-12-01`);
+    expect(postCardContent(post({ user: { ...post().user, dp: 1 } }), ME).authorPicture).toBe(
+      `${public_url}useruploads/dps/12_thumbnail.jpg?time=2026-12-01`,
+    );
   });
 
   it.each([

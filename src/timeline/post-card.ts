@@ -126,7 +126,9 @@ function media(card: PostCardContent, variant: PostCardVariant, lazyImages: Lazy
   });
   video.muted = true;
   // A video the device cannot play gives way to the screen's own words.
-  video.addEventListener('error', () => video.replaceWith(el('p', { className: 'post-video-fallback', text: variant.videoFallback })), { once: true });
+  video.addEventListener('error', () => video.replaceWith(el('p', { className: 'post-video-fallback', text: variant.videoFallback })), {
+    once: true,
+  });
   return video;
 }
 
@@ -195,8 +197,11 @@ export function renderPostCard(card: PostCardContent, variant: PostCardVariant, 
   const header = el(
     'header',
     { className: `post-header${variant.markWholeCard ? '' : ` ${marker}`}` },
-    el('a', { className: 'post-author-picture-link', attrs: { href: card.profileLink, 'aria-label': card.authorName || 'Profile' } },
-      picture('post-author-picture', card.authorPicture, card.authorPlaceholder, lazyImages)),
+    el(
+      'a',
+      { className: 'post-author-picture-link', attrs: { href: card.profileLink, 'aria-label': card.authorName || 'Profile' } },
+      picture('post-author-picture', card.authorPicture, card.authorPlaceholder, lazyImages),
+    ),
     el(
       'div',
       { className: 'post-author' },
@@ -204,7 +209,9 @@ export function renderPostCard(card: PostCardContent, variant: PostCardVariant, 
         'a',
         { className: 'post-author-name', attrs: { href: card.profileLink } },
         el('span', { text: card.authorName }),
-        card.verified ? el('img', { className: 'post-verified', attrs: { src: 'images/verified-icon-pink.svg', alt: 'Verified', width: 14, height: 14 } }) : null,
+        card.verified
+          ? el('img', { className: 'post-verified', attrs: { src: 'images/verified-icon-pink.svg', alt: 'Verified', width: 14, height: 14 } })
+          : null,
       ),
       el('span', { className: 'post-time', text: card.time }),
     ),

@@ -18,7 +18,11 @@ describe('the send button', () => {
     ['a stranger short of coins with an empty box', { post: stranger, priceConfirmed: true, coins: 9, text: '' }, 'not-enough'],
     ['a stranger with exactly the price', { post: stranger, priceConfirmed: true, coins: 10, text: 'hi' }, 'send'],
     ['a stranger with the price and an empty box', { post: stranger, priceConfirmed: true, coins: 10, text: '' }, 'no-text'],
-    ['a friend whose post still names a price above the balance', { post: { canComment: true, coinsNeeded: 5 }, priceConfirmed: false, coins: 4, text: '' }, 'not-enough'],
+    [
+      'a friend whose post still names a price above the balance',
+      { post: { canComment: true, coinsNeeded: 5 }, priceConfirmed: false, coins: 4, text: '' },
+      'not-enough',
+    ],
   ])('%s: %s', (_, state, step) => {
     expect(sendStep(state)).toBe(step);
   });
@@ -93,7 +97,7 @@ describe('the comment card', () => {
     });
   });
 
-  it('shows a comment just written with the member\'s own picture, leading nowhere, uncounted', () => {
+  it("shows a comment just written with the member's own picture, leading nowhere, uncounted", () => {
     expect(newCommentContent({ id: 90, text: 'hello', time: 'ignored', no_of_likes: 5 }, member)).toEqual({
       id: '90',
       fromId: '7',

@@ -45,7 +45,9 @@ describe('reset links after a change of the account', () => {
     const token = await mailedToken('sofia_r');
     const session = await signIn(app, 'sofia_r');
     const { name, email } = await app.db.selectFrom('members').select(['name', 'email']).where('username', '=', 'sofia_r').executeTakeFirstOrThrow();
-    expect((await postForm(app, 'postEditAccount', { ...session, name: `${name}!`, email, password: '', confirm_password: '' })).json()).toMatchObject({ username: 'sofia_r' });
+    expect(
+      (await postForm(app, 'postEditAccount', { ...session, name: `${name}!`, email, password: '', confirm_password: '' })).json(),
+    ).toMatchObject({ username: 'sofia_r' });
     expect(await completePasswordReset(app.db, token, 'still-works')).toBe('changed');
   });
 });
@@ -55,7 +57,9 @@ describe('one reset link used many times at once', () => {
 
   /** PostgreSQL sessions of this database waiting for a row lock. */
   async function lockWaiters(server: FastifyInstance): Promise<number> {
-    const { rows } = await sql<{ waiting: number }>`select count(*)::int as waiting from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(server.db);
+    const { rows } = await sql<{
+      waiting: number;
+    }>`select count(*)::int as waiting from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`.execute(server.db);
     return rows[0].waiting;
   }
 

@@ -63,9 +63,18 @@ export async function requestPasswordReset(db: Db, typedEmail: string, publicUrl
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('password_resets')
-      .values({ member_id: member.id, token_hash: hashToken(token), created_at: now, expires_at: minutesFromNow(RESET_LINK_LIFETIME_MINUTES), used_at: null })
+      .values({
+        member_id: member.id,
+        token_hash: hashToken(token),
+        created_at: now,
+        expires_at: minutesFromNow(RESET_LINK_LIFETIME_MINUTES),
+        used_at: null,
+      })
       .execute();
-    await trx.insertInto('outbox').values({ ...resetMail(member, link), created_at: now }).execute();
+    await trx
+      .insertInto('outbox')
+      .values({ ...resetMail(member, link), created_at: now })
+      .execute();
   });
   return { kind: 'sent', memberId: member.id, link };
 }

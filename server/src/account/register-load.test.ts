@@ -49,12 +49,16 @@ afterAll(async () => {
 });
 
 // The database plays no part in reading the bodies. How long the probes wait is a figure of the bench.
-it.skipIf(process.env[TEST_POSTGRES_ENV])('reads ten parallel 10 MB sign-ups away from the event loop, which keeps answering other requests', async () => {
-  const files = await signUpBodies(folder, 10);
-  const batch = await signUpBatchWithProbes(address, files, onTestFinished);
-  expect(batch.statuses).toEqual(Array(10).fill('success'));
-  expect(batch.probeTimes.length).toBeGreaterThan(10);
-  // Read in place, a body holds the loop from its last byte to its handler: not one turn in between.
-  expect(turnsWhileRead).toHaveLength(10);
-  expect(Math.min(...turnsWhileRead)).toBeGreaterThan(TURNS_WHILE_READ);
-}, 60_000);
+it.skipIf(process.env[TEST_POSTGRES_ENV])(
+  'reads ten parallel 10 MB sign-ups away from the event loop, which keeps answering other requests',
+  async () => {
+    const files = await signUpBodies(folder, 10);
+    const batch = await signUpBatchWithProbes(address, files, onTestFinished);
+    expect(batch.statuses).toEqual(Array(10).fill('success'));
+    expect(batch.probeTimes.length).toBeGreaterThan(10);
+    // Read in place, a body holds the loop from its last byte to its handler: not one turn in between.
+    expect(turnsWhileRead).toHaveLength(10);
+    expect(Math.min(...turnsWhileRead)).toBeGreaterThan(TURNS_WHILE_READ);
+  },
+  60_000,
+);

@@ -69,7 +69,7 @@ export async function registerMember(db: Db, registration: Registration, session
           updated_at: now,
         })
         .returningAll()
-      .executeTakeFirstOrThrow();
+        .executeTakeFirstOrThrow();
       await storeProfilePicture(trx, member.id, 1, picture.value);
       return { ok: true, value: { member, token: await createSession(trx, member.id, sessionLifetimeDays) } };
     });

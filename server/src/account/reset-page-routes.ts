@@ -10,7 +10,6 @@ const ResetParams = Type.Object({ token: Type.String() });
 
 const STATUS: Record<ResetPageMessage, number> = { changed: 200, used: 410, expired: 410, unknown: 404 };
 
-
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply.code(status).headers(RESET_PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
 }
@@ -34,7 +33,8 @@ export default function resetPageRoutes(server: FastifyInstance): void {
     const password = request.body.password ?? '';
     const problem = password ? passwordProblem(password) : 'Please enter a new password.';
     if (problem) return sendPage(reply, 400, renderResetForm(publicUrl, problem));
-    if (password !== request.body.password_again) return sendPage(reply, 400, renderResetForm(publicUrl, 'The two passwords differ. Please type the same password twice.'));
+    if (password !== request.body.password_again)
+      return sendPage(reply, 400, renderResetForm(publicUrl, 'The two passwords differ. Please type the same password twice.'));
 
     const outcome = await completePasswordReset(app.db, token, password);
     if (outcome === 'changed') request.log.info('password changed through a reset link; the member’s sessions are ended');

@@ -70,8 +70,14 @@ export type ResetPageMessage = 'changed' | 'used' | 'expired' | 'unknown';
 const MESSAGES: Record<ResetPageMessage, { title: string; text: string }> = {
   changed: { title: 'Your password is changed', text: 'Sign in to Wrenfold with your new password.' },
   used: { title: 'This link has been used', text: 'Each reset link works once. To reset your password again, tap "Forgot Password" in the app.' },
-  expired: { title: 'This link has expired', text: `Reset links work for ${RESET_LINK_LIFETIME_MINUTES} minutes. Tap "Forgot Password" in the app to get a new one.` },
-  unknown: { title: 'This link is not valid', text: 'Check that you opened the whole link from the mail, or tap "Forgot Password" in the app to get a new one.' },
+  expired: {
+    title: 'This link has expired',
+    text: `Reset links work for ${RESET_LINK_LIFETIME_MINUTES} minutes. Tap "Forgot Password" in the app to get a new one.`,
+  },
+  unknown: {
+    title: 'This link is not valid',
+    text: 'Check that you opened the whole link from the mail, or tap "Forgot Password" in the app to get a new one.',
+  },
 };
 
 export function renderResetMessage(publicUrl: string, message: ResetPageMessage): string {

@@ -17,7 +17,9 @@ type SignUpAnswer = { status: 'success' | 'fail'; message: string };
 
 beforeAll(async () => {
   app = await buildTestServer();
-  const png = await sharp({ create: { width: 48, height: 32, channels: 3, background: '#3a7bd5' } }).png().toBuffer();
+  const png = await sharp({ create: { width: 48, height: 32, channels: 3, background: '#3a7bd5' } })
+    .png()
+    .toBuffer();
   pngAddress = `data:image/png;base64,${png.toString('base64')}`;
 });
 afterAll(() => app.close());
@@ -38,7 +40,10 @@ function login(client: string, username: string, typedPassword: string) {
 }
 
 async function rowCount(table: 'members' | 'sessions' | 'media' | 'outbox'): Promise<number> {
-  const { count } = await app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  const { count } = await app.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
   return count;
 }
 
@@ -83,7 +88,9 @@ describe('postLogin', () => {
 
   it('counts a burst before checking its passwords: the right one after 149 wrong ones in parallel fails too', async () => {
     const guesser = newClient();
-    const burst = await Promise.all(Array.from({ length: 150 }, (_, n) => login(guesser, n % 2 ? 'jonas' : `nobody${n}`, n === 149 ? password : 'guess')));
+    const burst = await Promise.all(
+      Array.from({ length: 150 }, (_, n) => login(guesser, n % 2 ? 'jonas' : `nobody${n}`, n === 149 ? password : 'guess')),
+    );
     expect(new Set(burst.map((answer) => answer.body))).toEqual(new Set(['fail']));
     const counted = await app.db.selectFrom('request_limits').select('count').where('key', '=', clientKey(guesser)).executeTakeFirstOrThrow();
     expect(counted.count).toBe(30);
@@ -107,7 +114,12 @@ describe('postReset and the reset page', () => {
   }
 
   function setPassword(path: string, fields: Record<string, string>) {
-    return app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+    return app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
   }
 
   it('records a mail to a known address, in any case, keeping only a hash of the token', async () => {
@@ -123,7 +135,12 @@ describe('postReset and the reset page', () => {
   it.each(['attacker.example', 'attacker.example/collect?x=', 'localhost.attacker.example:8080'])(
     'builds the link from the server’s own address, not from the Host header %j',
     async (host) => {
-      const answer = await app.inject({ method: 'POST', url: '/app/postReset', headers: { host, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'email=maya%40wrenfold.test' });
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/app/postReset',
+        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'email=maya%40wrenfold.test',
+      });
       expect(answer.body).toBe('success');
       const mail = await app.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
       expect(mail.body).toMatch(/^http:\/\/localhost\/reset-password\/[\w-]{43}$/m);
@@ -138,7 +155,12 @@ describe('postReset and the reset page', () => {
     ] as const) {
       const server = await buildTestServer(settings);
       await server.listen({ host: '127.0.0.1', port: 0 });
-      await server.inject({ method: 'POST', url: '/app/postReset', headers: { host: 'attacker.example', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'email=maya%40wrenfold.test' });
+      await server.inject({
+        method: 'POST',
+        url: '/app/postReset',
+        headers: { host: 'attacker.example', 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'email=maya%40wrenfold.test',
+      });
       const mail = await server.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
       await server.close();
       expect(mail.body).toMatch(expected);
@@ -181,7 +203,10 @@ describe('postReset and the reset page', () => {
 
   it('shows an expired link as expired and changes nothing through it', async () => {
     const path = await askForReset('maya@wrenfold.test');
-    await app.db.updateTable('password_resets').set({ expires_at: timestamp(new Date(Date.now() - 1000)) }).execute();
+    await app.db
+      .updateTable('password_resets')
+      .set({ expires_at: timestamp(new Date(Date.now() - 1000)) })
+      .execute();
     const page = await app.inject({ method: 'GET', url: path });
     expect([page.statusCode, page.body.includes('has expired')]).toEqual([410, true]);
     expect((await setPassword(path, { password: 'new-secret', password_again: 'new-secret' })).statusCode).toBe(410);
@@ -255,7 +280,10 @@ describe('register', () => {
     ['no address', { address: '' }, /address/],
   ])('refuses %s with a clear message and stores nothing', async (_case, changes: Record<string, string | undefined>, message) => {
     const before = await Promise.all([rowCount('members'), rowCount('media'), rowCount('sessions')]);
-    const fields = Object.fromEntries(Object.entries({ ...validFields(), ...changes }).filter(([, value]) => value !== undefined)) as Record<string, string>;
+    const fields = Object.fromEntries(Object.entries({ ...validFields(), ...changes }).filter(([, value]) => value !== undefined)) as Record<
+      string,
+      string
+    >;
     const answer = await postFrom(newClient(), 'register', fields);
     const { status, message: text } = answer.json<SignUpAnswer>();
     expect(status).not.toBe('success');
@@ -269,15 +297,30 @@ describe('register', () => {
     const { status, message } = answer.json<SignUpAnswer>();
     expect(status).toBe('success');
     const record = JSON.parse(message) as OwnRecord;
-    expect(record).toMatchObject({ username: 'ines.m', email: 'ines@example.org', name: 'Ines Moreau', gender: 2, dob: '1995-04-17', dp: 1, uploaded_dps: '[1]' });
+    expect(record).toMatchObject({
+      username: 'ines.m',
+      email: 'ines@example.org',
+      name: 'Ines Moreau',
+      gender: 2,
+      dob: '1995-04-17',
+      dp: 1,
+      uploaded_dps: '[1]',
+    });
     expect(JSON.parse(record.address)).toEqual({ address1: '4 Rue Oberkampf\n75011 Paris' });
     expect(message).not.toContain('sunflower');
 
     expect((await postForm(app, 'checkLogin', { id: String(record.id), token: record.token })).json<OwnRecord>().username).toBe('ines.m');
-    const stored = await app.db.selectFrom('members').select(['password_hash', 'created_device_type']).where('id', '=', record.id).executeTakeFirstOrThrow();
+    const stored = await app.db
+      .selectFrom('members')
+      .select(['password_hash', 'created_device_type'])
+      .where('id', '=', record.id)
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.created_device_type).toBe('android');
-    for (const [file, size] of [[`${record.id}_1.jpg`, 600], [`${record.id}_thumbnail.jpg`, 240]] as const) {
+    for (const [file, size] of [
+      [`${record.id}_1.jpg`, 600],
+      [`${record.id}_thumbnail.jpg`, 240],
+    ] as const) {
       const picture = await app.inject({ method: 'GET', url: `/useruploads/dps/${file}` });
       expect(await sharp(picture.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: size, height: size });
     }
@@ -285,8 +328,22 @@ describe('register', () => {
   });
 
   it.each([
-    ['a username', [{ username: 'same.name', email: 'first@example.org' }, { username: 'Same.Name', email: 'second@example.org' }], /username is already taken/],
-    ['an e-mail address', [{ username: 'first.one', email: 'same@example.org' }, { username: 'second.one', email: 'SAME@example.org' }], /e-mail address already exists/],
+    [
+      'a username',
+      [
+        { username: 'same.name', email: 'first@example.org' },
+        { username: 'Same.Name', email: 'second@example.org' },
+      ],
+      /username is already taken/,
+    ],
+    [
+      'an e-mail address',
+      [
+        { username: 'first.one', email: 'same@example.org' },
+        { username: 'second.one', email: 'SAME@example.org' },
+      ],
+      /e-mail address already exists/,
+    ],
   ])('lets only one of two simultaneous sign-ups take %s, and tells the other why', async (_case, forms, refusal) => {
     const before = await rowCount('members');
     const answers = await Promise.all(forms.map((form) => postFrom(newClient(), 'register', { ...validFields(), ...form })));
@@ -307,7 +364,9 @@ describe('request limits per client', () => {
     const { max } = REQUEST_LIMITS[endpoint];
     const answers = await Promise.all(Array.from({ length: max + 5 }, () => postFrom(client, endpoint, fields)));
     expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(max);
-    expect(new Set(answers.filter((answer) => answer.statusCode !== 200).map((answer) => `${answer.statusCode} ${answer.body}`))).toEqual(new Set(['429 false']));
+    expect(new Set(answers.filter((answer) => answer.statusCode !== 200).map((answer) => `${answer.statusCode} ${answer.body}`))).toEqual(
+      new Set(['429 false']),
+    );
     expect((await postFrom(newClient(), endpoint, fields)).statusCode).toBe(200);
   });
 });

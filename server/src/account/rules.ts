@@ -9,7 +9,20 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 200;
 
 /** A member's public page is '/<username>', so names of the site's own addresses stay free. */
-const RESERVED_USERNAMES = new Set(['app', 'assets', 'images', 'useruploads', 'specialdays', 'shop', 'terms', 'privacypolicy', 'index.html', 'support', 'admin', 'wrenfold']);
+const RESERVED_USERNAMES = new Set([
+  'app',
+  'assets',
+  'images',
+  'useruploads',
+  'specialdays',
+  'shop',
+  'terms',
+  'privacypolicy',
+  'index.html',
+  'support',
+  'admin',
+  'wrenfold',
+]);
 
 /** The app shows the username in lower case but sends it as typed. */
 export function normaliseUsername(typed: string): string {

@@ -119,7 +119,9 @@ describe('session lifetime and look-up', () => {
     const session = await signIn(app, 'priya');
     const plans = await queryPlansOf(app.db, async (db) => expect(await verifySession(db, session)).toBeDefined());
     expect(plans).toHaveLength(1);
-    expect(plans[0]).toMatch(/SEARCH sessions USING (COVERING )?INDEX \S+ \(token_hash=\?\)|Index (Only )?Scan using \S+ on sessions .*\n\s+Index Cond: \(token_hash = /);
+    expect(plans[0]).toMatch(
+      /SEARCH sessions USING (COVERING )?INDEX \S+ \(token_hash=\?\)|Index (Only )?Scan using \S+ on sessions .*\n\s+Index Cond: \(token_hash = /,
+    );
     expect(plans[0]).not.toMatch(/SCAN sessions|Seq Scan on sessions/);
   });
 });

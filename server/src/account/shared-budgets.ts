@@ -30,7 +30,12 @@ export async function takeFromBudget(db: Db, key: string, budget: number, window
       conflict
         .column('key')
         .doUpdateSet((eb) => ({
-          count: eb.case().when(ended(eb)).then(eb.lit(1)).else(eb('request_limits.count', '+', 1)).end(),
+          count: eb
+            .case()
+            .when(ended(eb))
+            .then(eb.lit(1))
+            .else(eb('request_limits.count', '+', 1))
+            .end(),
           window_ends_at: eb.case().when(ended(eb)).then(eb.ref('excluded.window_ends_at')).else(eb.ref('request_limits.window_ends_at')).end(),
         }))
         .where((eb) => eb.or([ended(eb), eb('request_limits.count', '<', budget)])),
@@ -42,7 +47,12 @@ export async function takeFromBudget(db: Db, key: string, budget: number, window
 
 /** Gives one back to the key's budget (a sign-in that succeeded: only failures use it up). */
 export async function returnToBudget(db: Db, key: string): Promise<void> {
-  await db.updateTable('request_limits').set((eb) => ({ count: eb('count', '-', 1) })).where('key', '=', key).where('count', '>', 0).execute();
+  await db
+    .updateTable('request_limits')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('key', '=', key)
+    .where('count', '>', 0)
+    .execute();
 }
 
 /** When the key's current window ends, if it has one. */

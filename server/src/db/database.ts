@@ -6,7 +6,6 @@ import { migrate } from './migrations';
 import { withStatementCache } from './statement-cache';
 import type { Database, Db } from './schema';
 
-
 /** The database could not be reached or opened; the message is one line for the person starting the server. */
 export class DatabaseUnreachableError extends Error {}
 

@@ -18,7 +18,11 @@ describe('the counts a profile shows', () => {
 
   it('are counted once from the rows the demo seed wrote, and again by a recount', async () => {
     expect(await countersOffTheRows(app.db, await everyone())).toEqual([]);
-    const maya = await app.db.selectFrom('members').select(['no_of_posts', 'no_of_following', 'no_of_likes']).where('username', '=', 'maya').executeTakeFirstOrThrow();
+    const maya = await app.db
+      .selectFrom('members')
+      .select(['no_of_posts', 'no_of_following', 'no_of_likes'])
+      .where('username', '=', 'maya')
+      .executeTakeFirstOrThrow();
     expect(maya.no_of_posts).toBeGreaterThan(0);
     expect(maya.no_of_following).toBeGreaterThan(0);
     expect(maya.no_of_likes).toBeGreaterThan(0);
@@ -33,7 +37,8 @@ describe('the counts a profile shows', () => {
     let people: Community;
     let ids: number[];
     const off = () => countersOffTheRows(app.db, ids);
-    const ok = async (answers: Promise<{ statusCode: number }[]>) => expect((await answers).map((answer) => answer.statusCode).filter((code) => code !== 200)).toEqual([]);
+    const ok = async (answers: Promise<{ statusCode: number }[]>) =>
+      expect((await answers).map((answer) => answer.statusCode).filter((code) => code !== 200)).toEqual([]);
 
     beforeAll(async () => {
       people = await community(app, { ana: {}, ben: {}, cat: {}, dan: {}, eve: {} });
@@ -41,12 +46,24 @@ describe('the counts a profile shows', () => {
     });
 
     it('follows of the same pair at once count once, and so do unfollows', async () => {
-      await ok(at(12, (index) => (index % 3 === 2 ? people.as('cat', 'followUser', { userid: String(people.ids.ben) }) : people.as(index % 2 ? 'ana' : 'ben', 'followUser', { userid: String(people.ids[index % 2 ? 'ben' : 'ana']) }))));
+      await ok(
+        at(12, (index) =>
+          index % 3 === 2
+            ? people.as('cat', 'followUser', { userid: String(people.ids.ben) })
+            : people.as(index % 2 ? 'ana' : 'ben', 'followUser', { userid: String(people.ids[index % 2 ? 'ben' : 'ana']) }),
+        ),
+      );
       expect(await off()).toEqual([]);
-      expect((await people.as('cat', 'getUserDetails', { username: String(people.ids.ben) })).json()).toMatchObject({ no_of_followers: 2, no_of_following: 1 });
+      expect((await people.as('cat', 'getUserDetails', { username: String(people.ids.ben) })).json()).toMatchObject({
+        no_of_followers: 2,
+        no_of_following: 1,
+      });
       await ok(at(6, () => people.as('ana', 'unfollowUser', { userid: String(people.ids.ben) })));
       expect(await off()).toEqual([]);
-      expect((await people.as('cat', 'getUserDetails', { username: String(people.ids.ben) })).json()).toMatchObject({ no_of_followers: 1, no_of_following: 1 });
+      expect((await people.as('cat', 'getUserDetails', { username: String(people.ids.ben) })).json()).toMatchObject({
+        no_of_followers: 1,
+        no_of_following: 1,
+      });
     });
 
     it('a like replacing a dislike and a dislike a like, sent at once, leave the count as the rows say', async () => {
@@ -71,8 +88,18 @@ describe('the counts a profile shows', () => {
     });
 
     it('a block takes the follows both ways out of both counts', async () => {
-      await ok(Promise.all([people.as('dan', 'followUser', { userid: String(people.ids.ana) }), people.as('ana', 'followUser', { userid: String(people.ids.dan) })]));
-      await ok(Promise.all([people.as('ana', 'blockUser', { userid: String(people.ids.dan) }), people.as('dan', 'followUser', { userid: String(people.ids.ana) })]));
+      await ok(
+        Promise.all([
+          people.as('dan', 'followUser', { userid: String(people.ids.ana) }),
+          people.as('ana', 'followUser', { userid: String(people.ids.dan) }),
+        ]),
+      );
+      await ok(
+        Promise.all([
+          people.as('ana', 'blockUser', { userid: String(people.ids.dan) }),
+          people.as('dan', 'followUser', { userid: String(people.ids.ana) }),
+        ]),
+      );
       expect(await off()).toEqual([]);
     });
 
@@ -87,17 +114,34 @@ describe('the counts a profile shows', () => {
           people.as('ana', 'likeUser', { userid: String(people.ids.eve) }),
         ]),
       );
-      const before = await app.db.selectFrom('members').select(['id', 'no_of_followers', 'no_of_following', 'no_of_likes']).where('id', 'in', ids).orderBy('id').execute();
+      const before = await app.db
+        .selectFrom('members')
+        .select(['id', 'no_of_followers', 'no_of_following', 'no_of_likes'])
+        .where('id', 'in', ids)
+        .orderBy('id')
+        .execute();
       // A follow of the member as they go: it comes first and goes with them, or finds nobody ("false").
-      const [deleted, raced] = await Promise.all([people.as('eve', 'deleteProfile'), people.as('cat', 'followUser', { userid: String(people.ids.eve) })]);
+      const [deleted, raced] = await Promise.all([
+        people.as('eve', 'deleteProfile'),
+        people.as('cat', 'followUser', { userid: String(people.ids.eve) }),
+      ]);
       expect(deleted.body).toBe('success');
       expect(raced.statusCode).toBeLessThan(500);
       ids = ids.filter((id) => id !== people.ids.eve);
       expect(await off()).toEqual([]);
-      const after = await app.db.selectFrom('members').select(['id', 'no_of_followers', 'no_of_following', 'no_of_likes']).where('id', 'in', ids).orderBy('id').execute();
+      const after = await app.db
+        .selectFrom('members')
+        .select(['id', 'no_of_followers', 'no_of_following', 'no_of_likes'])
+        .where('id', 'in', ids)
+        .orderBy('id')
+        .execute();
       const change = (name: string) => {
         const [was, now] = [before, after].map((rows) => rows.find((row) => row.id === people.ids[name])!);
-        return { followers: now.no_of_followers - was.no_of_followers, following: now.no_of_following - was.no_of_following, likes: now.no_of_likes - was.no_of_likes };
+        return {
+          followers: now.no_of_followers - was.no_of_followers,
+          following: now.no_of_following - was.no_of_following,
+          likes: now.no_of_likes - was.no_of_likes,
+        };
       };
       expect(change('ana')).toEqual({ followers: -1, following: 0, likes: 0 });
       expect(change('ben')).toEqual({ followers: -1, following: -1, likes: -1 });

@@ -27,7 +27,14 @@ describe('two members acting on each other at once', () => {
   afterAll(() => app.close());
 
   const pairs = () => Array.from({ length: PAIRS }, (_, index) => [`m${index * 2}`, `m${index * 2 + 1}`] as const);
-  const bothWays = () => pairs().flatMap(([one, other]) => [[one, other], [other, one]] as const);
+  const bothWays = () =>
+    pairs().flatMap(
+      ([one, other]) =>
+        [
+          [one, other],
+          [other, one],
+        ] as const,
+    );
   const times = <T>(count: number, make: () => T) => Array.from({ length: count }, make);
 
   it('answers every gift and paid message, with every coin in the ledger and every notice told', async () => {
@@ -46,9 +53,18 @@ describe('two members acting on each other at once', () => {
       const { coins_available } = await app.db.selectFrom('members').select('coins_available').where('id', '=', id).executeTakeFirstOrThrow();
       const ledger = await app.db.selectFrom('coin_transactions').select(['amount', 'kind']).where('member_id', '=', id).execute();
       expect(coins_available, name).toBe(START_COINS - spentEach);
-      expect(ledger.reduce((sum, row) => sum + row.amount, 0), name).toBe(coins_available - START_COINS);
-      expect(ledger.filter((row) => row.kind === 'gift'), name).toHaveLength(GIFTS_EACH_WAY);
-      expect(ledger.filter((row) => row.kind === 'message'), name).toHaveLength(MESSAGES_EACH_WAY);
+      expect(
+        ledger.reduce((sum, row) => sum + row.amount, 0),
+        name,
+      ).toBe(coins_available - START_COINS);
+      expect(
+        ledger.filter((row) => row.kind === 'gift'),
+        name,
+      ).toHaveLength(GIFTS_EACH_WAY);
+      expect(
+        ledger.filter((row) => row.kind === 'message'),
+        name,
+      ).toHaveLength(MESSAGES_EACH_WAY);
       const notices = await app.db.selectFrom('notifications').select('type').where('member_id', '=', id).execute();
       expect(notices, name).toHaveLength(GIFTS_EACH_WAY + MESSAGES_EACH_WAY);
       const member = await app.db.selectFrom('members').select('unread_notifications').where('id', '=', id).executeTakeFirstOrThrow();
@@ -85,9 +101,16 @@ describe('two members acting on each other at once', () => {
     expect(accepted.map((answer) => answer.statusCode)).toEqual(accepted.map(() => 200));
     expect(accepted.filter((answer) => answer.body === 'success')).toHaveLength(PAIRS);
 
-    const free = await Promise.all(bothWays().flatMap(([from, to]) => times(5, () => people.as(from, 'sendMessage', { to_id: String(people.ids[to]), message: 'free now' }))));
+    const free = await Promise.all(
+      bothWays().flatMap(([from, to]) => times(5, () => people.as(from, 'sendMessage', { to_id: String(people.ids[to]), message: 'free now' }))),
+    );
     expect(free.filter((answer) => answer.statusCode !== 200 || typeof answer.json() !== 'object')).toEqual([]);
-    const undone = await Promise.all(bothWays().flatMap(([from, to]) => [people.as(from, 'unfollowUser', { userid: String(people.ids[to]) }), people.as(from, 'dislikeUser', { userid: String(people.ids[to]) })]));
+    const undone = await Promise.all(
+      bothWays().flatMap(([from, to]) => [
+        people.as(from, 'unfollowUser', { userid: String(people.ids[to]) }),
+        people.as(from, 'dislikeUser', { userid: String(people.ids[to]) }),
+      ]),
+    );
     expect(undone.filter((answer) => answer.statusCode !== 200)).toEqual([]);
 
     expect(await countersOffTheRows(app.db, Object.values(people.ids))).toEqual([]);
@@ -96,7 +119,11 @@ describe('two members acting on each other at once', () => {
       const told = await app.db
         .selectFrom('notifications')
         .select('type')
-        .where('member_id', 'in', pair.map((name) => people.ids[name]))
+        .where(
+          'member_id',
+          'in',
+          pair.map((name) => people.ids[name]),
+        )
         .where('type', 'in', [follow, like, match, friendRequest, friendAccepted, comment])
         .execute();
       const byType = (type: number) => told.filter((notice) => notice.type === type).length;
@@ -117,7 +144,11 @@ describe('two members acting on each other at once', () => {
     ]);
     expect(answers[0].body).toBe('success');
     expect(answers.filter((answer) => answer.statusCode >= 500)).toEqual([]);
-    const { coins_available } = await app.db.selectFrom('members').select('coins_available').where('id', '=', gone.ids.giver).executeTakeFirstOrThrow();
+    const { coins_available } = await app.db
+      .selectFrom('members')
+      .select('coins_available')
+      .where('id', '=', gone.ids.giver)
+      .executeTakeFirstOrThrow();
     const ledger = await app.db.selectFrom('coin_transactions').select('amount').where('member_id', '=', gone.ids.giver).execute();
     expect(ledger.reduce((sum, row) => sum + row.amount, 0)).toBe(coins_available - 1_000);
   });

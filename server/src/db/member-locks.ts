@@ -31,7 +31,11 @@ export async function lockMembers(trx: Db, ids: Iterable<number>, options: { all
   const ordered = [...new Set(ids)].sort((one, other) => one - other);
   let found = 0;
   for (let start = 0; start < ordered.length; start += IDS_PER_STATEMENT) {
-    const query = trx.selectFrom('members').select('id').where('id', 'in', ordered.slice(start, start + IDS_PER_STATEMENT)).orderBy('id');
+    const query = trx
+      .selectFrom('members')
+      .select('id')
+      .where('id', 'in', ordered.slice(start, start + IDS_PER_STATEMENT))
+      .orderBy('id');
     found += (await (locking ? query.forNoKeyUpdate() : query).execute()).length;
   }
   if (found < ordered.length && !options.allowMissing) throw new MemberGone();

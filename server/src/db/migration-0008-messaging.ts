@@ -23,7 +23,13 @@ export function messagingMigration(dialect: DialectName): Migration {
         .execute();
       await db.schema.createIndex('conversations_pair').on('conversations').columns(['member_a', 'member_b']).unique().execute();
       // NULLs never collide in a unique index, so the support conversations get one of their own.
-      await db.schema.createIndex('conversations_support').on('conversations').column('member_b').unique().where(sql.ref('member_a'), 'is', null).execute();
+      await db.schema
+        .createIndex('conversations_support')
+        .on('conversations')
+        .column('member_b')
+        .unique()
+        .where(sql.ref('member_a'), 'is', null)
+        .execute();
       await db.schema.createIndex('conversations_a_latest').on('conversations').columns(['member_a', 'last_message_at']).execute();
       await db.schema.createIndex('conversations_b_latest').on('conversations').columns(['member_b', 'last_message_at']).execute();
 

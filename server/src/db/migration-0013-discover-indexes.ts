@@ -28,7 +28,9 @@ async function foldExistingNames(db: MigrationDb): Promise<void> {
 /** SQLite's trigram index over the searched columns, filled from the members and kept in step by triggers. */
 async function createSqliteSearchTable(db: MigrationDb): Promise<void> {
   const table = sql.table(SQLITE_SEARCH_TABLE);
-  await sql`create virtual table ${table} using fts5(name_folded, username, content='members', content_rowid='id', tokenize='trigram case_sensitive 1')`.execute(db);
+  await sql`create virtual table ${table} using fts5(name_folded, username, content='members', content_rowid='id', tokenize='trigram case_sensitive 1')`.execute(
+    db,
+  );
   const remove = sql`insert into ${table} (${table}, rowid, name_folded, username) values ('delete', old.id, old.name_folded, old.username);`;
   const add = sql`insert into ${table} (rowid, name_folded, username) values (new.id, new.name_folded, new.username);`;
   await sql`create trigger members_search_insert after insert on members begin ${add} end`.execute(db);
@@ -50,7 +52,12 @@ export function discoverIndexesMigration(dialect: DialectName): Migration {
       await db.schema.createIndex('members_newest').on('members').columns(['created_at', 'id']).execute();
       await db.schema.createIndex('members_gender_newest').on('members').columns(['gender', 'created_at', 'id']).execute();
       await db.schema.createIndex('members_verified_newest').on('members').columns(['created_at', 'id']).where(sql.ref('verified'), '=', 1).execute();
-      await db.schema.createIndex('members_verified_gender_newest').on('members').columns(['gender', 'created_at', 'id']).where(sql.ref('verified'), '=', 1).execute();
+      await db.schema
+        .createIndex('members_verified_gender_newest')
+        .on('members')
+        .columns(['gender', 'created_at', 'id'])
+        .where(sql.ref('verified'), '=', 1)
+        .execute();
 
       // Views by the visited member; History merges the member's own likes and visits, each newest first.
       await db.schema.createIndex('profile_views_viewed_latest').on('profile_views').columns(['viewed_id', 'viewed_at', 'viewer_id']).execute();
@@ -58,7 +65,10 @@ export function discoverIndexesMigration(dialect: DialectName): Migration {
       await db.schema.createIndex('profile_views_viewer_latest').on('profile_views').columns(['viewer_id', 'viewed_at', 'viewed_id']).execute();
       await db.schema.createIndex('likes_member_latest').on('likes').columns(['member_id', 'created_at', 'target_id']).execute();
 
-      await db.schema.alterTable('members').addColumn('name_folded', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .alterTable('members')
+        .addColumn('name_folded', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
       await foldExistingNames(db);
       if (dialect === 'postgres') {
         await sql`create extension if not exists pg_trgm`.execute(db);

@@ -16,7 +16,12 @@ const LIST_INDEXES: { name: string; table: string; columns: string[]; replaces?:
   { name: 'comment_likes_latest', table: 'comment_likes', columns: ['comment_id', 'created_at', 'member_id'] },
   { name: 'notifications_member_latest', table: 'notifications', columns: ['member_id', 'created_at', 'id'], replaces: 'notifications_member' },
   { name: 'friend_requests_to_latest', table: 'friend_requests', columns: ['to_id', 'created_at', 'from_id'], replaces: 'friend_requests_to' },
-  { name: 'coin_transactions_member_latest', table: 'coin_transactions', columns: ['member_id', 'created_at', 'id'], replaces: 'coin_transactions_member' },
+  {
+    name: 'coin_transactions_member_latest',
+    table: 'coin_transactions',
+    columns: ['member_id', 'created_at', 'id'],
+    replaces: 'coin_transactions_member',
+  },
   // A member's conversations are those where they are member_a and those where they are member_b: two ranges.
   { name: 'conversations_a_last', table: 'conversations', columns: ['member_a', 'last_message_at', 'id'], replaces: 'conversations_a_latest' },
   { name: 'conversations_b_last', table: 'conversations', columns: ['member_b', 'last_message_at', 'id'], replaces: 'conversations_b_latest' },
@@ -32,7 +37,12 @@ export function listIndexesMigration(_dialect: DialectName): Migration {
       }
       // The conversation list asks whether each conversation holds a message the member has not read: only
       // unread messages are in this index, so the answer never walks a long, read history.
-      await db.schema.createIndex('messages_unread').on('messages').columns(['conversation_id', 'from_id']).where(sql.ref('read_at'), 'is', null).execute();
+      await db.schema
+        .createIndex('messages_unread')
+        .on('messages')
+        .columns(['conversation_id', 'from_id'])
+        .where(sql.ref('read_at'), 'is', null)
+        .execute();
     },
   };
 }

@@ -7,7 +7,11 @@ import type { MigrationDb } from './schema';
 export function countersMigration(_dialect: DialectName): Migration {
   return {
     async up(db: MigrationDb) {
-      for (const counter of COUNTERS) await db.schema.alterTable('members').addColumn(counter, 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      for (const counter of COUNTERS)
+        await db.schema
+          .alterTable('members')
+          .addColumn(counter, 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
       await recountMembers(db);
     },
   };

@@ -23,7 +23,9 @@ const files = [
 beforeAll(async () => {
   throwaway = postgres ? await createThrowawayDatabase(postgres) : undefined;
   db = new Kysely<UntypedTables>({
-    dialect: throwaway ? new PostgresDialect({ pool: new pg.Pool({ connectionString: throwaway.location }) }) : new SqliteDialect({ database: new SQLite(':memory:') }),
+    dialect: throwaway
+      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: throwaway.location }) })
+      : new SqliteDialect({ database: new SQLite(':memory:') }),
   });
   await migrate(db, dialect, '0017_shared_limits');
   await db.insertInto('media').values(files).execute();

@@ -26,11 +26,22 @@ export function mediaChunksMigration(dialect: DialectName): Migration {
       // `substr` then reads only the part of the chunk it cuts.
       if (dialect === 'postgres') await sql`alter table media_chunks alter column bytes set storage external`.execute(db);
       // One column per statement: SQLite adds no more at a time.
-      await db.schema.alterTable('media').addColumn('size', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-      await db.schema.alterTable('media').addColumn('etag', 'text', (c) => c.notNull().defaultTo('')).execute();
       await db.schema
         .alterTable('media')
-        .addColumn('store', 'text', (c) => c.notNull().defaultTo('database').check(sql`store in ('database', 's3')`))
+        .addColumn('size', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('media')
+        .addColumn('etag', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('media')
+        .addColumn('store', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('database')
+            .check(sql`store in ('database', 's3')`),
+        )
         .execute();
 
       let after = '';
@@ -45,10 +56,23 @@ export function mediaChunksMigration(dialect: DialectName): Migration {
           .execute();
         if (paths.length === 0) break;
         for (const { path } of paths) {
-          const { bytes } = await db.selectFrom('media').select('bytes').$castTo<{ bytes: Buffer }>().where('path', '=', path).executeTakeFirstOrThrow();
+          const { bytes } = await db
+            .selectFrom('media')
+            .select('bytes')
+            .$castTo<{ bytes: Buffer }>()
+            .where('path', '=', path)
+            .executeTakeFirstOrThrow();
           const chunks = chunksOf(bytes);
-          if (chunks.length > 0) await db.insertInto('media_chunks').values(chunks.map((chunk, seq) => ({ path, seq, bytes: chunk }))).execute();
-          await db.updateTable('media').set({ size: bytes.length, etag: etagOf(bytes) }).where('path', '=', path).execute();
+          if (chunks.length > 0)
+            await db
+              .insertInto('media_chunks')
+              .values(chunks.map((chunk, seq) => ({ path, seq, bytes: chunk })))
+              .execute();
+          await db
+            .updateTable('media')
+            .set({ size: bytes.length, etag: etagOf(bytes) })
+            .where('path', '=', path)
+            .execute();
         }
         after = paths[paths.length - 1].path;
       }

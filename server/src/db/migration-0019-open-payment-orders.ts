@@ -12,9 +12,19 @@ export function openPaymentOrdersMigration(_dialect: DialectName): Migration {
       await db
         .deleteFrom('payment_orders')
         .where('paid_at', 'is', null)
-        .where('id', 'not in', db.selectFrom('payment_orders').select(db.fn.max('id').as('id')).where('paid_at', 'is', null).groupBy(['member_id', 'amount']))
+        .where(
+          'id',
+          'not in',
+          db.selectFrom('payment_orders').select(db.fn.max('id').as('id')).where('paid_at', 'is', null).groupBy(['member_id', 'amount']),
+        )
         .execute();
-      await db.schema.createIndex('payment_orders_open').on('payment_orders').columns(['member_id', 'amount']).unique().where(sql.ref('paid_at'), 'is', null).execute();
+      await db.schema
+        .createIndex('payment_orders_open')
+        .on('payment_orders')
+        .columns(['member_id', 'amount'])
+        .unique()
+        .where(sql.ref('paid_at'), 'is', null)
+        .execute();
     },
   };
 }

@@ -25,9 +25,19 @@ const sqliteHistory: Record<string, Migration> = {
       await db.schema
         .createTable('members')
         .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('username', 'text', (c) => c.notNull().unique().modifyEnd(sql`collate nocase`))
+        .addColumn('username', 'text', (c) =>
+          c
+            .notNull()
+            .unique()
+            .modifyEnd(sql`collate nocase`),
+        )
         .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('email', 'text', (c) => c.notNull().unique().modifyEnd(sql`collate nocase`))
+        .addColumn('email', 'text', (c) =>
+          c
+            .notNull()
+            .unique()
+            .modifyEnd(sql`collate nocase`),
+        )
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('gender', 'integer', (c) => c.notNull())
         .addColumn('dob', 'text', (c) => c.notNull())
@@ -39,7 +49,12 @@ const sqliteHistory: Record<string, Migration> = {
         .addColumn('uploaded_dps', 'text', (c) => c.notNull().defaultTo('[]'))
         .addColumn('verified', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('verification_declined_reason', 'text')
-        .addColumn('coins_available', 'integer', (c) => c.notNull().defaultTo(0).check(sql`coins_available >= 0`))
+        .addColumn('coins_available', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`coins_available >= 0`),
+        )
         .addColumn('coins_needed_for_friend_request', 'integer', (c) => c.notNull().defaultTo(20))
         .addColumn('boosted_until', 'text')
         .addColumn('unread_notifications', 'integer', (c) => c.notNull().defaultTo(0))

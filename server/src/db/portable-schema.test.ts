@@ -20,37 +20,62 @@ async function firstSchemaDatabase(file: string) {
 }
 
 // Only SQLite has data folders from before.
-it.skipIf(process.env[TEST_POSTGRES_ENV])('moves a data folder of the first schema forward, keeping every row and id, names lower-cased', async () => {
-  const file = `${await import('node:os').then((os) => os.tmpdir())}/wrenfold-first-schema-${process.pid}.sqlite`;
-  const { rmSync } = await import('node:fs');
-  rmSync(file, { force: true });
-  const old = await firstSchemaDatabase(file);
-  const member = { password_hash: 'x', gender: 1, dob: '1990-01-01', created_at: '2024-01-01 00:00:00', updated_at: '2024-01-01 00:00:00' };
-  await old.insertInto('members').values([
-    { ...member, id: 7, username: 'Old.Timer', name: 'Old Timer', email: 'Old@Example.org', coins_available: 30 },
-    { ...member, id: 9, username: 'second', name: 'Second', email: 'second@example.org', coins_available: 0 },
-  ]).execute();
-  await old.insertInto('sessions').values({ member_id: 7, token_hash: Buffer.from([1, 2, 3]), created_at: member.created_at }).execute();
-  await old.insertInto('likes').values({ member_id: 9, target_id: 7, kind: 'like', created_at: member.created_at }).execute();
-  await old.insertInto('coin_transactions').values({ member_id: 7, amount: 30, kind: 'purchase', description: 'Bought 30 coins', created_at: member.created_at }).execute();
-  await old.destroy();
+it.skipIf(process.env[TEST_POSTGRES_ENV])(
+  'moves a data folder of the first schema forward, keeping every row and id, names lower-cased',
+  async () => {
+    const file = `${await import('node:os').then((os) => os.tmpdir())}/wrenfold-first-schema-${process.pid}.sqlite`;
+    const { rmSync } = await import('node:fs');
+    rmSync(file, { force: true });
+    const old = await firstSchemaDatabase(file);
+    const member = { password_hash: 'x', gender: 1, dob: '1990-01-01', created_at: '2024-01-01 00:00:00', updated_at: '2024-01-01 00:00:00' };
+    await old
+      .insertInto('members')
+      .values([
+        { ...member, id: 7, username: 'Old.Timer', name: 'Old Timer', email: 'Old@Example.org', coins_available: 30 },
+        { ...member, id: 9, username: 'second', name: 'Second', email: 'second@example.org', coins_available: 0 },
+      ])
+      .execute();
+    await old
+      .insertInto('sessions')
+      .values({ member_id: 7, token_hash: Buffer.from([1, 2, 3]), created_at: member.created_at })
+      .execute();
+    await old.insertInto('likes').values({ member_id: 9, target_id: 7, kind: 'like', created_at: member.created_at }).execute();
+    await old
+      .insertInto('coin_transactions')
+      .values({ member_id: 7, amount: 30, kind: 'purchase', description: 'Bought 30 coins', created_at: member.created_at })
+      .execute();
+    await old.destroy();
 
-  const db = await openDatabase(file);
-  opened.push(db);
-  expect(await db.selectFrom('members').select(['id', 'username', 'email', 'coins_available']).orderBy('id').execute()).toEqual([
-    { id: 7, username: 'old.timer', email: 'old@example.org', coins_available: 30 },
-    { id: 9, username: 'second', email: 'second@example.org', coins_available: 0 },
-  ]);
-  expect((await db.selectFrom('sessions').select('token_hash').executeTakeFirstOrThrow()).token_hash).toEqual(Buffer.from([1, 2, 3]));
-  expect(await db.selectFrom('likes').select(['member_id', 'target_id']).execute()).toEqual([{ member_id: 9, target_id: 7 }]);
-  expect(await db.selectFrom('coin_transactions').select(['amount', 'idempotency_key']).execute()).toEqual([{ amount: 30, idempotency_key: null }]);
-  const next = await db.insertInto('members').values({ ...member, username: 'third', name: 'Third', name_folded: 'third', email: 'third@example.org', work: null, boosted_until: null, verification_declined_reason: null }).returning('id').executeTakeFirstOrThrow();
-  expect(next.id).toBe(10);
-  // The old rows still belong to their members: deleting one takes its rows along.
-  await db.deleteFrom('members').where('id', '=', 7).execute();
-  expect(await db.selectFrom('sessions').selectAll().execute()).toEqual([]);
-  rmSync(file, { force: true });
-});
+    const db = await openDatabase(file);
+    opened.push(db);
+    expect(await db.selectFrom('members').select(['id', 'username', 'email', 'coins_available']).orderBy('id').execute()).toEqual([
+      { id: 7, username: 'old.timer', email: 'old@example.org', coins_available: 30 },
+      { id: 9, username: 'second', email: 'second@example.org', coins_available: 0 },
+    ]);
+    expect((await db.selectFrom('sessions').select('token_hash').executeTakeFirstOrThrow()).token_hash).toEqual(Buffer.from([1, 2, 3]));
+    expect(await db.selectFrom('likes').select(['member_id', 'target_id']).execute()).toEqual([{ member_id: 9, target_id: 7 }]);
+    expect(await db.selectFrom('coin_transactions').select(['amount', 'idempotency_key']).execute()).toEqual([{ amount: 30, idempotency_key: null }]);
+    const next = await db
+      .insertInto('members')
+      .values({
+        ...member,
+        username: 'third',
+        name: 'Third',
+        name_folded: 'third',
+        email: 'third@example.org',
+        work: null,
+        boosted_until: null,
+        verification_declined_reason: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(next.id).toBe(10);
+    // The old rows still belong to their members: deleting one takes its rows along.
+    await db.deleteFrom('members').where('id', '=', 7).execute();
+    expect(await db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+    rmSync(file, { force: true });
+  },
+);
 
 async function columnsOf(db: Db) {
   const tables = await db.introspection.getTables();
@@ -58,7 +83,18 @@ async function columnsOf(db: Db) {
     tables
       // SQLite's trigram index is a virtual table with tables of its own; PostgreSQL's is an index.
       .filter((table) => !table.name.startsWith(SQLITE_SEARCH_TABLE))
-      .map((table) => [table.name, table.columns.map(({ name, isNullable, hasDefaultValue, isAutoIncrementing }) => ({ name, isNullable, hasDefaultValue, isAutoIncrementing }))] as const)
+      .map(
+        (table) =>
+          [
+            table.name,
+            table.columns.map(({ name, isNullable, hasDefaultValue, isAutoIncrementing }) => ({
+              name,
+              isNullable,
+              hasDefaultValue,
+              isAutoIncrementing,
+            })),
+          ] as const,
+      )
       .sort(([a], [b]) => a.localeCompare(b)),
   );
 }

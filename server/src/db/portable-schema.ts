@@ -15,7 +15,18 @@ export const KINDS: Record<DialectName, ColumnKinds> = {
 };
 
 /** Every table of the portable schema, parents before the tables that refer to them. */
-export const TABLES = ['members', 'sessions', 'media', 'login_failures', 'password_resets', 'outbox', 'likes', 'blocks', 'profile_views', 'coin_transactions'] as const;
+export const TABLES = [
+  'members',
+  'sessions',
+  'media',
+  'login_failures',
+  'password_resets',
+  'outbox',
+  'likes',
+  'blocks',
+  'profile_views',
+  'coin_transactions',
+] as const;
 
 /**
  * The schema as it stands on both databases: times as UTC text, flags as 0/1 integers, bytes as bytes,
@@ -41,7 +52,12 @@ export async function createPortableSchema(db: MigrationDb, dialect: DialectName
     .addColumn('uploaded_dps', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('verified', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('verification_declined_reason', 'text')
-    .addColumn('coins_available', 'integer', (c) => c.notNull().defaultTo(0).check(sql`coins_available >= 0`))
+    .addColumn('coins_available', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`coins_available >= 0`),
+    )
     .addColumn('coins_needed_for_friend_request', 'integer', (c) => c.notNull().defaultTo(20))
     .addColumn('boosted_until', 'text')
     .addColumn('unread_notifications', 'integer', (c) => c.notNull().defaultTo(0))
@@ -185,7 +201,9 @@ export async function convertSqliteToPortable(db: MigrationDb): Promise<void> {
       if (!old) throw new Error(`table ${table}_0003 is missing`);
       const columns = old.columns.map((column) => column.name);
       const values = columns.map((column) => (NORMALISED[table]?.[column] ? sql.raw(NORMALISED[table][column]) : sql.ref(column)));
-      await sql`insert into ${sql.table(table)} (${sql.join(columns.map((column) => sql.ref(column)))}) select ${sql.join(values)} from ${sql.table(`${table}_0003`)}`.execute(trx);
+      await sql`insert into ${sql.table(table)} (${sql.join(columns.map((column) => sql.ref(column)))}) select ${sql.join(values)} from ${sql.table(`${table}_0003`)}`.execute(
+        trx,
+      );
     }
     for (const table of [...TABLES].reverse()) await trx.schema.dropTable(`${table}_0003`).execute();
     // Foreign keys are off while tables are rebuilt, so the copy is checked once here rather than on every start.

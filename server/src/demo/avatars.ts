@@ -86,7 +86,13 @@ function frontHair(look: Look): string {
       return `<path d="M192 278 C182 172 242 142 300 142 C360 142 418 172 408 278 C394 230 360 206 300 204 C240 206 206 230 192 278 Z" fill="${fill}"/>`;
     case 'curly': {
       const curls = [
-        [205, 230, 34], [228, 190, 36], [265, 165, 38], [305, 156, 38], [345, 166, 38], [380, 192, 36], [398, 232, 32],
+        [205, 230, 34],
+        [228, 190, 36],
+        [265, 165, 38],
+        [305, 156, 38],
+        [345, 166, 38],
+        [380, 192, 36],
+        [398, 232, 32],
       ];
       return curls.map(([cx, cy, r]) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/>`).join('');
     }
@@ -99,10 +105,9 @@ function frontHair(look: Look): string {
 
 function beard(look: Look): string {
   if (!look.beard) return '';
-  const path = 'M206 300 C210 390 250 416 300 418 C350 416 390 390 394 300 C380 350 360 362 330 358 C316 350 284 350 270 358 C240 362 220 350 206 300 Z';
-  return look.beard === 'full'
-    ? `<path d="${path}" fill="${look.hair}"/>`
-    : `<path d="${path}" fill="${look.hair}" opacity="0.28"/>`;
+  const path =
+    'M206 300 C210 390 250 416 300 418 C350 416 390 390 394 300 C380 350 360 362 330 358 C316 350 284 350 270 358 C240 362 220 350 206 300 Z';
+  return look.beard === 'full' ? `<path d="${path}" fill="${look.hair}"/>` : `<path d="${path}" fill="${look.hair}" opacity="0.28"/>`;
 }
 
 function glasses(look: Look): string {

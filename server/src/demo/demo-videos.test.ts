@@ -5,7 +5,7 @@ import { CLIPS, demoVideo } from './demo-videos';
 /** The top-level boxes of an MP4 file: type, start and size. */
 function topBoxes(file: Buffer) {
   const boxes: { type: string; start: number; size: number }[] = [];
-  for (let start = 0; start < file.length; ) {
+  for (let start = 0; start < file.length;) {
     const size = file.readUInt32BE(start);
     boxes.push({ type: file.toString('latin1', start + 4, start + 8), start, size });
     start += size;

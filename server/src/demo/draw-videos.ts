@@ -59,7 +59,10 @@ for (const clip of CLIPS) {
   const frames = await mkdtemp(join(tmpdir(), `clip-${clip}-`));
   try {
     for (let t = 0; t < FRAMES; t += 1) {
-      await sharp(Buffer.from(frameSvg(clip, t))).removeAlpha().png().toFile(join(frames, `frame-${String(t).padStart(2, '0')}.png`));
+      await sharp(Buffer.from(frameSvg(clip, t)))
+        .removeAlpha()
+        .png()
+        .toFile(join(frames, `frame-${String(t).padStart(2, '0')}.png`));
     }
     const target = clipFile(clip);
     await mkdir(dirname(target), { recursive: true });

@@ -1,6 +1,7 @@
 /** Icons of the Special Days' festivals: a white motif on a coloured disc, 96 x 96. */
 
-export type Motif = 'star' | 'heart' | 'sun' | 'leaf' | 'wave' | 'book' | 'note' | 'cup' | 'camera' | 'globe' | 'pumpkin' | 'tree' | 'smile' | 'paw' | 'flower';
+export type Motif =
+  'star' | 'heart' | 'sun' | 'leaf' | 'wave' | 'book' | 'note' | 'cup' | 'camera' | 'globe' | 'pumpkin' | 'tree' | 'smile' | 'paw' | 'flower';
 
 const WHITE = '#ffffff';
 

@@ -40,7 +40,8 @@ const starPath = (cx: number, cy: number, outer: number, inner: number) => {
 
 /** The motifs, each filling the middle of the canvas. */
 export const MOTIFS = {
-  heart: (p) => `<path d="${heartPath(300, 320, 1.5)}" fill="${p.main}"/><ellipse cx="235" cy="230" rx="34" ry="22" fill="#fff" opacity=".35" transform="rotate(-35 235 230)"/>`,
+  heart: (p) =>
+    `<path d="${heartPath(300, 320, 1.5)}" fill="${p.main}"/><ellipse cx="235" cy="230" rx="34" ry="22" fill="#fff" opacity=".35" transform="rotate(-35 235 230)"/>`,
   rose: (p) =>
     `<path d="M300 330 C296 400 304 450 300 520" stroke="${p.accent}" stroke-width="14" fill="none" stroke-linecap="round"/>
      <path d="M300 440 C250 420 230 390 240 370 C275 380 295 405 300 440Z" fill="${p.accent}"/>
@@ -48,7 +49,8 @@ export const MOTIFS = {
      <circle cx="300" cy="250" r="100" fill="${p.main}"/>
      <path d="M230 250 C240 190 300 170 340 200 C310 200 280 215 270 250 C262 285 290 310 330 300 C300 330 240 320 230 250Z" fill="#000" opacity=".14"/>
      <path d="M300 200 C340 200 360 240 340 270 C330 245 310 235 290 240Z" fill="#fff" opacity=".22"/>`,
-  star: (p) => `<path d="${starPath(300, 310, 190, 80)}" fill="${p.main}" stroke="${p.accent}" stroke-width="10" stroke-linejoin="round"/><circle cx="255" cy="255" r="16" fill="#fff" opacity=".5"/>`,
+  star: (p) =>
+    `<path d="${starPath(300, 310, 190, 80)}" fill="${p.main}" stroke="${p.accent}" stroke-width="10" stroke-linejoin="round"/><circle cx="255" cy="255" r="16" fill="#fff" opacity=".5"/>`,
   balloon: (p) =>
     `<path d="M300 420 C290 460 320 490 300 540" stroke="${p.accent}" stroke-width="5" fill="none"/>
      <ellipse cx="300" cy="260" rx="120" ry="150" fill="${p.main}"/><path d="M285 408 L315 408 L300 425Z" fill="${p.main}"/>
@@ -61,7 +63,13 @@ export const MOTIFS = {
   crown: (p) =>
     `<path d="M150 430 L130 220 L225 310 L300 170 L375 310 L470 220 L450 430Z" fill="${p.main}" stroke="${p.accent}" stroke-width="10" stroke-linejoin="round"/>
      <rect x="150" y="420" width="300" height="50" rx="10" fill="${p.accent}"/>
-     ${[[130, 210], [300, 160], [470, 210]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="20" fill="${p.accent}"/>`).join('')}
+     ${[
+       [130, 210],
+       [300, 160],
+       [470, 210],
+     ]
+       .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="20" fill="${p.accent}"/>`)
+       .join('')}
      <circle cx="300" cy="360" r="26" fill="#e8365d"/>`,
   gem: (p) =>
     `<path d="M190 220 L410 220 L470 300 L300 490 L130 300Z" fill="${p.main}"/>
@@ -116,7 +124,16 @@ export const MOTIFS = {
      <path d="${heartPath(300, 380, 0.85)}" fill="${p.main}" stroke="${p.accent}" stroke-width="10"/>`,
   chocolates: (p) =>
     `<path d="${heartPath(300, 330, 1.55)}" fill="${p.accent}"/><path d="${heartPath(300, 325, 1.25)}" fill="${p.main}"/>
-     ${[[250, 250], [350, 250], [300, 320], [230, 330], [370, 330], [300, 400]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="30" fill="#4a2a18"/><circle cx="${x - 8}" cy="${y - 8}" r="8" fill="#fff" opacity=".25"/>`).join('')}`,
+     ${[
+       [250, 250],
+       [350, 250],
+       [300, 320],
+       [230, 330],
+       [370, 330],
+       [300, 400],
+     ]
+       .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="30" fill="#4a2a18"/><circle cx="${x - 8}" cy="${y - 8}" r="8" fill="#fff" opacity=".25"/>`)
+       .join('')}`,
   lipstick: (p) =>
     `<rect x="230" y="330" width="140" height="170" rx="14" fill="${p.accent}"/><rect x="250" y="260" width="100" height="80" fill="#d9d9d9"/>
      <path d="M255 260 L255 160 C280 130 345 120 345 150 L345 260Z" fill="${p.main}"/>`,

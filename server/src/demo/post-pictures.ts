@@ -20,7 +20,13 @@ function sunset(): string {
     const half = 150 - i * 12;
     return `<rect x="${480 - half}" y="${y}" width="${half * 2}" height="8" rx="4" fill="#ffd27a" opacity="${0.75 - i * 0.07}"/>`;
   }).join('');
-  const birds = [[250, 170], [300, 200], [690, 140]].map(([x, y]) => `<path d="M${x} ${y} q14 -14 28 0 q14 -14 28 0" fill="none" stroke="#5b3a4a" stroke-width="5" stroke-linecap="round"/>`).join('');
+  const birds = [
+    [250, 170],
+    [300, 200],
+    [690, 140],
+  ]
+    .map(([x, y]) => `<path d="M${x} ${y} q14 -14 28 0 q14 -14 28 0" fill="none" stroke="#5b3a4a" stroke-width="5" stroke-linecap="round"/>`)
+    .join('');
   return canvas(
     `<rect width="960" height="460" fill="url(#sky)"/><circle cx="480" cy="430" r="120" fill="#ffe08a"/>` +
       `<rect y="440" width="960" height="280" fill="url(#sea)"/>${reflections}${birds}`,
@@ -42,21 +48,34 @@ function mountains(): string {
 
 function city(): string {
   const buildings = [
-    [40, 330, 120], [170, 250, 110], [290, 380, 90], [390, 200, 130], [530, 300, 100], [640, 230, 120], [770, 340, 150],
+    [40, 330, 120],
+    [170, 250, 110],
+    [290, 380, 90],
+    [390, 200, 130],
+    [530, 300, 100],
+    [640, 230, 120],
+    [770, 340, 150],
   ];
   const blocks = buildings
     .map(([x, top, width], index) => {
       const windows: string[] = [];
       for (let y = top + 24; y < 690; y += 44) {
         for (let wx = x + 16; wx < x + width - 20; wx += 30) {
-          if ((wx * 7 + y * 3 + index) % 5 !== 0) windows.push(`<rect x="${wx}" y="${y}" width="14" height="20" rx="2" fill="#ffd66b" opacity="${0.55 + ((wx + y) % 4) * 0.1}"/>`);
+          if ((wx * 7 + y * 3 + index) % 5 !== 0)
+            windows.push(`<rect x="${wx}" y="${y}" width="14" height="20" rx="2" fill="#ffd66b" opacity="${0.55 + ((wx + y) % 4) * 0.1}"/>`);
         }
       }
       return `<rect x="${x}" y="${top}" width="${width}" height="${720 - top}" fill="${index % 2 ? '#232946' : '#2e3560'}"/>${windows.join('')}`;
     })
     .join('');
-  const stars = Array.from({ length: 24 }, (_, i) => `<circle cx="${(i * 149) % 960}" cy="${20 + ((i * 83) % 200)}" r="${1.5 + (i % 3)}" fill="#fffbe8"/>`).join('');
-  return canvas(`<rect width="960" height="720" fill="url(#night)"/>${stars}<circle cx="820" cy="110" r="46" fill="#fdf3c4"/><circle cx="840" cy="96" r="44" fill="#1b1f3b"/>${blocks}`, verticalGradient('night', ['#1b1f3b', '#4a3f7a']));
+  const stars = Array.from(
+    { length: 24 },
+    (_, i) => `<circle cx="${(i * 149) % 960}" cy="${20 + ((i * 83) % 200)}" r="${1.5 + (i % 3)}" fill="#fffbe8"/>`,
+  ).join('');
+  return canvas(
+    `<rect width="960" height="720" fill="url(#night)"/>${stars}<circle cx="820" cy="110" r="46" fill="#fdf3c4"/><circle cx="840" cy="96" r="44" fill="#1b1f3b"/>${blocks}`,
+    verticalGradient('night', ['#1b1f3b', '#4a3f7a']),
+  );
 }
 
 function coffee(): string {
@@ -82,7 +101,10 @@ function garden(): string {
     }).join('');
     return `<path d="M${x} ${y} L${x} 720" stroke="#3f7a3a" stroke-width="6"/>${petals}<circle cx="${x}" cy="${y}" r="12" fill="#f2b233"/>`;
   }).join('');
-  return canvas(`<rect width="960" height="720" fill="url(#sky)"/><rect y="420" width="960" height="300" fill="#6fbf5f"/><circle cx="150" cy="120" r="70" fill="#fff1a8"/>${flowers}`, verticalGradient('sky', ['#bfe6ff', '#f3fbff']));
+  return canvas(
+    `<rect width="960" height="720" fill="url(#sky)"/><rect y="420" width="960" height="300" fill="#6fbf5f"/><circle cx="150" cy="120" r="70" fill="#fff1a8"/>${flowers}`,
+    verticalGradient('sky', ['#bfe6ff', '#f3fbff']),
+  );
 }
 
 function sketchbook(): string {

@@ -59,7 +59,11 @@ export interface SeedMovement extends CoinMovement {
 export async function seedCredit(trx: Db, credit: SeedMovement): Promise<void> {
   const idempotencyKey = `demo-seed:${credit.memberId}:${credit.kind}:${credit.at.getTime()}`;
   await creditWithin(trx, { ...credit, idempotencyKey });
-  await trx.updateTable('coin_transactions').set({ created_at: timestamp(credit.at) }).where('idempotency_key', '=', idempotencyKey).execute();
+  await trx
+    .updateTable('coin_transactions')
+    .set({ created_at: timestamp(credit.at) })
+    .where('idempotency_key', '=', idempotencyKey)
+    .execute();
 }
 
 /**
@@ -69,7 +73,14 @@ export async function seedCredit(trx: Db, credit: SeedMovement): Promise<void> {
 export async function seedSpend(trx: Db, spend: SeedMovement): Promise<void> {
   await trx
     .insertInto('coin_transactions')
-    .values({ member_id: spend.memberId, amount: -spend.amount, kind: spend.kind, description: spend.description, created_at: timestamp(spend.at), idempotency_key: spend.idempotencyKey ?? null })
+    .values({
+      member_id: spend.memberId,
+      amount: -spend.amount,
+      kind: spend.kind,
+      description: spend.description,
+      created_at: timestamp(spend.at),
+      idempotency_key: spend.idempotencyKey ?? null,
+    })
     .execute();
   const taken = await trx
     .updateTable('members')

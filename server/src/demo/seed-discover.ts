@@ -20,7 +20,23 @@ const ACTIVITY: Record<'maya' | 'jonas', Activity> = {
   maya: {
     likedBy: ['kenji.t', 'lukas.n', 'omar.h', 'tomasz', 'finn_o', 'mateo.s', 'david.k', 'kwame', 'seun', 'diego.m', 'rafael.c', 'alex.moreau'],
     dislikedBy: ['yusuf.d'],
-    viewedBy: ['kenji.t', 'lukas.n', 'omar.h', 'finn_o', 'david.k', 'seun', 'ethan.w', 'marco.r', 'tariq', 'bjorn', 'liam.c', 'sam.taylor', 'rin.sato', 'priya', 'aylin'],
+    viewedBy: [
+      'kenji.t',
+      'lukas.n',
+      'omar.h',
+      'finn_o',
+      'david.k',
+      'seun',
+      'ethan.w',
+      'marco.r',
+      'tariq',
+      'bjorn',
+      'liam.c',
+      'sam.taylor',
+      'rin.sato',
+      'priya',
+      'aylin',
+    ],
     liked: ['david.k', 'seun', 'leilani', 'jonas'],
     disliked: ['marco.r'],
     viewed: ['david.k', 'seun', 'leilani', 'kenji.t', 'rin.sato', 'noor', 'chloe.m', 'jonas'],
@@ -30,7 +46,23 @@ const ACTIVITY: Record<'maya' | 'jonas', Activity> = {
   jonas: {
     likedBy: ['amara_n', 'sofia_r', 'priya', 'elena.v', 'aiyana', 'leilani', 'noor', 'chloe.m', 'ingrid', 'lucia.f', 'hana.a', 'zanele'],
     dislikedBy: ['ethan.w'],
-    viewedBy: ['amara_n', 'priya', 'elena.v', 'aiyana', 'noor', 'ingrid', 'hana.a', 'zanele', 'mei.lin', 'anika', 'jade.n', 'grace.m', 'tala', 'freya', 'sam.taylor'],
+    viewedBy: [
+      'amara_n',
+      'priya',
+      'elena.v',
+      'aiyana',
+      'noor',
+      'ingrid',
+      'hana.a',
+      'zanele',
+      'mei.lin',
+      'anika',
+      'jade.n',
+      'grace.m',
+      'tala',
+      'freya',
+      'sam.taylor',
+    ],
     liked: ['noor', 'aiyana', 'zanele'],
     disliked: ['kenji.t'],
     viewed: ['noor', 'aiyana', 'zanele', 'priya', 'tomasz', 'mei.lin'],
@@ -76,7 +108,11 @@ export async function seedDiscover(db: Db, now: number): Promise<void> {
       ...activity.blocked.map((name) => ({ blocker_id: me, blocked_id: idOf(name) })),
       ...activity.blockedBy.map((name) => ({ blocker_id: idOf(name), blocked_id: me })),
     ];
-    if (blocks.length > 0) await db.insertInto('blocks').values(blocks.map((block) => ({ ...block, created_at: timestamp(new Date(now - 2 * DAY_MS)) }))).execute();
+    if (blocks.length > 0)
+      await db
+        .insertInto('blocks')
+        .values(blocks.map((block) => ({ ...block, created_at: timestamp(new Date(now - 2 * DAY_MS)) })))
+        .execute();
   }
   await db.updateTable('members').set({ hide_my_profile: 1 }).where('username', 'in', HIDDEN).execute();
 }

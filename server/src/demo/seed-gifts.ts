@@ -39,14 +39,27 @@ const CATALOGUE: Record<string, { kind: GiftKind; gifts: DemoGift[] }> = {
       { name: 'Sparkling Gem', description: 'Rare, bright and one of a kind.', price: 60, motif: 'gem', palettes: ['sky'], motion: 'pulse' },
       { name: 'Sunshine', description: 'A smile for a grey morning.', price: 10, motif: 'sun', palettes: ['gold'], motion: 'spin' },
       { name: 'Surprise Box', description: 'Open it and see what happens.', price: 35, motif: 'giftbox', palettes: ['plum'], motion: 'float' },
-      { name: 'Magic Sparkle', description: 'A little stardust for someone special.', price: 20, motif: 'sparkle', palettes: ['plum'], motion: 'pulse' },
+      {
+        name: 'Magic Sparkle',
+        description: 'A little stardust for someone special.',
+        price: 20,
+        motif: 'sparkle',
+        palettes: ['plum'],
+        motion: 'pulse',
+      },
       { name: 'Love Song', description: 'A melody that plays only for them.', price: 25, motif: 'note', palettes: ['mint'], motion: 'sway' },
     ],
   },
   digital: {
     kind: 'digital',
     gifts: [
-      { name: 'Starry Night Wallpaper', description: 'A phone wallpaper of a sky full of wishes.', price: 40, motif: 'star', palettes: ['night', 'plum'] },
+      {
+        name: 'Starry Night Wallpaper',
+        description: 'A phone wallpaper of a sky full of wishes.',
+        price: 40,
+        motif: 'star',
+        palettes: ['night', 'plum'],
+      },
       { name: 'Sunny Days Wallpaper', description: 'Bright mornings on their home screen.', price: 40, motif: 'sun', palettes: ['gold', 'coral'] },
       { name: 'Love Letter E-Card', description: 'A card to keep, download and print.', price: 30, motif: 'envelope', palettes: ['rose', 'blush'] },
       { name: 'Playlist Cover Art', description: 'Cover art for the playlist you made them.', price: 35, motif: 'note', palettes: ['mint', 'sky'] },
@@ -55,22 +68,68 @@ const CATALOGUE: Record<string, { kind: GiftKind; gifts: DemoGift[] }> = {
   special: {
     kind: 'physical',
     gifts: [
-      { name: 'Red Roses Bouquet', description: 'Twelve red roses with a handwritten card.', price: 450, motif: 'rose', palettes: ['rose', 'blush', 'coral'], eta: 2, text: 150 },
-      { name: 'Personalised Photo Mug', description: 'Your favourite picture of you two on a mug.', price: 300, motif: 'mug', palettes: ['sky', 'mint'], eta: 5, picture: true },
-      { name: 'Heart Chocolates', description: 'A heart-shaped box of hand-made pralines.', price: 350, motif: 'chocolates', palettes: ['cocoa', 'rose'], eta: 3 },
+      {
+        name: 'Red Roses Bouquet',
+        description: 'Twelve red roses with a handwritten card.',
+        price: 450,
+        motif: 'rose',
+        palettes: ['rose', 'blush', 'coral'],
+        eta: 2,
+        text: 150,
+      },
+      {
+        name: 'Personalised Photo Mug',
+        description: 'Your favourite picture of you two on a mug.',
+        price: 300,
+        motif: 'mug',
+        palettes: ['sky', 'mint'],
+        eta: 5,
+        picture: true,
+      },
+      {
+        name: 'Heart Chocolates',
+        description: 'A heart-shaped box of hand-made pralines.',
+        price: 350,
+        motif: 'chocolates',
+        palettes: ['cocoa', 'rose'],
+        eta: 3,
+      },
     ],
   },
   occasions: {
     kind: 'physical',
     gifts: [
-      { name: 'Birthday Cake Box', description: 'A small cake delivered with candles.', price: 380, motif: 'cake', palettes: ['blush', 'coral'], eta: 2, text: 60 },
-      { name: 'Anniversary Candle', description: 'A vanilla candle for your evening together.', price: 220, motif: 'candle', palettes: ['gold'], eta: 4 },
+      {
+        name: 'Birthday Cake Box',
+        description: 'A small cake delivered with candles.',
+        price: 380,
+        motif: 'cake',
+        palettes: ['blush', 'coral'],
+        eta: 2,
+        text: 60,
+      },
+      {
+        name: 'Anniversary Candle',
+        description: 'A vanilla candle for your evening together.',
+        price: 220,
+        motif: 'candle',
+        palettes: ['gold'],
+        eta: 4,
+      },
     ],
   },
   accessories: {
     kind: 'physical',
     gifts: [
-      { name: 'Silver Key Ring', description: 'A polished ring for the keys to your heart.', price: 180, motif: 'ring', palettes: ['slate', 'sky'], eta: 6, text: 20 },
+      {
+        name: 'Silver Key Ring',
+        description: 'A polished ring for the keys to your heart.',
+        price: 180,
+        motif: 'ring',
+        palettes: ['slate', 'sky'],
+        eta: 6,
+        text: 20,
+      },
       { name: 'Love Badge', description: 'An enamel pin for their jacket.', price: 120, motif: 'heart', palettes: ['rose'], eta: 5 },
     ],
   },
@@ -78,34 +137,80 @@ const CATALOGUE: Record<string, { kind: GiftKind; gifts: DemoGift[] }> = {
     kind: 'physical',
     gifts: [
       { name: 'Framed Print', description: 'A landscape print in an oak frame.', price: 520, motif: 'frame', palettes: ['cocoa', 'slate'], eta: 7 },
-      { name: 'Custom Portrait', description: 'An artist paints your picture, with your dedication.', price: 900, motif: 'frame', palettes: ['plum', 'gold'], eta: 10, picture: true, text: 80 },
+      {
+        name: 'Custom Portrait',
+        description: 'An artist paints your picture, with your dedication.',
+        price: 900,
+        motif: 'frame',
+        palettes: ['plum', 'gold'],
+        eta: 10,
+        picture: true,
+        text: 80,
+      },
     ],
   },
   cards: {
     kind: 'physical',
     gifts: [
-      { name: 'Handwritten Card', description: 'We write your words by hand and post them.', price: 150, motif: 'envelope', palettes: ['rose', 'blush'], eta: 4, text: 150 },
+      {
+        name: 'Handwritten Card',
+        description: 'We write your words by hand and post them.',
+        price: 150,
+        motif: 'envelope',
+        palettes: ['rose', 'blush'],
+        eta: 4,
+        text: 150,
+      },
       { name: 'Pop-up Heart Card', description: 'A card with a heart that pops out.', price: 160, motif: 'envelope', palettes: ['coral'], eta: 4 },
     ],
   },
   clothing: {
     kind: 'physical',
     gifts: [
-      { name: 'Cosy Heart T-shirt', description: 'Soft organic cotton with a little heart.', price: 400, motif: 'tshirt', palettes: ['slate', 'rose', 'mint'], eta: 6 },
-      { name: 'Picture Print T-shirt', description: 'A T-shirt printed with your picture.', price: 460, motif: 'tshirt', palettes: ['sky'], eta: 8, picture: true },
+      {
+        name: 'Cosy Heart T-shirt',
+        description: 'Soft organic cotton with a little heart.',
+        price: 400,
+        motif: 'tshirt',
+        palettes: ['slate', 'rose', 'mint'],
+        eta: 6,
+      },
+      {
+        name: 'Picture Print T-shirt',
+        description: 'A T-shirt printed with your picture.',
+        price: 460,
+        motif: 'tshirt',
+        palettes: ['sky'],
+        eta: 8,
+        picture: true,
+      },
     ],
   },
   collectibles: {
     kind: 'physical',
     gifts: [
-      { name: 'Crystal Star', description: 'A hand-cut crystal star to keep forever.', price: 650, motif: 'star', palettes: ['sky', 'night'], eta: 7 },
+      {
+        name: 'Crystal Star',
+        description: 'A hand-cut crystal star to keep forever.',
+        price: 650,
+        motif: 'star',
+        palettes: ['sky', 'night'],
+        eta: 7,
+      },
       { name: 'Golden Crown Figurine', description: 'A gilded crown for the shelf.', price: 700, motif: 'crown', palettes: ['gold'], eta: 9 },
     ],
   },
   confectionery: {
     kind: 'physical',
     gifts: [
-      { name: 'Praline Selection', description: 'Six hand-made pralines in a gift box.', price: 260, motif: 'chocolates', palettes: ['cocoa'], eta: 3 },
+      {
+        name: 'Praline Selection',
+        description: 'Six hand-made pralines in a gift box.',
+        price: 260,
+        motif: 'chocolates',
+        palettes: ['cocoa'],
+        eta: 3,
+      },
       { name: 'Celebration Cake', description: 'Strawberry sponge, freshly baked.', price: 340, motif: 'cake', palettes: ['coral', 'blush'], eta: 2 },
     ],
   },
@@ -113,34 +218,78 @@ const CATALOGUE: Record<string, { kind: GiftKind; gifts: DemoGift[] }> = {
     kind: 'physical',
     gifts: [
       { name: 'Eau de Parfum', description: 'A floral scent in a crystal bottle.', price: 720, motif: 'bottle', palettes: ['plum', 'blush'], eta: 5 },
-      { name: 'Lipstick Trio', description: 'Three shades of red in a velvet pouch.', price: 380, motif: 'lipstick', palettes: ['rose', 'coral'], eta: 5 },
+      {
+        name: 'Lipstick Trio',
+        description: 'Three shades of red in a velvet pouch.',
+        price: 380,
+        motif: 'lipstick',
+        palettes: ['rose', 'coral'],
+        eta: 5,
+      },
     ],
   },
   handicrafts: {
     kind: 'physical',
     gifts: [
       { name: 'Hand-knitted Scarf', description: 'Merino wool, knitted to order.', price: 480, motif: 'yarn', palettes: ['coral', 'mint'], eta: 10 },
-      { name: 'Clay Flower Vase', description: 'Thrown by hand and glazed in our studio.', price: 420, motif: 'vase', palettes: ['mint', 'sky'], eta: 8 },
+      {
+        name: 'Clay Flower Vase',
+        description: 'Thrown by hand and glazed in our studio.',
+        price: 420,
+        motif: 'vase',
+        palettes: ['mint', 'sky'],
+        eta: 8,
+      },
     ],
   },
   homedecor: {
     kind: 'physical',
     gifts: [
-      { name: 'Scented Candle Set', description: 'Three candles: vanilla, rose and cedar.', price: 260, motif: 'candle', palettes: ['blush', 'gold'], eta: 4 },
-      { name: 'Photo Frame', description: 'Your picture, printed and framed.', price: 320, motif: 'frame', palettes: ['slate'], eta: 6, picture: true },
+      {
+        name: 'Scented Candle Set',
+        description: 'Three candles: vanilla, rose and cedar.',
+        price: 260,
+        motif: 'candle',
+        palettes: ['blush', 'gold'],
+        eta: 4,
+      },
+      {
+        name: 'Photo Frame',
+        description: 'Your picture, printed and framed.',
+        price: 320,
+        motif: 'frame',
+        palettes: ['slate'],
+        eta: 6,
+        picture: true,
+      },
     ],
   },
   jewellery: {
     kind: 'physical',
     gifts: [
-      { name: 'Engraved Heart Pendant', description: 'Sterling silver, engraved with your words.', price: 850, motif: 'pendant', palettes: ['rose', 'slate'], eta: 9, text: 40 },
+      {
+        name: 'Engraved Heart Pendant',
+        description: 'Sterling silver, engraved with your words.',
+        price: 850,
+        motif: 'pendant',
+        palettes: ['rose', 'slate'],
+        eta: 9,
+        text: 40,
+      },
       { name: 'Promise Ring', description: 'A slim silver ring with a small stone.', price: 780, motif: 'ring', palettes: ['plum', 'gold'], eta: 8 },
     ],
   },
   stationery: {
     kind: 'physical',
     gifts: [
-      { name: 'Leather Journal', description: 'For the thoughts they want to keep.', price: 240, motif: 'book', palettes: ['cocoa', 'slate'], eta: 5 },
+      {
+        name: 'Leather Journal',
+        description: 'For the thoughts they want to keep.',
+        price: 240,
+        motif: 'book',
+        palettes: ['cocoa', 'slate'],
+        eta: 5,
+      },
       { name: 'Fountain Pen', description: 'A classic pen for love letters.', price: 310, motif: 'pen', palettes: ['slate', 'gold'], eta: 5 },
     ],
   },
@@ -148,14 +297,37 @@ const CATALOGUE: Record<string, { kind: GiftKind; gifts: DemoGift[] }> = {
     kind: 'physical',
     gifts: [
       { name: 'Teddy Bear', description: 'A plush bear with a heart to hold.', price: 290, motif: 'teddy', palettes: ['cocoa', 'gold'], eta: 4 },
-      { name: 'Balloon Bunch', description: 'A bunch of helium balloons at their door.', price: 210, motif: 'balloon', palettes: ['coral', 'sky', 'plum'], eta: 1 },
+      {
+        name: 'Balloon Bunch',
+        description: 'A bunch of helium balloons at their door.',
+        price: 210,
+        motif: 'balloon',
+        palettes: ['coral', 'sky', 'plum'],
+        eta: 1,
+      },
     ],
   },
   unique: {
     kind: 'physical',
     gifts: [
-      { name: 'A Star in Their Name', description: 'A star named as you wish, with its certificate.', price: 600, motif: 'sparkle', palettes: ['night'], eta: 7, text: 30 },
-      { name: 'Message in a Bottle', description: 'Your letter, rolled into a glass bottle.', price: 330, motif: 'bottle', palettes: ['sky', 'mint'], eta: 6, text: 150 },
+      {
+        name: 'A Star in Their Name',
+        description: 'A star named as you wish, with its certificate.',
+        price: 600,
+        motif: 'sparkle',
+        palettes: ['night'],
+        eta: 7,
+        text: 30,
+      },
+      {
+        name: 'Message in a Bottle',
+        description: 'Your letter, rolled into a glass bottle.',
+        price: 330,
+        motif: 'bottle',
+        palettes: ['sky', 'mint'],
+        eta: 6,
+        text: 150,
+      },
     ],
   },
 };
@@ -165,7 +337,11 @@ const ANIMATION_SIZE = 320;
 const ANIMATION_FRAMES = 8;
 const DOWNLOAD_SIZE = 1200;
 
-const slugOf = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const slugOf = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
 /** Media paths: gift pictures and downloads under the gift shop, animations among message pictures. */
 export const giftPicturePath = (photo: string) => `shop/selleruploads/gifts/${photo}.jpg`;
@@ -177,10 +353,14 @@ const jpeg = (svg: string) => sharp(Buffer.from(svg)).jpeg({ quality: 82, mozjpe
 async function animation(gift: DemoGift): Promise<Buffer> {
   const frames = await Promise.all(
     Array.from({ length: ANIMATION_FRAMES }, (_, i) =>
-      sharp(Buffer.from(animationFrameSvg(gift.motif, gift.palettes[0], gift.motion!, i / ANIMATION_FRAMES, ANIMATION_SIZE))).png().toBuffer(),
+      sharp(Buffer.from(animationFrameSvg(gift.motif, gift.palettes[0], gift.motion!, i / ANIMATION_FRAMES, ANIMATION_SIZE)))
+        .png()
+        .toBuffer(),
     ),
   );
-  return sharp(frames, { join: { animated: true } }).gif({ delay: 80, loop: 0 }).toBuffer();
+  return sharp(frames, { join: { animated: true } })
+    .gif({ delay: 80, loop: 0 })
+    .toBuffer();
 }
 
 /** One file of the shop: where it is served from, and how it is drawn. */
@@ -201,7 +381,12 @@ export function shopFiles(): ShopFile[] {
         draw: () => jpeg(giftSvg(gift.motif, palette, PICTURE_SIZE)),
       }));
       if (kind === 'virtual') pictures.push({ path: giftAnimationPath(`gift-${slug}`), contentType: 'image/gif', draw: () => animation(gift) });
-      if (kind === 'digital') pictures.push({ path: downloadPath(slug), contentType: 'image/jpeg', draw: () => jpeg(giftSvg(gift.motif, gift.palettes[0], DOWNLOAD_SIZE)) });
+      if (kind === 'digital')
+        pictures.push({
+          path: downloadPath(slug),
+          contentType: 'image/jpeg',
+          draw: () => jpeg(giftSvg(gift.motif, gift.palettes[0], DOWNLOAD_SIZE)),
+        });
       return pictures;
     }),
   );

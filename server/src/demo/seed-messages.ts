@@ -43,9 +43,17 @@ const HEART = 'M12 21s-7.5-4.6-9.6-9.2C.9 8.4 3 4.5 6.8 4.5c2.2 0 3.6 1.2 4.2 2.
 /** A heart that beats, as a virtual gift's animation. */
 async function beatingHeart(): Promise<Buffer> {
   const frame = (scale: number) =>
-    sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="360" height="360"><rect width="360" height="360" fill="#fde7ef"/><path transform="translate(180 190) scale(${scale}) translate(-12 -12)" fill="#ee3b76" d="${HEART}"/></svg>`)).png().toBuffer();
+    sharp(
+      Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="360"><rect width="360" height="360" fill="#fde7ef"/><path transform="translate(180 190) scale(${scale}) translate(-12 -12)" fill="#ee3b76" d="${HEART}"/></svg>`,
+      ),
+    )
+      .png()
+      .toBuffer();
   const frames = await Promise.all([9, 10, 11, 11.6, 11, 10].map(frame));
-  return sharp(frames, { join: { animated: true } }).gif({ delay: 110, loop: 0 }).toBuffer();
+  return sharp(frames, { join: { animated: true } })
+    .gif({ delay: 110, loop: 0 })
+    .toBuffer();
 }
 
 type Line = [from: string, type: MessageType, message: string, minutesAgo: number];
@@ -144,7 +152,8 @@ export async function seedMessages(db: Db, now: number): Promise<void> {
     .onConflict((conflict) => conflict.doNothing())
     .execute();
 
-  for (const [name, svg] of Object.entries(PICTURES)) await putMedia(db, messagePicturePath(name), 'image/jpeg', await encodeMessagePicture(Buffer.from(svg)));
+  for (const [name, svg] of Object.entries(PICTURES))
+    await putMedia(db, messagePicturePath(name), 'image/jpeg', await encodeMessagePicture(Buffer.from(svg)));
   await putMedia(db, 'message/demo-beating-heart.gif', 'image/gif', await beatingHeart());
 
   for (const conversation of CONVERSATIONS) {
@@ -154,7 +163,12 @@ export async function seedMessages(db: Db, now: number): Promise<void> {
       const sent = await postToConversation(db, { fromId, toId: fromId === first ? second : first, type, message, at: ago(minutesAgo) });
       const fromTheEnd = conversation.lines.length - index;
       const unread = fromId === first ? fromTheEnd <= (conversation.unreadForSecond ?? 0) : fromTheEnd <= (conversation.unreadForFirst ?? 0);
-      if (!unread) await db.updateTable('messages').set({ read_at: ago(minutesAgo - 1) }).where('id', '=', sent.messageId).execute();
+      if (!unread)
+        await db
+          .updateTable('messages')
+          .set({ read_at: ago(minutesAgo - 1) })
+          .where('id', '=', sent.messageId)
+          .execute();
     }
   }
 }

@@ -83,7 +83,13 @@ export async function seedProfile(db: Db, now: number): Promise<void> {
 
   await db
     .insertInto('follows')
-    .values(FOLLOWS.map(([follower, followed], i) => ({ follower_id: member(follower).id, followed_id: member(followed).id, created_at: ago(3000 + i * 90) })))
+    .values(
+      FOLLOWS.map(([follower, followed], i) => ({
+        follower_id: member(follower).id,
+        followed_id: member(followed).id,
+        created_at: ago(3000 + i * 90),
+      })),
+    )
     .onConflict((conflict) => conflict.doNothing())
     .execute();
 
@@ -94,22 +100,49 @@ export async function seedProfile(db: Db, now: number): Promise<void> {
     await storeFriendRequest(db, sender, recipient, ago(900));
     const at = new Date(now - 900 * MINUTE_MS);
     const idempotencyKey = friendRequestKey({ from_id: sender.id, to_id: recipient.id, created_at: ago(900) });
-    await seedSpend(db, { memberId: sender.id, amount: recipient.coins_needed_for_friend_request, kind: 'friend_request', description: friendRequestDescription(recipient), at, idempotencyKey });
+    await seedSpend(db, {
+      memberId: sender.id,
+      amount: recipient.coins_needed_for_friend_request,
+      kind: 'friend_request',
+      description: friendRequestDescription(recipient),
+      at,
+      idempotencyKey,
+    });
   }
 
   const likes: { comment_id: number; member_id: number; created_at: string }[] = [];
   for (const thread of THREADS) {
-    const post = await db.selectFrom('posts').select(['id', 'by_id']).where('by_id', '=', member(thread.on).id).orderBy('created_at', 'desc').limit(1).executeTakeFirstOrThrow();
+    const post = await db
+      .selectFrom('posts')
+      .select(['id', 'by_id'])
+      .where('by_id', '=', member(thread.on).id)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const added = await db
       .insertInto('comments')
-      .values(thread.comments.map((comment) => ({ post_id: post.id, from_id: member(comment.by).id, text: comment.text, created_at: ago(comment.minutesAgo) })))
+      .values(
+        thread.comments.map((comment) => ({
+          post_id: post.id,
+          from_id: member(comment.by).id,
+          text: comment.text,
+          created_at: ago(comment.minutesAgo),
+        })),
+      )
       .returning(['id', 'text'])
       .execute();
     const idOf = new Map(added.map((comment) => [comment.text, comment.id]));
     for (const comment of thread.comments) {
-      likes.push(...(comment.likedBy ?? []).map((liker) => ({ comment_id: idOf.get(comment.text)!, member_id: member(liker).id, created_at: ago(comment.minutesAgo - 5) })));
+      likes.push(
+        ...(comment.likedBy ?? []).map((liker) => ({
+          comment_id: idOf.get(comment.text)!,
+          member_id: member(liker).id,
+          created_at: ago(comment.minutesAgo - 5),
+        })),
+      );
       // Only the demo logins are told, as of the likes of their posts.
-      if ((DEMO_LOGINS as readonly string[]).includes(thread.on)) await notifyComment(db, { postId: post.id, authorId: post.by_id, commenter: member(comment.by), at: ago(comment.minutesAgo) });
+      if ((DEMO_LOGINS as readonly string[]).includes(thread.on))
+        await notifyComment(db, { postId: post.id, authorId: post.by_id, commenter: member(comment.by), at: ago(comment.minutesAgo) });
     }
   }
   await db.insertInto('comment_likes').values(likes).execute();

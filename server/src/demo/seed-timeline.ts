@@ -80,26 +80,76 @@ interface DemoPost {
 }
 
 const POSTS: DemoPost[] = [
-  { by: 'ethan.w', hoursAgo: 30, text: '<p>Opening our <b>little bakery</b> on Saturday: first coffee is on me!</p>', picture: 'coffee', likedBy: ['priya', 'noor', 'seun'], boostHours: 2 },
-  { by: 'maya', hoursAgo: 1, text: '<p>Finished the last spread of the new picture book. <i>Twelve weeks</i> of drawing foxes.</p>', picture: 'sketchbook', likedBy: ['jonas', 'kenji.t', 'rin.sato', 'priya'] },
+  {
+    by: 'ethan.w',
+    hoursAgo: 30,
+    text: '<p>Opening our <b>little bakery</b> on Saturday: first coffee is on me!</p>',
+    picture: 'coffee',
+    likedBy: ['priya', 'noor', 'seun'],
+    boostHours: 2,
+  },
+  {
+    by: 'maya',
+    hoursAgo: 1,
+    text: '<p>Finished the last spread of the new picture book. <i>Twelve weeks</i> of drawing foxes.</p>',
+    picture: 'sketchbook',
+    likedBy: ['jonas', 'kenji.t', 'rin.sato', 'priya'],
+  },
   { by: 'jonas', hoursAgo: 2, text: '<p>Levels check before tonight’s gig.</p>', video: 'equaliser', likedBy: ['maya', 'noor', 'priya'] },
   { by: 'kenji.t', hoursAgo: 3, text: '<p>Caught the last light over the bay tonight.</p>', picture: 'sunset', likedBy: ['maya', 'seun'] },
-  { by: 'jonas', hoursAgo: 4, text: '<p>Mixing session done at 3am. The drums finally <b>sit right</b>.<br>Now: harbour, coffee, bed.</p>', likedBy: ['maya', 'priya'] },
+  {
+    by: 'jonas',
+    hoursAgo: 4,
+    text: '<p>Mixing session done at 3am. The drums finally <b>sit right</b>.<br>Now: harbour, coffee, bed.</p>',
+    likedBy: ['maya', 'priya'],
+  },
   { by: 'david.k', hoursAgo: 6, text: '<p>Weekend hike, 21 km, zero regrets.</p>', picture: 'mountains', likedBy: ['maya', 'leilani', 'amara_n'] },
   { by: 'noor', hoursAgo: 7, text: '<p>Anyone in town for the <u>jazz night</u> on Friday?</p>', likedBy: ['jonas', 'zanele'] },
   { by: 'seun', hoursAgo: 9, text: '<p>Tried to bake sourdough. It is <s>bread</s> a doorstop.</p>', likedBy: ['maya', 'kenji.t', 'david.k'] },
   { by: 'aiyana', hoursAgo: 11, text: '<p>Spring came early to the community garden.</p>', picture: 'garden', likedBy: ['jonas', 'noor'] },
-  { by: 'leilani', hoursAgo: 13, text: '<p>Reading list for the summer:</p><p><b>1.</b> something old<br><b>2.</b> something new<br><b>3.</b> something recommended by you?</p>', likedBy: ['maya'] },
+  {
+    by: 'leilani',
+    hoursAgo: 13,
+    text: '<p>Reading list for the summer:</p><p><b>1.</b> something old<br><b>2.</b> something new<br><b>3.</b> something recommended by you?</p>',
+    likedBy: ['maya'],
+  },
   { by: 'zanele', hoursAgo: 15, text: '<p>City lights from the 14th floor.</p>', picture: 'city', likedBy: ['jonas', 'aiyana', 'mei.lin'] },
-  { by: 'priya', hoursAgo: 18, text: '<p>Three years since I moved here. <i>Thank you</i> for making it home.</p>', likedBy: ['maya', 'jonas', 'kenji.t', 'sofia_r', 'amara_n'] },
-  { by: 'amara_n', hoursAgo: 22, text: '<p>Morning ritual: flat white, no phone for ten minutes. Well, almost.</p>', picture: 'coffee', likedBy: ['maya', 'priya'] },
+  {
+    by: 'priya',
+    hoursAgo: 18,
+    text: '<p>Three years since I moved here. <i>Thank you</i> for making it home.</p>',
+    likedBy: ['maya', 'jonas', 'kenji.t', 'sofia_r', 'amara_n'],
+  },
+  {
+    by: 'amara_n',
+    hoursAgo: 22,
+    text: '<p>Morning ritual: flat white, no phone for ten minutes. Well, almost.</p>',
+    picture: 'coffee',
+    likedBy: ['maya', 'priya'],
+  },
   { by: 'sofia_r', hoursAgo: 20, text: '<p>Beach games, <i>slow motion</i> edition.</p>', video: 'bounce', likedBy: ['maya', 'priya'] },
   { by: 'tomasz', hoursAgo: 26, text: '<p>New climbing gym opened near the river. Who is in?</p>', likedBy: ['jonas'] },
   { by: 'rin.sato', hoursAgo: 28, text: '<p>Sketching at the museum café again.</p>', picture: 'sketchbook', likedBy: ['maya', 'kenji.t'] },
-  { by: 'maya', hoursAgo: 40, text: '<p>Flea market haul: a teapot, two frames and a <b>very</b> judgemental porcelain cat.</p>', likedBy: ['jonas', 'rin.sato', 'sofia_r'] },
-  { by: 'mei.lin', hoursAgo: 46, text: '<p>Sunday dumplings with the whole family. Forty-eight of them, folded by hand.</p>', likedBy: ['jonas', 'zanele'] },
+  {
+    by: 'maya',
+    hoursAgo: 40,
+    text: '<p>Flea market haul: a teapot, two frames and a <b>very</b> judgemental porcelain cat.</p>',
+    likedBy: ['jonas', 'rin.sato', 'sofia_r'],
+  },
+  {
+    by: 'mei.lin',
+    hoursAgo: 46,
+    text: '<p>Sunday dumplings with the whole family. Forty-eight of them, folded by hand.</p>',
+    likedBy: ['jonas', 'zanele'],
+  },
   { by: 'sofia_r', hoursAgo: 52, text: '<p>Sea, salt and a good book.</p>', picture: 'sunset', likedBy: ['maya', 'priya'] },
-  { by: 'jonas', hoursAgo: 60, text: '<p>Recorded a street choir this afternoon. Goosebumps.</p>', picture: 'city', likedBy: ['maya', 'noor', 'aiyana', 'priya'] },
+  {
+    by: 'jonas',
+    hoursAgo: 60,
+    text: '<p>Recorded a street choir this afternoon. Goosebumps.</p>',
+    picture: 'city',
+    likedBy: ['maya', 'noor', 'aiyana', 'priya'],
+  },
   { by: 'maya', hoursAgo: 70, text: '<p>Tiny animation test for the book trailer.</p>', video: 'plane', likedBy: ['jonas', 'rin.sato'] },
   { by: 'kenji.t', hoursAgo: 75, text: '<p>Ramen ranking, <u>final</u> edition, coming soon.</p>', likedBy: ['maya'] },
   { by: 'david.k', hoursAgo: 90, text: '<p>The lake was perfectly still this morning.</p>', picture: 'mountains', likedBy: ['seun', 'leilani'] },
@@ -124,7 +174,14 @@ const SPECIAL_DAYS: { by: string; inDays: number; yearsAgo: number; text: string
 /** Pictures are the same in every seed, so each process draws them once. */
 const drawn = new Map<Scene, Promise<Buffer>>();
 function picture(scene: Scene): Promise<Buffer> {
-  if (!drawn.has(scene)) drawn.set(scene, sharp(Buffer.from(postPictureSvg(scene))).png().toBuffer().then(encodePostPicture));
+  if (!drawn.has(scene))
+    drawn.set(
+      scene,
+      sharp(Buffer.from(postPictureSvg(scene)))
+        .png()
+        .toBuffer()
+        .then(encodePostPicture),
+    );
   return drawn.get(scene)!;
 }
 
@@ -151,14 +208,20 @@ export async function seedTimeline(db: Db, now: number): Promise<void> {
 
   await db
     .insertInto('follows')
-    .values(Object.entries(FOLLOWS).flatMap(([follower, followed]) => followed.map((name, i) => ({ follower_id: member(follower).id, followed_id: member(name).id, created_at: at(200 + i * 30) }))))
+    .values(
+      Object.entries(FOLLOWS).flatMap(([follower, followed]) =>
+        followed.map((name, i) => ({ follower_id: member(follower).id, followed_id: member(name).id, created_at: at(200 + i * 30) })),
+      ),
+    )
     .execute();
   await db
     .insertInto('friends')
-    .values(FRIENDS.flatMap(([a, b], i) => [
-      { member_id: member(a).id, friend_id: member(b).id, created_at: at(300 + i * 40) },
-      { member_id: member(b).id, friend_id: member(a).id, created_at: at(300 + i * 40) },
-    ]))
+    .values(
+      FRIENDS.flatMap(([a, b], i) => [
+        { member_id: member(a).id, friend_id: member(b).id, created_at: at(300 + i * 40) },
+        { member_id: member(b).id, friend_id: member(a).id, created_at: at(300 + i * 40) },
+      ]),
+    )
     .execute();
 
   for (const post of POSTS) {
@@ -182,7 +245,10 @@ export async function seedTimeline(db: Db, now: number): Promise<void> {
     const likers = (post.likedBy ?? []).map(member);
     const likedAt = (i: number) => at(post.hoursAgo - 0.5 - i * 0.1);
     if (likers.length > 0) {
-      await db.insertInto('post_likes').values(likers.map((liker, i) => ({ post_id: id, member_id: liker.id, created_at: likedAt(i) }))).execute();
+      await db
+        .insertInto('post_likes')
+        .values(likers.map((liker, i) => ({ post_id: id, member_id: liker.id, created_at: likedAt(i) })))
+        .execute();
     }
     // Only the demo logins read their notifications in a demo.
     if ((DEMO_LOGINS as readonly string[]).includes(post.by)) {

@@ -127,7 +127,8 @@ export const seenPage = newestFirstTab((db, viewer, window) => {
     .where((eb) =>
       eb.not(
         eb.exists(
-          eb.selectFrom('profile_views')
+          eb
+            .selectFrom('profile_views')
             .select('profile_views.viewed_id')
             .where('profile_views.viewer_id', '=', viewer.id)
             .whereRef('profile_views.viewed_id', '=', 'likes.target_id')
@@ -145,7 +146,8 @@ export const seenPage = newestFirstTab((db, viewer, window) => {
     .where((eb) =>
       eb.not(
         eb.exists(
-          eb.selectFrom('likes')
+          eb
+            .selectFrom('likes')
             .select('likes.target_id')
             .where('likes.member_id', '=', viewer.id)
             .whereRef('likes.target_id', '=', 'profile_views.viewed_id')

@@ -47,7 +47,11 @@ describe('with the demo community', () => {
     const secondNew = (await postForm(app, firstPages.getDiscover.next_page_url!, session)).json<MemberPage>();
     expect(secondNew.data).toHaveLength(10);
     const ledger = await app.db.selectFrom('coin_transactions').select('amount').where('member_id', '=', Number(session.id)).execute();
-    const { coins_available } = await app.db.selectFrom('members').select('coins_available').where('id', '=', Number(session.id)).executeTakeFirstOrThrow();
+    const { coins_available } = await app.db
+      .selectFrom('members')
+      .select('coins_available')
+      .where('id', '=', Number(session.id))
+      .executeTakeFirstOrThrow();
     expect(ledger.length).toBeGreaterThanOrEqual(2);
     expect(ledger.reduce((sum, entry) => sum + entry.amount, 0)).toBe(coins_available);
   });
@@ -148,7 +152,8 @@ describe('on a small community', () => {
       const { session } = await signedIn(Array.from({ length: count }, (_, i) => ({ username: `member${i}`, joinedDaysAgo: i })));
       const pages = await pagesOf(app, 'getDiscover', session);
       expect(pages.map((page) => page.data.length)).toEqual(sizes);
-      for (const page of pages.slice(0, -1)) expect(page.next_page_url).toMatch(new RegExp(`^${TEST_PUBLIC_URL}app/getDiscover\\?cursor=[A-Za-z0-9_-]+$`));
+      for (const page of pages.slice(0, -1))
+        expect(page.next_page_url).toMatch(new RegExp(`^${TEST_PUBLIC_URL}app/getDiscover\\?cursor=[A-Za-z0-9_-]+$`));
       expect(pages.at(-1)!.next_page_url).toBeNull();
       expect(pages.flatMap((page) => usernames(page.data))).toEqual(Array.from({ length: count }, (_, i) => `member${i}`));
     });
@@ -166,7 +171,12 @@ describe('on a small community', () => {
           if (!later) vi.setSystemTime(Date.now() + 5.5 * 3_600_000);
           later = true;
         });
-        const expected = [...boosted.map((member) => member.username).reverse(), ...newest.slice(0, 6).map((member) => member.username), 'ended', ...newest.slice(6).map((member) => member.username)];
+        const expected = [
+          ...boosted.map((member) => member.username).reverse(),
+          ...newest.slice(0, 6).map((member) => member.username),
+          'ended',
+          ...newest.slice(6).map((member) => member.username),
+        ];
         expect(pages.map((page) => page.data.length)).toEqual([10, 10, 6]);
         expect(pages.flatMap((page) => usernames(page.data))).toEqual(expected);
         // A fresh look counts only the boosts that still run.
@@ -180,9 +190,17 @@ describe('on a small community', () => {
     it('answers an empty last page for a cursor past every member, and the boosted members for one before them all', async () => {
       const { session } = await signedIn([{ username: 'only' }, { username: 'star', boostHours: 3 }]);
       const since = hoursFromNow(0);
-      const past = await postForm(app, `${TEST_PUBLIC_URL}app/getDiscover?cursor=${encodeCursor(['newest', since, '0000-01-01 00:00:00', 0])}`, session);
+      const past = await postForm(
+        app,
+        `${TEST_PUBLIC_URL}app/getDiscover?cursor=${encodeCursor(['newest', since, '0000-01-01 00:00:00', 0])}`,
+        session,
+      );
       expect(past.json()).toEqual({ data: [], next_page_url: null });
-      const before = await postForm(app, `${TEST_PUBLIC_URL}app/getDiscover?cursor=${encodeCursor(['boosted', since, '9999-12-31 23:59:59', 2 ** 31 - 1])}`, session);
+      const before = await postForm(
+        app,
+        `${TEST_PUBLIC_URL}app/getDiscover?cursor=${encodeCursor(['boosted', since, '9999-12-31 23:59:59', 2 ** 31 - 1])}`,
+        session,
+      );
       expect(usernames(before.json<MemberPage>().data)).toEqual(['star', 'only']);
     });
   });
@@ -198,7 +216,9 @@ describe('on a small community', () => {
     const cases = [
       ...[...FORGED_CURSORS, ...DISCOVER_FORGED].map(({ label, cursor }) => ['getDiscover', label, cursor] as const),
       ...(['getLikes', 'getViews', 'getSeen'] as const).flatMap((endpoint) =>
-        [...FORGED_CURSORS, { label: "New's key", cursor: encodeCursor(['newest', TIME, TIME, 1]) }].map(({ label, cursor }) => [endpoint, label, cursor] as const),
+        [...FORGED_CURSORS, { label: "New's key", cursor: encodeCursor(['newest', TIME, TIME, 1]) }].map(
+          ({ label, cursor }) => [endpoint, label, cursor] as const,
+        ),
       ),
     ];
 
@@ -236,7 +256,11 @@ describe('on a small community', () => {
       await recordProfileView(app.db, ids.second, ids.viewer);
       await recordProfileView(app.db, ids.viewer, ids.visited);
       await recordProfileView(app.db, ids.viewer, ids.viewer);
-      await app.db.updateTable('profile_views').set({ viewed_at: hoursFromNow(-3) }).where('viewer_id', '=', ids.second).execute();
+      await app.db
+        .updateTable('profile_views')
+        .set({ viewed_at: hoursFromNow(-3) })
+        .where('viewer_id', '=', ids.second)
+        .execute();
       expect(usernames((await postForm(app, 'getViews', session)).json<MemberPage>().data)).toEqual(['first', 'second']);
 
       await recordProfileView(app.db, ids.second, ids.viewer);
@@ -278,15 +302,18 @@ describe('on a small community', () => {
         app.db.insertInto('profile_views').values({ viewer_id: viewer, viewed_id: other, viewed_at: at }).execute(),
     };
 
-    it.each(Object.keys(RECORDERS) as (keyof typeof RECORDERS)[])('%s pages by ten, the latest first, rows of the same second by member id', async (endpoint) => {
-      const others = Array.from({ length: 23 }, (_, i) => `member${i}`);
-      const { ids, session } = await signedIn(others.map((username) => ({ username })));
-      // Five members to an hour, so that several pages end inside a run of equal times.
-      for (const [i, username] of others.entries()) await RECORDERS[endpoint](ids.viewer, ids[username], atHour(Math.floor(i / 5)));
-      const expected = [...others].sort((a, b) => Math.floor(others.indexOf(b) / 5) - Math.floor(others.indexOf(a) / 5) || ids[b] - ids[a]);
-      const pages = await pagesOf(app, endpoint, session);
-      expect(pages.map((page) => usernames(page.data))).toEqual([expected.slice(0, 10), expected.slice(10, 20), expected.slice(20)]);
-    });
+    it.each(Object.keys(RECORDERS) as (keyof typeof RECORDERS)[])(
+      '%s pages by ten, the latest first, rows of the same second by member id',
+      async (endpoint) => {
+        const others = Array.from({ length: 23 }, (_, i) => `member${i}`);
+        const { ids, session } = await signedIn(others.map((username) => ({ username })));
+        // Five members to an hour, so that several pages end inside a run of equal times.
+        for (const [i, username] of others.entries()) await RECORDERS[endpoint](ids.viewer, ids[username], atHour(Math.floor(i / 5)));
+        const expected = [...others].sort((a, b) => Math.floor(others.indexOf(b) / 5) - Math.floor(others.indexOf(a) / 5) || ids[b] - ids[a]);
+        const pages = await pagesOf(app, endpoint, session);
+        expect(pages.map((page) => usernames(page.data))).toEqual([expected.slice(0, 10), expected.slice(10, 20), expected.slice(20)]);
+      },
+    );
 
     it('getSeen places each member once, at the later of their like and their visit, across pages', async () => {
       const others = Array.from({ length: 15 }, (_, i) => `member${i}`);
@@ -298,7 +325,10 @@ describe('on a small community', () => {
         const visitHour = i % 3 === 1 ? undefined : i % 5 === 0 && likeHour !== undefined ? likeHour : (i * 11) % 15;
         if (likeHour !== undefined) {
           const kind = i % 2 === 0 ? 'like' : 'dislike';
-          await app.db.insertInto('likes').values({ member_id: ids.viewer, target_id: ids[username], kind, created_at: atHour(likeHour) }).execute();
+          await app.db
+            .insertInto('likes')
+            .values({ member_id: ids.viewer, target_id: ids[username], kind, created_at: atHour(likeHour) })
+            .execute();
         }
         if (visitHour !== undefined) await RECORDERS.getSeen(ids.viewer, ids[username], atHour(visitHour));
         latest.set(username, Math.max(likeHour ?? -1, visitHour ?? -1));
@@ -388,7 +418,14 @@ describe('on a small community', () => {
   });
 
   describe('setPreferences', () => {
-    const valid = { pref_gender: '2', pref_min_age: '21', pref_max_age: '45', pref_verified: '', hide_my_profile: '', is_physical_gifts_disabled: '' };
+    const valid = {
+      pref_gender: '2',
+      pref_min_age: '21',
+      pref_max_age: '45',
+      pref_verified: '',
+      hide_my_profile: '',
+      is_physical_gifts_disabled: '',
+    };
 
     it('stores the preferences and answers the fresh record', async () => {
       const { ids, session } = await signedIn([]);
@@ -510,7 +547,9 @@ describe('on a small community', () => {
       ['common', 'start with'],
       ['ommo', 'hold'],
     ])(`answers at most ${SEARCH_LIMIT} members when more names %s the keywords`, async (keywords) => {
-      const { session } = await signedIn(Array.from({ length: 35 }, (_, i) => ({ username: `common${i}`, name: `Common ${String(i).padStart(2, '0')}` })));
+      const { session } = await signedIn(
+        Array.from({ length: 35 }, (_, i) => ({ username: `common${i}`, name: `Common ${String(i).padStart(2, '0')}` })),
+      );
       const found = usernames((await search(session, keywords)).json());
       expect(found).toEqual(Array.from({ length: SEARCH_LIMIT }, (_, i) => `common${i}`));
     });
@@ -522,7 +561,9 @@ describe('on a small community', () => {
 
     it('finds a member by the name they signed up with, then by each new name, never by an old one', async () => {
       const { session } = await signedIn([]);
-      const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a7bd5' } }).png().toBuffer();
+      const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a7bd5' } })
+        .png()
+        .toBuffer();
       const registration = {
         user_dp: `data:image/png;base64,${png.toString('base64')}`,
         created_device_type: '2',

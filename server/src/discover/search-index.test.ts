@@ -53,17 +53,39 @@ describe('migrating a community made before the search indexes', () => {
   it('folds every existing name and indexes it, and the index follows later changes', async () => {
     const { db, dialect, close } = await databaseBeforeSearchIndexes();
     open.push(close);
-    const member = { password_hash: 'x', gender: 2, dob: '1990-01-01', work: null, verification_declined_reason: null, boosted_until: null, created_at: '2024-01-01 00:00:00', updated_at: '2024-01-01 00:00:00' };
+    const member = {
+      password_hash: 'x',
+      gender: 2,
+      dob: '1990-01-01',
+      work: null,
+      verification_declined_reason: null,
+      boosted_until: null,
+      created_at: '2024-01-01 00:00:00',
+      updated_at: '2024-01-01 00:00:00',
+    };
     // More members than one backfill batch, so that the batches join up.
-    const names = Array.from({ length: 1203 }, (_, i) => ({ ...member, username: `member${i}`, name: `Member ${i}`, email: `member${i}@example.org` }));
+    const names = Array.from({ length: 1203 }, (_, i) => ({
+      ...member,
+      username: `member${i}`,
+      name: `Member ${i}`,
+      email: `member${i}@example.org`,
+    }));
     names.push({ ...member, username: 'viewer', name: 'Viewer', email: 'viewer@example.org' });
     names.push({ ...member, username: 'jo.ae', name: 'JOANNE Ærø', email: 'jo.ae@example.org' });
-    for (let i = 0; i < names.length; i += 200) await db.insertInto('members').values(names.slice(i, i + 200)).execute();
+    for (let i = 0; i < names.length; i += 200)
+      await db
+        .insertInto('members')
+        .values(names.slice(i, i + 200))
+        .execute();
 
     await migrate(db, dialect, '0013_discover_indexes');
     const typed = db as unknown as Db;
     const viewer = (await typed.selectFrom('members').select('id').where('username', '=', 'viewer').executeTakeFirstOrThrow()).id;
-    const unfolded = await typed.selectFrom('members').select('id').where(sql<boolean>`name_folded = ''`).execute();
+    const unfolded = await typed
+      .selectFrom('members')
+      .select('id')
+      .where(sql<boolean>`name_folded = ''`)
+      .execute();
     expect(unfolded).toEqual([]);
     const found = async (keywords: string) => (await searchMembers(typed, viewer, keywords)).map((row) => row.username);
 

@@ -46,7 +46,13 @@ function holding(db: Db, viewerId: number, folded: string, found: FoundRow[], li
     .select([...LIST_COLUMNS, 'members.name_folded'])
     .where('members.id', 'in', substringCandidates(db, folded, SUBSTRING_CANDIDATES))
     .where(visibleTo(viewerId))
-    .$if(found.length > 0, (query) => query.where('members.id', 'not in', found.map((row) => row.id)))
+    .$if(found.length > 0, (query) =>
+      query.where(
+        'members.id',
+        'not in',
+        found.map((row) => row.id),
+      ),
+    )
     .orderBy(byCodePoint(db, 'members.name_folded'))
     .orderBy('members.id')
     .limit(limit)

@@ -10,7 +10,11 @@ export const LIST_COLUMNS = LIST_USER_COLUMNS.map((column) => `members.${column}
  * viewer blocked or was blocked by are one small set, read once per query rather than once per row.
  * No member (the support account's side of a conversation) has no block.
  */
-export function noBlockWith<DB extends Database, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>, viewerId: number, member: Expression<number | null>) {
+export function noBlockWith<DB extends Database, TB extends keyof DB>(
+  eb: ExpressionBuilder<DB, TB>,
+  viewerId: number,
+  member: Expression<number | null>,
+) {
   const blocks = eb as unknown as ExpressionBuilder<Database, never>;
   const blockedEitherWay = blocks
     .selectFrom('blocks')

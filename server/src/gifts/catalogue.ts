@@ -10,7 +10,9 @@ export type Category = (typeof GIFT_CATEGORIES)[number];
 /** The category that lists every physical gift of the others. */
 export const ALL_PHYSICAL = 'all';
 
-const KIND_OF = new Map<string, GiftKind>(GIFT_CATEGORIES.map((category) => [category, category === 'virtual' || category === 'digital' ? category : 'physical']));
+const KIND_OF = new Map<string, GiftKind>(
+  GIFT_CATEGORIES.map((category) => [category, category === 'virtual' || category === 'digital' ? category : 'physical']),
+);
 
 export function kindOfCategory(category: Category): GiftKind {
   return KIND_OF.get(category)!;
@@ -40,8 +42,19 @@ export async function giftsOfCategory(db: Db, category: Category, takesPhysical:
     .selectFrom('gifts')
     .selectAll()
     .where((eb) => (all ? eb('kind', '=', 'physical') : eb('category', '=', category)))
-    .$if(after !== undefined, (query) => query.where((eb) => afterKey(order.map((column) => eb.ref(column)), after!, 'asc')));
-  return order.reduce((query, column) => query.orderBy(column), listed).limit(window.limit).execute();
+    .$if(after !== undefined, (query) =>
+      query.where((eb) =>
+        afterKey(
+          order.map((column) => eb.ref(column)),
+          after!,
+          'asc',
+        ),
+      ),
+    );
+  return order
+    .reduce((query, column) => query.orderBy(column), listed)
+    .limit(window.limit)
+    .execute();
 }
 
 export function giftById(db: Db, giftId: number) {

@@ -51,7 +51,13 @@ export async function payOrder(db: Db, reference: string, amount: number | undef
   if (order.paid_at === null && order.created_at < timestamp(new Date(Date.now() - ORDER_LIFETIME_MS))) return { kind: 'expired' };
   const credited = await creditCoins(
     db,
-    { memberId: order.member_id, amount: order.coins, kind: 'purchase', description: purchaseDescription(order.coins), idempotencyKey: `payment-order:${order.id}` },
+    {
+      memberId: order.member_id,
+      amount: order.coins,
+      kind: 'purchase',
+      description: purchaseDescription(order.coins),
+      idempotencyKey: `payment-order:${order.id}`,
+    },
     async (trx) => {
       await trx.updateTable('payment_orders').set({ paid_at: timestamp() }).where('id', '=', order.id).execute();
     },

@@ -41,7 +41,15 @@ describe('buying coins on the sandbox payment page', () => {
       .where('member_id', '=', await memberIdByUsername(app, username))
       .where('kind', '=', 'purchase')
       .execute();
-  const orderCount = async () => Number((await app.db.selectFrom('payment_orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const orderCount = async () =>
+    Number(
+      (
+        await app.db
+          .selectFrom('payment_orders')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   beforeAll(async () => {
     logLines = [];
@@ -98,7 +106,8 @@ describe('buying coins on the sandbox payment page', () => {
 
   it('keeps one open order per member and package, however often and at once the page is opened; only its latest page pays', async () => {
     const memberId = await memberIdByUsername(app, 'jonas');
-    const openOrders = () => app.db.selectFrom('payment_orders').select('amount').where('member_id', '=', memberId).where('paid_at', 'is', null).orderBy('amount').execute();
+    const openOrders = () =>
+      app.db.selectFrom('payment_orders').select('amount').where('member_id', '=', memberId).where('paid_at', 'is', null).orderBy('amount').execute();
     const pages = await Promise.all(Array.from({ length: 40 }, (_, i) => paymentPage(app, query(jonas, i % 2 === 0 ? '5' : '20'))));
     expect(await openOrders()).toEqual([{ amount: 5 }, { amount: 20 }]);
     const before = await balance('jonas');
@@ -117,7 +126,13 @@ describe('buying coins on the sandbox payment page', () => {
     const form = payForm((await paymentPage(app, query(maya, '100'))).body);
     const memberId = await memberIdByUsername(app, 'maya');
     const longAgo = timestamp(new Date(Date.now() - ORDER_LIFETIME_MS - 60_000));
-    await app.db.updateTable('payment_orders').set({ created_at: longAgo }).where('member_id', '=', memberId).where('amount', '=', 100).where('paid_at', 'is', null).execute();
+    await app.db
+      .updateTable('payment_orders')
+      .set({ created_at: longAgo })
+      .where('member_id', '=', memberId)
+      .where('amount', '=', 100)
+      .where('paid_at', 'is', null)
+      .execute();
     const answer = await pay(app, form);
     expect(answer.statusCode).toBe(410);
     expect(answer.body).toContain('This payment page has expired');
@@ -194,7 +209,15 @@ describe('getTransactionLogForCoinsPage', () => {
       .execute();
     const first = JSON.parse((await postForm(app, 'getTransactionLogForCoinsPage', jonas)).body) as TransactionLog;
     expect(first.data).toHaveLength(10);
-    expect(first.data[0]).toEqual({ type: 3, heading: 'Friend Request', sign: '-', no_of_coins: 20, sub: 'movement 11', time: '12 Jan 2030, 09:05', link: '' });
+    expect(first.data[0]).toEqual({
+      type: 3,
+      heading: 'Friend Request',
+      sign: '-',
+      no_of_coins: 20,
+      sub: 'movement 11',
+      time: '12 Jan 2030, 09:05',
+      link: '',
+    });
     expect(first.data[1]).toMatchObject({ type: 1, heading: 'Coins Bought', sign: '+', no_of_coins: 100, sub: 'movement 10' });
     expect(first.next_page_url).toMatch(/^https:\/\/wrenfold\.test\/app\/getTransactionLogForCoinsPage\?cursor=[A-Za-z0-9_-]+$/);
     const second = JSON.parse((await postForm(app, endpointOf(first.next_page_url!), jonas)).body) as TransactionLog;
@@ -204,8 +227,18 @@ describe('getTransactionLogForCoinsPage', () => {
 
   it('pages movements of the same second by id, without a duplicate or a gap, and one made meanwhile shifts nothing', async () => {
     const [memberId] = Object.values(await addMembers(app, [{ username: 'ties' }]));
-    const row = (description: string, created_at: string) => ({ member_id: memberId, amount: 5, kind: 'bonus', description, created_at, idempotency_key: null });
-    await app.db.insertInto('coin_transactions').values(Array.from({ length: 23 }, (_, i) => row(`tie ${i}`, '2030-02-01 12:00:00'))).execute();
+    const row = (description: string, created_at: string) => ({
+      member_id: memberId,
+      amount: 5,
+      kind: 'bonus',
+      description,
+      created_at,
+      idempotency_key: null,
+    });
+    await app.db
+      .insertInto('coin_transactions')
+      .values(Array.from({ length: 23 }, (_, i) => row(`tie ${i}`, '2030-02-01 12:00:00')))
+      .execute();
     const session = await sessionOf(app, memberId);
     const ask = (endpoint: string) => postForm(app, endpoint, session);
     const first = JSON.parse((await ask('getTransactionLogForCoinsPage')).body) as TransactionLog;
@@ -215,7 +248,11 @@ describe('getTransactionLogForCoinsPage', () => {
       made = true;
     });
     const newestFirst = Array.from({ length: 23 }, (_, i) => `tie ${22 - i}`);
-    expect([first.data, ...later].map((page) => page.map((entry) => entry.sub))).toEqual([newestFirst.slice(0, 10), newestFirst.slice(10, 20), newestFirst.slice(20)]);
+    expect([first.data, ...later].map((page) => page.map((entry) => entry.sub))).toEqual([
+      newestFirst.slice(0, 10),
+      newestFirst.slice(10, 20),
+      newestFirst.slice(20),
+    ]);
   });
 
   it.each(FORGED_CURSORS)('answers "false" for a cursor that is $label', async ({ cursor }) => {
@@ -224,7 +261,11 @@ describe('getTransactionLogForCoinsPage', () => {
   });
 
   it('answers "none" for a member without transactions, and "false" without a session', async () => {
-    const quiet = await app.db.selectFrom('members').select('id').where('id', 'not in', app.db.selectFrom('coin_transactions').select('member_id')).executeTakeFirstOrThrow();
+    const quiet = await app.db
+      .selectFrom('members')
+      .select('id')
+      .where('id', 'not in', app.db.selectFrom('coin_transactions').select('member_id'))
+      .executeTakeFirstOrThrow();
     const token = await createSessionFor(app, quiet.id);
     expect((await postForm(app, 'getTransactionLogForCoinsPage', { id: String(quiet.id), token })).body).toBe('none');
     expect((await postForm(app, 'getTransactionLogForCoinsPage', { id: String(quiet.id), token: 'wrong' })).body).toBe('false');

@@ -23,12 +23,16 @@ describe('the gift shop', () => {
   afterAll(() => app.close());
 
   const giftsOf = async (category: string, userid = jonasId, address = 'getGifts') =>
-    (await postForm(app, address.startsWith(TEST_PUBLIC_URL) ? address : `${address}?category=${category}`, { ...maya, userid, category })).json<Page<GiftRecord>>();
+    (await postForm(app, address.startsWith(TEST_PUBLIC_URL) ? address : `${address}?category=${category}`, { ...maya, userid, category })).json<
+      Page<GiftRecord>
+    >();
   const giftNamed = async (name: string) => app.db.selectFrom('gifts').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
-  const setCoins = (username: string, coins: number) => app.db.updateTable('members').set({ coins_available: coins }).where('username', '=', username).execute();
+  const setCoins = (username: string, coins: number) =>
+    app.db.updateTable('members').set({ coins_available: coins }).where('username', '=', username).execute();
   const coinsOf = async (username: string) =>
     (await app.db.selectFrom('members').select('coins_available').where('username', '=', username).executeTakeFirstOrThrow()).coins_available;
-  const setPhysicalOff = (off: 0 | 1) => app.db.updateTable('members').set({ is_physical_gifts_disabled: off }).where('id', '=', Number(jonasId)).execute();
+  const setPhysicalOff = (off: 0 | 1) =>
+    app.db.updateTable('members').set({ is_physical_gifts_disabled: off }).where('id', '=', Number(jonasId)).execute();
 
   it('lists gifts with pictures in every category, and all the physical ones under "all"', async () => {
     const physicalCount = (await app.db.selectFrom('gifts').select('id').where('kind', '=', 'physical').execute()).length;
@@ -79,9 +83,12 @@ describe('the gift shop', () => {
   it('answers a gift record without what the gift delivers', async () => {
     const gift = await giftNamed('Starry Night Wallpaper');
     const record = (await postForm(app, 'getSingleGift', { ...maya, gift_id: String(gift.id), userid: jonasId })).json<GiftRecord>();
-    expect(Object.keys(record).sort()).toEqual(['description', 'eta', 'id', 'is_image_required', 'is_text_required', 'name', 'no_of_message_chars', 'photos', 'price'].sort());
+    expect(Object.keys(record).sort()).toEqual(
+      ['description', 'eta', 'id', 'is_image_required', 'is_text_required', 'name', 'no_of_message_chars', 'photos', 'price'].sort(),
+    );
     expect(JSON.parse(record.photos)).toEqual(['starry-night-wallpaper-1', 'starry-night-wallpaper-2']);
-    for (const giftId of ['0', '99999', 'x']) expect((await postForm(app, 'getSingleGift', { ...maya, gift_id: giftId, userid: jonasId })).body).toBe('false');
+    for (const giftId of ['0', '99999', 'x'])
+      expect((await postForm(app, 'getSingleGift', { ...maya, gift_id: giftId, userid: jonasId })).body).toBe('false');
   });
 
   it('says "false" to physical gifts for a recipient who takes none, or for no one to send to, and lists them no physical gifts', async () => {
@@ -113,7 +120,12 @@ describe('the gift shop', () => {
     await setCoins('maya', gift.price);
     const answer = await postMultipart(app, 'sendGift', { ...maya, gift_id: String(gift.id), userid: jonasId });
     expect(answer.json()).toMatchObject({ id: Number(maya.id), coins_available: 0 });
-    const spend = await app.db.selectFrom('coin_transactions').selectAll().where('member_id', '=', Number(maya.id)).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const spend = await app.db
+      .selectFrom('coin_transactions')
+      .selectAll()
+      .where('member_id', '=', Number(maya.id))
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(spend).toMatchObject({ amount: -gift.price, kind: 'gift', description: 'Gift for Jonas Brandt: Heart Chocolates' });
   });
 
@@ -136,7 +148,7 @@ describe('the gift shop', () => {
     expect(await coinsOf('maya')).toBe(500 - rose.price - wallpaper.price);
   });
 
-  it('turns a physical gift into an order with the recipient\'s address that the sender is never answered, and tells the recipient', async () => {
+  it("turns a physical gift into an order with the recipient's address that the sender is never answered, and tells the recipient", async () => {
     const address = JSON.stringify({ address1: '12 Orchard Lane, Bristol' });
     await app.db.updateTable('members').set({ address }).where('id', '=', Number(jonasId)).execute();
     const gift = await giftNamed('Teddy Bear');
@@ -144,8 +156,20 @@ describe('the gift shop', () => {
     const answer = await postMultipart(app, 'sendGift', { ...maya, gift_id: String(gift.id), userid: jonasId });
     expect(answer.body).not.toContain('Orchard');
     const order = await app.db.selectFrom('gift_orders').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
-    expect(order).toMatchObject({ gift_id: gift.id, sender_id: Number(maya.id), recipient_id: Number(jonasId), kind: 'physical', price: gift.price, delivery_address: address });
-    const notice = await app.db.selectFrom('notifications').selectAll().where('member_id', '=', Number(jonasId)).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(order).toMatchObject({
+      gift_id: gift.id,
+      sender_id: Number(maya.id),
+      recipient_id: Number(jonasId),
+      kind: 'physical',
+      price: gift.price,
+      delivery_address: address,
+    });
+    const notice = await app.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('member_id', '=', Number(jonasId))
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(notice).toMatchObject({ by_id: Number(maya.id), type: 15, link: '/user-profile/?id=maya' });
     expect(notice.message).toContain('Teddy Bear');
     expect(await lastMessage()).toMatchObject({ type: 5, message: 'Maya Castellanos sent Jonas Brandt a gift: Teddy Bear. It is on its way.' });
@@ -166,12 +190,15 @@ describe('the gift shop', () => {
     const fields = { ...(description === undefined ? {} : { description }), ...maya, gift_id: String(gift.id), userid: jonasId };
     const answer = await postMultipart(app, 'sendGift', fields);
     expect(answer.body === 'false').toBe(!sent);
-    if (sent) expect((await app.db.selectFrom('gift_orders').select('message').orderBy('id', 'desc').executeTakeFirstOrThrow()).message).toBe(description);
+    if (sent)
+      expect((await app.db.selectFrom('gift_orders').select('message').orderBy('id', 'desc').executeTakeFirstOrThrow()).message).toBe(description);
   });
 
   it('keeps a required picture re-encoded, and refuses none, a non-picture or one of 10,000,000 bytes', async () => {
     const gift = await giftNamed('Personalised Photo Mug');
-    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } })
+      .png()
+      .toBuffer();
     const send = (file?: Blob) => postMultipart(app, 'sendGift', { ...(file ? { file } : {}), ...maya, gift_id: String(gift.id), userid: jonasId });
     await setCoins('maya', 1000);
     expect((await send()).body).toBe('false');

@@ -94,9 +94,15 @@ export type PaymentProblem = 'session' | 'package' | 'refused' | 'used' | 'expir
 const PROBLEMS: Record<PaymentProblem, { title: string; text: string }> = {
   session: { title: 'This payment link is not valid', text: 'Close this window, then choose a package on the coins screen again.' },
   package: { title: 'This package is not offered', text: 'Close this window, then choose a package on the coins screen again.' },
-  refused: { title: 'This payment could not be made', text: 'No coins were added and nothing was charged. Close this window and choose a package again.' },
+  refused: {
+    title: 'This payment could not be made',
+    text: 'No coins were added and nothing was charged. Close this window and choose a package again.',
+  },
   used: { title: 'This payment has already been made', text: 'Its coins were added once. You can close this window now.' },
-  expired: { title: 'This payment page has expired', text: 'No coins were added and nothing was charged. Close this window and choose a package again.' },
+  expired: {
+    title: 'This payment page has expired',
+    text: 'No coins were added and nothing was charged. Close this window and choose a package again.',
+  },
 };
 
 export function renderProblem(problem: PaymentProblem): string {

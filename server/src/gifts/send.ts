@@ -85,7 +85,14 @@ export async function sendGift(db: Db, sender: Member, request: GiftRequest, pub
   const picture = gift.is_image_required ? await requiredPicture(request.file) : null;
   if (gift.is_image_required && picture === null) return 'refused';
 
-  const spend = { memberId: sender.id, alsoLocks: [recipient.id], amount: gift.price, kind: 'gift', description: `Gift for ${recipient.name}: ${gift.name}`, idempotencyKey: request.retryKey };
+  const spend = {
+    memberId: sender.id,
+    alsoLocks: [recipient.id],
+    amount: gift.price,
+    kind: 'gift',
+    description: `Gift for ${recipient.name}: ${gift.name}`,
+    idempotencyKey: request.retryKey,
+  };
   const spent = await spendCoins(db, spend, async (trx) => {
     await trx
       .insertInto('gift_orders')
@@ -106,7 +113,8 @@ export async function sendGift(db: Db, sender: Member, request: GiftRequest, pub
       memberId: recipient.id,
       byId: sender.id,
       kind: 'gift',
-      message: gift.kind === 'physical' ? `${sender.name} sent you ${gift.name}. It is on its way to you.` : `${sender.name} sent you a gift: ${gift.name}.`,
+      message:
+        gift.kind === 'physical' ? `${sender.name} sent you ${gift.name}. It is on its way to you.` : `${sender.name} sent you a gift: ${gift.name}.`,
       link: gift.kind === 'physical' ? `/user-profile/?id=${encodeURIComponent(sender.username)}` : `/chat-open/?id=${sender.id}`,
     });
   });

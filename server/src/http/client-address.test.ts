@@ -39,14 +39,16 @@ describe('behind a balancer (TRUST_PROXY)', () => {
   it('counts a spoofing client against its own address, whatever it puts in X-Forwarded-For', async () => {
     const { max } = REQUEST_LIMITS.register;
     const answers: number[] = [];
-    for (let n = 0; n <= max; n += 1) answers.push((await requestFrom(app, '198.51.100.8', `203.0.113.${n + 100}`, 'register', { username: 'x' })).statusCode);
+    for (let n = 0; n <= max; n += 1)
+      answers.push((await requestFrom(app, '198.51.100.8', `203.0.113.${n + 100}`, 'register', { username: 'x' })).statusCode);
     expect(answers).toEqual([...Array<number>(max).fill(200), 429]);
     expect((await requestFrom(app, '127.0.0.1', '198.51.100.9', 'register', { username: 'x' })).statusCode).toBe(200);
   });
 
   it('keeps a sign-in budget for each client the balancer forwards, not one for the balancer', async () => {
     const guesser = '203.0.113.20';
-    for (let n = 0; n < LOGIN_LIMITS.perClient; n += 1) expect((await requestFrom(app, '127.0.0.1', guesser, 'postLogin', { username: `nobody${n}`, password: 'guess' })).body).toBe('fail');
+    for (let n = 0; n < LOGIN_LIMITS.perClient; n += 1)
+      expect((await requestFrom(app, '127.0.0.1', guesser, 'postLogin', { username: `nobody${n}`, password: 'guess' })).body).toBe('fail');
     expect((await requestFrom(app, '127.0.0.1', guesser, 'postLogin', { username: 'jonas', password: demoPassword() })).body).toBe('fail');
     const member = await requestFrom(app, '127.0.0.1', '203.0.113.21', 'postLogin', { username: 'jonas', password: demoPassword() });
     expect(member.json()).toMatchObject({ username: 'jonas' });

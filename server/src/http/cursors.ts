@@ -29,7 +29,9 @@ export function decodeCursor(text: string): CursorValue[] | undefined {
   }
   if (!Array.isArray(values) || values.length === 0 || values.length > MAX_CURSOR_VALUES) return undefined;
   const valid = values.every((value) =>
-    typeof value === 'string' ? value.length <= MAX_CURSOR_TEXT && !CONTROL_CHARACTER.test(value) : Number.isSafeInteger(value) && Math.abs(value as number) <= MAX_ID,
+    typeof value === 'string'
+      ? value.length <= MAX_CURSOR_TEXT && !CONTROL_CHARACTER.test(value)
+      : Number.isSafeInteger(value) && Math.abs(value as number) <= MAX_ID,
   );
   return valid ? (values as CursorValue[]) : undefined;
 }

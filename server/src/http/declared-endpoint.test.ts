@@ -9,7 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const coins = async (memberId: number) => (await app.db.selectFrom('members').select('coins_available').where('id', '=', memberId).executeTakeFirstOrThrow()).coins_available;
+const coins = async (memberId: number) =>
+  (await app.db.selectFrom('members').select('coins_available').where('id', '=', memberId).executeTakeFirstOrThrow()).coins_available;
 
 describe('the request key of a paid write', () => {
   const KEY = 'c0ffee5a7e4a1f9c3d2e8f7a6b5c4d00';

@@ -26,7 +26,11 @@ interface ParsedValues {
 }
 
 type ParsedValue<F> =
-  F extends Field<'choice', infer Schema extends TSchema> ? Static<Schema> : F extends Field<infer Kind extends keyof ParsedValues> ? ParsedValues[Kind] : never;
+  F extends Field<'choice', infer Schema extends TSchema>
+    ? Static<Schema>
+    : F extends Field<infer Kind extends keyof ParsedValues>
+      ? ParsedValues[Kind]
+      : never;
 
 type ParsedSet<Set> = {
   -readonly [Key in keyof Set as Set[Key] extends { optional: true } ? never : Key]: ParsedValue<Set[Key]>;
@@ -51,7 +55,9 @@ export type EndpointHandler<Name extends EndpointName> = (fields: FieldsOf<Name>
 export type EndpointRouteOptions = Omit<RouteShorthandOptions, 'schema'>;
 
 function objectOf(fields: FieldSet, session: boolean) {
-  const properties = Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field.optional ? Type.Optional(field.schema) : field.schema]));
+  const properties = Object.fromEntries(
+    Object.entries(fields).map(([name, field]) => [name, field.optional ? Type.Optional(field.schema) : field.schema]),
+  );
   return Type.Object({ ...(session ? SessionFields.properties : {}), ...properties });
 }
 
@@ -102,7 +108,14 @@ export function registerEndpoint<Name extends EndpointName>(
     const sent = request.body as Record<string, unknown>;
     const session = declared.session === 'member' ? await verifySession(app.db, sent) : undefined;
     if (declared.session === 'member' && !session) return 'false';
-    const fields = { ...parsed(declared, declared.query, request.query as Record<string, unknown>, session?.member.id), ...parsed(declared, declared.body, sent, session?.member.id) };
-    return run(fields, declared.session === 'ending' ? { id: sent.id as string | undefined, token: sent.token as string | undefined } : session, request);
+    const fields = {
+      ...parsed(declared, declared.query, request.query as Record<string, unknown>, session?.member.id),
+      ...parsed(declared, declared.body, sent, session?.member.id),
+    };
+    return run(
+      fields,
+      declared.session === 'ending' ? { id: sent.id as string | undefined, token: sent.token as string | undefined } : session,
+      request,
+    );
   });
 }

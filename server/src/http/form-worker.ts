@@ -14,7 +14,10 @@ export type FormJobResult = { id: number; form: Record<string, unknown> } | { id
 async function answer(job: FormJob): Promise<void> {
   let result: FormJobResult;
   try {
-    result = { id: job.id, form: await parseForm(job.contentType, Buffer.from(job.body.buffer, job.body.byteOffset, job.body.byteLength), job.bounds) };
+    result = {
+      id: job.id,
+      form: await parseForm(job.contentType, Buffer.from(job.body.buffer, job.body.byteOffset, job.body.byteLength), job.bounds),
+    };
   } catch (error) {
     const refused = error instanceof BodyRefused ? error : new BodyRefused('malformed body', 400);
     result = { id: job.id, refused: { message: refused.message, statusCode: refused.statusCode } };

@@ -32,7 +32,9 @@ it('closes a connection whose body stops arriving, without answering it', async 
   const socket = await openSocket();
   let answer = '';
   socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
-  socket.write('POST /app/checkLogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nid=1&t');
+  socket.write(
+    'POST /app/checkLogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nid=1&t',
+  );
   await once(socket, 'close');
   // Half a body never reaches the handler.
   expect(answer).not.toMatch(/^HTTP\/1\.1 200/);
@@ -51,10 +53,18 @@ async function drip(socket: Socket, start: string, piece: string): Promise<void>
 describe('a client that sends slowly enough to dodge the idle timeout', () => {
   it.each([
     ['header lines', 'GET / HTTP/1.1\r\nHost: localhost\r\n', 'X-Drip: 1\r\n'],
-    ['a body', 'POST /app/checkLogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n', 'a'],
-  ])('is cut off when its %s drip', async (_case, start, piece) => {
-    await drip(await openSocket(), start, piece);
-  }, 5000);
+    [
+      'a body',
+      'POST /app/checkLogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
+      'a',
+    ],
+  ])(
+    'is cut off when its %s drip',
+    async (_case, start, piece) => {
+      await drip(await openSocket(), start, piece);
+    },
+    5000,
+  );
 });
 
 it('keeps a connection open while its request is being worked on, however long the work takes', async () => {
@@ -74,7 +84,15 @@ it('closes connections of one client beyond its share, and serves it again once 
 
   held[0].destroy();
   await once(held[0], 'close');
-  await expect.poll(async () => (await fetch(`http://127.0.0.1:${port}/app/checkLogin`, { method: 'POST' }).then((answer) => answer.text(), () => 'refused'))).toBe('false');
+  await expect
+    .poll(
+      async () =>
+        await fetch(`http://127.0.0.1:${port}/app/checkLogin`, { method: 'POST' }).then(
+          (answer) => answer.text(),
+          () => 'refused',
+        ),
+    )
+    .toBe('false');
   for (const socket of held) socket.destroy();
 });
 
@@ -89,7 +107,9 @@ describe('connections in all', () => {
   });
 
   it('reads the soft limit of open files', () => {
-    expect(openFileLimit('Limit  Soft Limit  Hard Limit  Units\nMax open files            1024                 524288               files\n')).toBe(1024);
+    expect(openFileLimit('Limit  Soft Limit  Hard Limit  Units\nMax open files            1024                 524288               files\n')).toBe(
+      1024,
+    );
     expect(openFileLimit('')).toBeUndefined();
   });
 
@@ -111,7 +131,15 @@ describe('connections in all', () => {
     const extra = await open();
     await once(extra, 'close');
     held[0].destroy();
-    await expect.poll(async () => (await fetch(`http://127.0.0.1:${cappedPort}/app/checkLogin`, { method: 'POST' }).then((answer) => answer.text(), () => 'refused'))).toBe('false');
+    await expect
+      .poll(
+        async () =>
+          await fetch(`http://127.0.0.1:${cappedPort}/app/checkLogin`, { method: 'POST' }).then(
+            (answer) => answer.text(),
+            () => 'refused',
+          ),
+      )
+      .toBe('false');
     for (const socket of held) socket.destroy();
   }, 5000);
 });
@@ -127,11 +155,13 @@ describe('behind a balancer', () => {
   afterAll(() => behind.close());
 
   it('lifts the cap on connections per client: every connection carries the balancer’s address', async () => {
-    const sockets = await Promise.all(Array.from({ length: 5 }, async () => {
-      const socket = connect(behindPort, '127.0.0.1');
-      await once(socket, 'connect');
-      return socket;
-    }));
+    const sockets = await Promise.all(
+      Array.from({ length: 5 }, async () => {
+        const socket = connect(behindPort, '127.0.0.1');
+        await once(socket, 'connect');
+        return socket;
+      }),
+    );
     const last = sockets.at(-1)!;
     last.write('POST /app/checkLogin HTTP/1.1\r\nHost: localhost\r\nContent-Length: 0\r\n\r\n');
     let answer = '';

@@ -9,7 +9,22 @@ type Place = 'body' | 'query';
 type Pairs = [string, string][];
 
 /** Text that names no row: past 32 bits, signed, not plain decimal digits, or nothing at all. */
-const NOT_IDS = ['2147483648', '4294967296', '9223372036854775808', '99999999999999999999', '-1', '-2147483649', '0', '1e3', '0x10', '1.0', ' 7', 'abc', '', '1'.repeat(40)];
+const NOT_IDS = [
+  '2147483648',
+  '4294967296',
+  '9223372036854775808',
+  '99999999999999999999',
+  '-1',
+  '-2147483649',
+  '0',
+  '1e3',
+  '0x10',
+  '1.0',
+  ' 7',
+  'abc',
+  '',
+  '1'.repeat(40),
+];
 const NOT_COUNTS = ['-1', '0', '2147483648', '9223372036854775808', 'abc', '1.5', ''];
 const NOT_CHOICES = ['abc', '-1', '2147483648', ''];
 const NOT_CURSORS = ['A'.repeat(401), 'not base64!', '-1', '2147483648'];
@@ -24,7 +39,8 @@ function wellFormed(field: Field): string {
 
 /** Values malformed for the field's kind, each with what makes it so. */
 function malformed(field: Field): { label: string; value: string }[] {
-  const values = (label: string, list: string[]) => list.map((value) => ({ label: `${label} ${JSON.stringify(value.length > 24 ? `${value.slice(0, 8)}…(${value.length})` : value)}`, value }));
+  const values = (label: string, list: string[]) =>
+    list.map((value) => ({ label: `${label} ${JSON.stringify(value.length > 24 ? `${value.slice(0, 8)}…(${value.length})` : value)}`, value }));
   switch (field.kind) {
     case 'id':
       return values('no id:', NOT_IDS);
@@ -104,7 +120,13 @@ describe('malformed fields of every declared endpoint', () => {
 
   function post(endpoint: Endpoint, body: Pairs, query: Pairs) {
     client += 1;
-    const signedIn: Pairs = endpoint.session === 'none' ? [] : [['id', session.id], ['token', session.token]];
+    const signedIn: Pairs =
+      endpoint.session === 'none'
+        ? []
+        : [
+            ['id', session.id],
+            ['token', session.token],
+          ];
     return app.inject({
       method: 'POST',
       url: `/app/${endpoint.name}${query.length > 0 ? `?${new URLSearchParams(query)}` : ''}`,

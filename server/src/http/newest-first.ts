@@ -27,7 +27,11 @@ export function newestFirstWindow(window: PageWindow): NewestFirstWindow | null 
  * The query's rows after the window's key, newest first, ties by id, one row more than a page: an index
  * whose columns end with (at, id) after the query's equality columns reads just those rows.
  */
-export function newestFirst<DB, TB extends keyof DB, O>(at: StringReference<DB, TB>, id: StringReference<DB, TB>, { limit, after }: NewestFirstWindow) {
+export function newestFirst<DB, TB extends keyof DB, O>(
+  at: StringReference<DB, TB>,
+  id: StringReference<DB, TB>,
+  { limit, after }: NewestFirstWindow,
+) {
   return (query: SelectQueryBuilder<DB, TB, O>) =>
     (after === undefined ? query : query.where((eb) => afterKey([eb.ref(at), eb.ref(id)], after, 'desc')))
       .orderBy(at, 'desc')

@@ -39,11 +39,7 @@ export function cursorOfShape<Key extends readonly CursorValue[]>(after: readonl
  * Rows strictly after the key in the list's order, as one row-value comparison so that the index serving the
  * order also serves the range: `(created_at, id) < (?, ?)` for a newest-first list.
  */
-export function afterKey(
-  columns: readonly Expression<unknown>[],
-  key: readonly CursorValue[],
-  direction: 'desc' | 'asc',
-): Expression<SqlBool> {
+export function afterKey(columns: readonly Expression<unknown>[], key: readonly CursorValue[], direction: 'desc' | 'asc'): Expression<SqlBool> {
   const operator = direction === 'desc' ? sql.raw('<') : sql.raw('>');
   return sql<SqlBool>`(${sql.join(columns)}) ${operator} (${sql.join(key.map((value) => sql.val(value)))})`;
 }
@@ -104,7 +100,9 @@ export interface DeclaredList<Raw, Row, Name extends EndpointName> {
 }
 
 /** Lists whose later pages are asked for with a cursor, and whose session is a member's. */
-type PagedName = { [Name in EndpointName]: Endpoint<Name>['query'] extends { cursor: unknown } ? (Endpoint<Name>['session'] extends 'member' ? Name : never) : never }[EndpointName];
+type PagedName = {
+  [Name in EndpointName]: Endpoint<Name>['query'] extends { cursor: unknown } ? (Endpoint<Name>['session'] extends 'member' ? Name : never) : never;
+}[EndpointName];
 
 /**
  * A signed-in member's keyset-paged list, registered from its declaration: the cursor of a later page is

@@ -67,7 +67,8 @@ class FormWorker {
 
 /** Files come back from the worker as plain byte arrays. */
 function withBuffers(form: Record<string, unknown>): Form {
-  const value = (item: unknown): FormValue => (item instanceof Uint8Array ? Buffer.from(item.buffer, item.byteOffset, item.byteLength) : (item as string));
+  const value = (item: unknown): FormValue =>
+    item instanceof Uint8Array ? Buffer.from(item.buffer, item.byteOffset, item.byteLength) : (item as string);
   return Object.fromEntries(Object.entries(form).map(([name, item]) => [name, Array.isArray(item) ? item.map(value) : value(item)]));
 }
 

@@ -11,7 +11,11 @@ import { matching } from '../test-support/matchers';
 /** A server whose log lines (JSON, from info up) the test reads. */
 async function serverWithLog(settings: Parameters<typeof buildTestServer>[0] = {}) {
   const lines: { level: number; msg: string; err?: unknown }[] = [];
-  const app = await buildTestServer({ seed: 'none', ...settings, logger: { stream: { write: (line: string) => lines.push(JSON.parse(line) as (typeof lines)[number]) } } });
+  const app = await buildTestServer({
+    seed: 'none',
+    ...settings,
+    logger: { stream: { write: (line: string) => lines.push(JSON.parse(line) as (typeof lines)[number]) } },
+  });
   const errors = () => lines.filter((line) => line.level >= 50);
   return { app, lines, errors };
 }
@@ -24,11 +28,14 @@ describe('server log lines', () => {
   });
 
   it.each([
-    [{ level: 50, msg: 'boom', req: { method: 'POST', url: '/app/getDiscover' }, err: { stack: 'Error: boom\n    at here' } }, 'error: boom (POST /app/getDiscover)\n  Error: boom\n      at here\n'],
+    [
+      { level: 50, msg: 'boom', req: { method: 'POST', url: '/app/getDiscover' }, err: { stack: 'Error: boom\n    at here' } },
+      'error: boom (POST /app/getDiscover)\n  Error: boom\n      at here\n',
+    ],
     [{ level: 40, msg: 'slow disk' }, 'warning: slow disk\n'],
     [{ level: 40, msg: 'endpoint not implemented: x\nerror: forged' }, 'warning: endpoint not implemented: x\\u000aerror: forged\n'],
     [{ level: 50, msg: 'bad', err: { stack: 'Error: bad\r\nerror: forged' } }, 'error: bad\n  Error: bad\n  error: forged\n'],
-  ])('turns the logger\'s JSON into a readable line: %j', (entry, line) => {
+  ])("turns the logger's JSON into a readable line: %j", (entry, line) => {
     expect(readableLogLine(JSON.stringify(entry))).toBe(line);
   });
 

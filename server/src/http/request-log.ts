@@ -26,10 +26,21 @@ const LEVELS: Record<number, string> = { 40: 'warning', 50: 'error', 60: 'fatal'
  */
 export function readableLogLine(json: string): string {
   try {
-    const entry = JSON.parse(json) as { level?: number; msg?: string; req?: { method?: string; url?: string }; err?: { stack?: string; message?: string } };
+    const entry = JSON.parse(json) as {
+      level?: number;
+      msg?: string;
+      req?: { method?: string; url?: string };
+      err?: { stack?: string; message?: string };
+    };
     const where = entry.req?.method && entry.req.url ? ` (${entry.req.method} ${entry.req.url})` : '';
     const detail = entry.err?.stack ?? entry.err?.message;
-    const indented = detail && detail !== entry.msg ? `\n${detail.split(/\r\n|[\n\r\u2028\u2029]/).map((line) => `  ${escapedForLog(line)}`).join('\n')}` : '';
+    const indented =
+      detail && detail !== entry.msg
+        ? `\n${detail
+            .split(/\r\n|[\n\r\u2028\u2029]/)
+            .map((line) => `  ${escapedForLog(line)}`)
+            .join('\n')}`
+        : '';
     return `${LEVELS[entry.level ?? 0] ?? 'log'}: ${escapedForLog(`${entry.msg ?? ''}${where}`)}${indented}\n`;
   } catch {
     return `${escapedForLog(json.replace(/\n$/, ''))}\n`;
@@ -41,10 +52,24 @@ export function isDatabaseUnreachable(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   const text = typeof code === 'string' ? code : '';
   return (
-    ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', '57P01', '57P02', '57P03', '53300'].includes(text) ||
+    [
+      'ECONNREFUSED',
+      'ECONNRESET',
+      'ETIMEDOUT',
+      'EPIPE',
+      'ENOTFOUND',
+      'EAI_AGAIN',
+      'EHOSTUNREACH',
+      'ENETUNREACH',
+      '57P01',
+      '57P02',
+      '57P03',
+      '53300',
+    ].includes(text) ||
     // SQLSTATE class 08 is a connection exception; SQLite cannot open or read its file, or stays locked.
     /^08...$|^SQLITE_(CANTOPEN|IOERR|BUSY)/.test(text) ||
-    (typeof message === 'string' && /^Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(message))
+    (typeof message === 'string' &&
+      /^Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(message))
   );
 }
 

@@ -44,7 +44,8 @@ try {
     const tally = await moveMedia(db, command.to, s3, report);
     console.log(`Moved ${tally.moved} files (${megabytes(tally.bytes)}) to ${where}.`);
     if (tally.changed > 0) console.log(`${tally.changed} files were replaced meanwhile: run the command again to move them.`);
-    if (tally.missing.length > 0) console.log(`${tally.missing.length} files have no bytes where their row says and were left: ${tally.missing.slice(0, 10).join(', ')}`);
+    if (tally.missing.length > 0)
+      console.log(`${tally.missing.length} files have no bytes where their row says and were left: ${tally.missing.slice(0, 10).join(', ')}`);
   }
 } finally {
   s3.close();

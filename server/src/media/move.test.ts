@@ -17,8 +17,14 @@ describe.skipIf(!testS3)('moving a community’s media', () => {
   const contents = async () => {
     const rows = await app.db.selectFrom('media').select(['path', 'store']).orderBy('path').execute();
     // Digests, not buffers: a deep comparison of megabytes takes seconds.
-    const digest = async (path: string) => createHash('sha256').update((await mediaBytes(app.db, path))!).digest('hex');
-    return { stores: new Set(rows.map((row) => row.store)), bytes: new Map(await Promise.all(rows.map(async (row) => [row.path, await digest(row.path)] as const))) };
+    const digest = async (path: string) =>
+      createHash('sha256')
+        .update((await mediaBytes(app.db, path))!)
+        .digest('hex');
+    return {
+      stores: new Set(rows.map((row) => row.store)),
+      bytes: new Map(await Promise.all(rows.map(async (row) => [row.path, await digest(row.path)] as const))),
+    };
   };
   const objectCount = async () => {
     let count = 0;

@@ -27,7 +27,14 @@ export async function moveMedia(db: Db, to: StoreKind, s3: S3Bytes, progress?: (
   const tally: MoveTally = { moved: 0, bytes: 0, changed: 0, missing: [] };
   let after = '';
   for (;;) {
-    const page = await db.selectFrom('media').selectAll().where('path', '>', after).where('store', '!=', to).orderBy('path').limit(FILES_PER_PAGE).execute();
+    const page = await db
+      .selectFrom('media')
+      .selectAll()
+      .where('path', '>', after)
+      .where('store', '!=', to)
+      .orderBy('path')
+      .limit(FILES_PER_PAGE)
+      .execute();
     if (page.length === 0) return tally;
     for (const file of page) await moveFile(db, file, stores[file.store], target, tally);
     after = page[page.length - 1].path;

@@ -133,7 +133,11 @@ const MESSAGE_PICTURE_WIDTH = 1080;
 export async function encodeFittedJpeg(input: Buffer, width: number, height: number, quality: number): Promise<Buffer> {
   const [encoded] = await encodePicture(input, [
     (image) =>
-      image.rotate().resize(width, height, { fit: 'inside', withoutEnlargement: true }).flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true }),
+      image
+        .rotate()
+        .resize(width, height, { fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality, mozjpeg: true }),
   ]);
   return encoded;
 }

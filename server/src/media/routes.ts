@@ -58,7 +58,5 @@ function byteRange(header: string | undefined, size: number): { start: number; e
 
 export default function mediaRoutes(app: FastifyInstance): void {
   app.get<{ Params: { '*': string } }>('/useruploads/*', (request, reply) => sendMedia(app, request.params['*'], request, reply));
-  app.get<{ Params: { '*': string } }>('/specialdays/*', (request, reply) =>
-    sendMedia(app, `specialdays/${request.params['*']}`, request, reply),
-  );
+  app.get<{ Params: { '*': string } }>('/specialdays/*', (request, reply) => sendMedia(app, `specialdays/${request.params['*']}`, request, reply));
 }

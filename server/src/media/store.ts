@@ -45,7 +45,11 @@ export async function putMedia(db: Db, path: string, contentType: string, bytes:
   const file: MediaFile = { path, content_type: contentType, size: bytes.length, etag: etagOf(bytes), updated_at: timestamp(), store: writer.kind };
   const { path: _path, ...changes } = file;
   const work = async (trx: Db) => {
-    await trx.insertInto('media').values(file).onConflict((conflict) => conflict.column('path').doUpdateSet(changes)).execute();
+    await trx
+      .insertInto('media')
+      .values(file)
+      .onConflict((conflict) => conflict.column('path').doUpdateSet(changes))
+      .execute();
     await writer.write(trx, file, bytes);
   };
   await (db.isTransaction ? work(db) : db.transaction().execute(work));

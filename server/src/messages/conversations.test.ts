@@ -17,7 +17,12 @@ describe('postToConversation', () => {
     const reply = await postToConversation(app.db, { fromId: ids.tala, toId: ids.noor, type: MESSAGE_TYPES.virtualGift, message: 'rose' });
     expect(reply.conversationId).toBe(first.conversationId);
     expect(await conversationIdBetween(app.db, ids.tala, ids.noor)).toBe(first.conversationId);
-    const rows = await app.db.selectFrom('messages').select(['from_id', 'type', 'message']).where('conversation_id', '=', first.conversationId).orderBy('id').execute();
+    const rows = await app.db
+      .selectFrom('messages')
+      .select(['from_id', 'type', 'message'])
+      .where('conversation_id', '=', first.conversationId)
+      .orderBy('id')
+      .execute();
     expect(rows).toEqual([
       { from_id: ids.noor, type: 1, message: 'hi' },
       { from_id: ids.tala, type: 6, message: 'rose' },
@@ -25,10 +30,17 @@ describe('postToConversation', () => {
   });
 
   it('opens one conversation when first messages race, for members and for the support account', async () => {
-    for (const [one, other] of [[ids.freya, ids.tala], [SUPPORT_ID, ids.freya]] as const) {
+    for (const [one, other] of [
+      [ids.freya, ids.tala],
+      [SUPPORT_ID, ids.freya],
+    ] as const) {
       const sent = await Promise.all(
         Array.from({ length: 6 }, (_, i) =>
-          app.db.transaction().execute((trx) => postToConversation(trx, { fromId: i % 2 ? one : other, toId: i % 2 ? other : one, type: MESSAGE_TYPES.notice, message: `n${i}` })),
+          app.db
+            .transaction()
+            .execute((trx) =>
+              postToConversation(trx, { fromId: i % 2 ? one : other, toId: i % 2 ? other : one, type: MESSAGE_TYPES.notice, message: `n${i}` }),
+            ),
         ),
       );
       expect(new Set(sent.map((s) => s.conversationId)).size).toBe(1);

@@ -94,15 +94,17 @@ export async function postToConversation(db: Db, message: NewMessage): Promise<{
   const conversation = await openConversation(db, message.fromId, message.toId, at);
   const row = await db
     .insertInto('messages')
-    .values({ conversation_id: conversation.id, from_id: storedMemberId(message.fromId), type: message.type, message: message.message, created_at: at, read_at: null })
+    .values({
+      conversation_id: conversation.id,
+      from_id: storedMemberId(message.fromId),
+      type: message.type,
+      message: message.message,
+      created_at: at,
+      read_at: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db
-    .updateTable('conversations')
-    .set({ last_message_at: at })
-    .where('id', '=', conversation.id)
-    .where('last_message_at', '<', at)
-    .execute();
+  await db.updateTable('conversations').set({ last_message_at: at }).where('id', '=', conversation.id).where('last_message_at', '<', at).execute();
   return { conversationId: conversation.id, messageId: row.id };
 }
 
@@ -111,7 +113,9 @@ export async function blockedBetween(db: Db, one: number, other: number): Promis
   const row = await db
     .selectFrom('blocks')
     .select('blocker_id')
-    .where((eb) => eb.or([eb.and([eb('blocker_id', '=', one), eb('blocked_id', '=', other)]), eb.and([eb('blocker_id', '=', other), eb('blocked_id', '=', one)])]))
+    .where((eb) =>
+      eb.or([eb.and([eb('blocker_id', '=', one), eb('blocked_id', '=', other)]), eb.and([eb('blocker_id', '=', other), eb('blocked_id', '=', one)])]),
+    )
     .executeTakeFirst();
   return row !== undefined;
 }

@@ -34,7 +34,12 @@ export function conversationsPage(db: Db, memberId: number, window: NewestFirstW
   return db
     .selectFrom(sides.as('c'))
     .innerJoin('messages as last', (join) =>
-      join.on('last.id', '=', (eb) => eb.selectFrom('messages').select((m) => m.fn.max('messages.id').as('id')).whereRef('messages.conversation_id', '=', 'c.id')),
+      join.on('last.id', '=', (eb) =>
+        eb
+          .selectFrom('messages')
+          .select((m) => m.fn.max('messages.id').as('id'))
+          .whereRef('messages.conversation_id', '=', 'c.id'),
+      ),
     )
     .leftJoin('members as other', 'other.id', 'c.other_id')
     .select((eb) => [

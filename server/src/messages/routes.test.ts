@@ -30,10 +30,25 @@ describe('messaging', () => {
   const sessions: Record<string, Session> = {};
   const send = (from: string, to: number, message: string) => postForm(app, 'sendMessage', { ...sessions[from], to_id: String(to), message });
   const counts = async () => ({
-    messages: Number((await app.db.selectFrom('messages').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
-    media: Number((await app.db.selectFrom('media').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+    messages: Number(
+      (
+        await app.db
+          .selectFrom('messages')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    ),
+    media: Number(
+      (
+        await app.db
+          .selectFrom('media')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    ),
   });
-  const coinsOf = async (name: string) => (await app.db.selectFrom('members').select('coins_available').where('id', '=', ids[name]).executeTakeFirstOrThrow()).coins_available;
+  const coinsOf = async (name: string) =>
+    (await app.db.selectFrom('members').select('coins_available').where('id', '=', ids[name]).executeTakeFirstOrThrow()).coins_available;
 
   beforeAll(async () => {
     app = await buildTestServer({ seed: 'none', publicUrl: TEST_PUBLIC_URL });
@@ -46,17 +61,28 @@ describe('messaging', () => {
       { username: 'fay', coins: 100 },
     ]);
     for (const [name, id] of Object.entries(ids)) sessions[name] = await sessionOf(app, id);
-    await app.db.insertInto('friends').values([...friendshipRows(ids.cat, ids.ann), ...friendshipRows(ids.fay, ids.cat)]).execute();
-    await app.db.insertInto('blocks').values([
-      { blocker_id: ids.dan, blocked_id: ids.ann, created_at: '2025-01-01 00:00:00' },
-      { blocker_id: ids.ann, blocked_id: ids.eve, created_at: '2025-01-01 00:00:00' },
-    ]).execute();
+    await app.db
+      .insertInto('friends')
+      .values([...friendshipRows(ids.cat, ids.ann), ...friendshipRows(ids.fay, ids.cat)])
+      .execute();
+    await app.db
+      .insertInto('blocks')
+      .values([
+        { blocker_id: ids.dan, blocked_id: ids.ann, created_at: '2025-01-01 00:00:00' },
+        { blocker_id: ids.ann, blocked_id: ids.eve, created_at: '2025-01-01 00:00:00' },
+      ])
+      .execute();
   });
   afterAll(() => app.close());
 
   it('tells the price and the conversation before the first message, and answers "false" for nobody', async () => {
     const details = (userid: string) => postForm(app, 'getConvoDetails', { ...sessions.ann, userid });
-    expect(json(await details(String(ids.ben)))).toMatchObject({ are_friends: 0, coins_needed: MESSAGE_PRICE, convo_id: 0, user: { id: ids.ben, username: 'ben', dp: 0 } });
+    expect(json(await details(String(ids.ben)))).toMatchObject({
+      are_friends: 0,
+      coins_needed: MESSAGE_PRICE,
+      convo_id: 0,
+      user: { id: ids.ben, username: 'ben', dp: 0 },
+    });
     expect(json(await details(String(ids.cat)))).toMatchObject({ are_friends: 1, coins_needed: 0, convo_id: 0 });
     for (const nobody of [String(ids.ann), '999999', 'x', '', '-1', '1e3']) expect((await details(nobody)).body).toBe('false');
   });
@@ -115,12 +141,14 @@ describe('messaging', () => {
     ];
     for (const [from, to, message] of refused) expect((await send(from, to, message)).body, message).toBe('false');
     expect({ ...(await counts()), dan: await coinsOf('dan') }).toEqual(before);
-    for (const message of ['🙂'.repeat(231), '   ', 'two\nlines']) expect(json<Sent>(await send('fay', ids.cat, message)).user, JSON.stringify(message)).toBeDefined();
+    for (const message of ['🙂'.repeat(231), '   ', 'two\nlines'])
+      expect(json<Sent>(await send('fay', ids.cat, message)).user, JSON.stringify(message)).toBeDefined();
   });
 
   it('pages the history newest first by message, and only for the two members', async () => {
     const [gus, hal] = Object.values(await addMembers(app, [{ username: 'gus' }, { username: 'hal' }]));
-    for (let i = 1; i <= 45; i += 1) await postToConversation(app.db, { fromId: i % 2 ? gus : hal, toId: i % 2 ? hal : gus, type: MESSAGE_TYPES.text, message: `m${i}` });
+    for (let i = 1; i <= 45; i += 1)
+      await postToConversation(app.db, { fromId: i % 2 ? gus : hal, toId: i % 2 ? hal : gus, type: MESSAGE_TYPES.text, message: `m${i}` });
     const gusSession = await sessionOf(app, gus);
     const details = json<ConversationDetails>(await postForm(app, 'getConvoDetails', { ...gusSession, userid: String(hal) }));
     const pages: string[][] = [];
@@ -138,7 +166,13 @@ describe('messaging', () => {
   });
 
   it('lists conversations by latest activity, and opening one marks it read for the reader only', async () => {
-    const [kim, lou, max] = Object.values(await addMembers(app, [{ username: 'kim', joinedDaysAgo: 2000 }, { username: 'lou', joinedDaysAgo: 2000 }, { username: 'max', joinedDaysAgo: 2000 }]));
+    const [kim, lou, max] = Object.values(
+      await addMembers(app, [
+        { username: 'kim', joinedDaysAgo: 2000 },
+        { username: 'lou', joinedDaysAgo: 2000 },
+        { username: 'max', joinedDaysAgo: 2000 },
+      ]),
+    );
     const kimSession = await sessionOf(app, kim);
     const louSession = await sessionOf(app, lou);
     await postToConversation(app.db, { fromId: lou, toId: kim, type: MESSAGE_TYPES.text, message: 'from lou', at: '2025-03-01 10:00:00' });
@@ -166,9 +200,16 @@ describe('messaging', () => {
   it('answers a new member\'s empty history with "nomessages" and an empty list as an empty page', async () => {
     const [nat] = Object.values(await addMembers(app, [{ username: 'nat' }]));
     const session = await sessionOf(app, nat);
-    const { id } = await app.db.insertInto('conversations').values({ member_a: ids.ann, member_b: nat, created_at: '2025-01-01 00:00:00', last_message_at: '2025-01-01 00:00:00' }).returning('id').executeTakeFirstOrThrow();
+    const { id } = await app.db
+      .insertInto('conversations')
+      .values({ member_a: ids.ann, member_b: nat, created_at: '2025-01-01 00:00:00', last_message_at: '2025-01-01 00:00:00' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     expect((await postForm(app, `getMessages?convo_id=${id}`, session)).body).toBe('nomessages');
-    expect(json(await postForm(app, `getConvos?cursor=${encodeCursor(['2000-01-01 00:00:00', 1])}`, session))).toEqual({ data: [], next_page_url: null });
+    expect(json(await postForm(app, `getConvos?cursor=${encodeCursor(['2000-01-01 00:00:00', 1])}`, session))).toEqual({
+      data: [],
+      next_page_url: null,
+    });
   });
 
   it('pages conversations of the same moment by id across both sides of the pair, without a duplicate or a gap, and one begun meanwhile shifts nothing', async () => {
@@ -178,7 +219,14 @@ describe('messaging', () => {
     const added = await addMembers(app, [...before, { username: 'hub', joinedDaysAgo: 2000 }, ...after, { username: 'latecomer' }]);
     const session = await sessionOf(app, added.hub);
     const others = before.flatMap((member, i) => [member.username, after[i].username]);
-    for (const name of others) await postToConversation(app.db, { fromId: added[name], toId: added.hub, type: MESSAGE_TYPES.text, message: `from ${name}`, at: '2025-06-01 10:00:00' });
+    for (const name of others)
+      await postToConversation(app.db, {
+        fromId: added[name],
+        toId: added.hub,
+        type: MESSAGE_TYPES.text,
+        message: `from ${name}`,
+        at: '2025-06-01 10:00:00',
+      });
     const ask = (address: string) => postForm(app, address, session);
 
     const first = json<Conversations>(await ask('getConvos'));
@@ -188,7 +236,11 @@ describe('messaging', () => {
       begun = true;
     });
     const newestFirst = [...others].reverse().concat('Wrenfold Support');
-    expect([first.data, ...later].map((page) => page.map((row) => row.name))).toEqual([newestFirst.slice(0, 10), newestFirst.slice(10, 20), newestFirst.slice(20)]);
+    expect([first.data, ...later].map((page) => page.map((row) => row.name))).toEqual([
+      newestFirst.slice(0, 10),
+      newestFirst.slice(10, 20),
+      newestFirst.slice(20),
+    ]);
     expect(json<Conversations>(await ask('getConvos')).data[0].name).toBe('latecomer');
   });
 
@@ -198,7 +250,9 @@ describe('messaging', () => {
   });
 
   it('re-encodes a picture under a name of its own and refuses what is no picture or too large, storing nothing', async () => {
-    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#ee3b76' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#ee3b76' } })
+      .png()
+      .toBuffer();
     const justUnder = Buffer.concat([png, Buffer.alloc(5_999_999 - png.length)]);
     const sent = await postMessagePicture(app, sessions.fay, ids.cat, justUnder);
     const { url, user } = json<Required<Sent>>(sent);

@@ -16,7 +16,11 @@ import { greetFromSupport } from './support';
 const PICTURE_BODY_LIMIT = MAX_PICTURE_BYTES + 64 * 1024;
 
 export default function messagesRoutes(app: FastifyInstance): void {
-  registerEndpoint(app, 'getConvoDetails', async ({ userid }, { member }) => (await conversationDetails(app.db, member, parseMemberId(userid))) ?? 'false');
+  registerEndpoint(
+    app,
+    'getConvoDetails',
+    async ({ userid }, { member }) => (await conversationDetails(app.db, member, parseMemberId(userid))) ?? 'false',
+  );
 
   registerEndpoint(app, 'getMessages', async ({ convo_id: conversationId, before }, { member }, request) => {
     if (!(await memberConversation(app.db, member.id, conversationId))) return 'false';

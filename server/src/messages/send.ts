@@ -58,13 +58,25 @@ export interface Outgoing {
  * recipient. Answers 'insufficient', storing nothing, when the balance is short. A paid message that
  * repeats `retryKey` (the ledger key of the app's request) was sent already: it is answered as sent.
  */
-export async function sendMessage(db: Db, sender: Pick<Member, 'id' | 'name'>, recipient: Recipient, outgoing: Outgoing, retryKey?: string): Promise<'sent' | 'insufficient'> {
+export async function sendMessage(
+  db: Db,
+  sender: Pick<Member, 'id' | 'name'>,
+  recipient: Recipient,
+  outgoing: Outgoing,
+  retryKey?: string,
+): Promise<'sent' | 'insufficient'> {
   const deliver = async (trx: Db) => {
     await outgoing.store?.(trx);
     await postToConversation(trx, { fromId: sender.id, toId: recipient.id, type: outgoing.type, message: outgoing.message });
     if (recipient.id !== SUPPORT_ID) {
       const words = outgoing.type === MESSAGE_TYPES.picture ? 'sent you a picture.' : 'sent you a message.';
-      await notify(trx, { memberId: recipient.id, byId: sender.id, kind: 'message', message: `${sender.name} ${words}`, link: `/chat-open/?id=${sender.id}` });
+      await notify(trx, {
+        memberId: recipient.id,
+        byId: sender.id,
+        kind: 'message',
+        message: `${sender.name} ${words}`,
+        link: `/chat-open/?id=${sender.id}`,
+      });
     }
   };
   // The recipient's unread flag is on their row: both rows are locked first, in id order.
@@ -77,7 +89,14 @@ export async function sendMessage(db: Db, sender: Pick<Member, 'id' | 'name'>, r
     });
     return 'sent';
   }
-  const spend = { memberId: sender.id, alsoLocks: recipients, amount: price, kind: 'message', description: `Message to ${recipient.name}`, idempotencyKey: retryKey };
+  const spend = {
+    memberId: sender.id,
+    alsoLocks: recipients,
+    amount: price,
+    kind: 'message',
+    description: `Message to ${recipient.name}`,
+    idempotencyKey: retryKey,
+  };
   const spent = await spendCoins(db, spend, deliver);
   return spent ? 'sent' : 'insufficient';
 }

@@ -51,7 +51,14 @@ export async function greetFromSupport(db: Db, member: Pick<Member, 'id' | 'name
       await storeSupportPicture(trx);
       await trx
         .insertInto('messages')
-        .values({ conversation_id: conversation.id, from_id: null, type: MESSAGE_TYPES.notice, message: welcomeText(member.name), created_at: member.created_at, read_at: null })
+        .values({
+          conversation_id: conversation.id,
+          from_id: null,
+          type: MESSAGE_TYPES.notice,
+          message: welcomeText(member.name),
+          created_at: member.created_at,
+          read_at: null,
+        })
         .execute();
     }
     return conversation.id;

@@ -23,7 +23,12 @@ describe('notify', () => {
     await notify(app.db, { memberId: jonas, byId: jonas, kind: 'postLike', message: 'You liked your post.', link: '/post-comments/?id=2' });
     await notify(app.db, { memberId: jonas, byId: null, kind: 'wrenfold', message: 'Welcome to Wrenfold!', link: '/discover-layout/' });
 
-    const rows = await app.db.selectFrom('notifications').select(['member_id', 'by_id', 'type', 'wfl', 'link']).where('member_id', 'in', [maya, jonas]).orderBy('id').execute();
+    const rows = await app.db
+      .selectFrom('notifications')
+      .select(['member_id', 'by_id', 'type', 'wfl', 'link'])
+      .where('member_id', 'in', [maya, jonas])
+      .orderBy('id')
+      .execute();
     expect(rows.slice(-2)).toEqual([
       { member_id: maya, by_id: jonas, type: 1, wfl: 0, link: '/post-comments/?id=1' },
       { member_id: jonas, by_id: null, type: 18, wfl: 1, link: '/discover-layout/' },

@@ -30,12 +30,23 @@ const minutesAgo = (minutes: number) => timestamp(new Date(Date.now() - minutes 
 async function notice(memberId: number, byId: number | null, message: string, minutes: number) {
   await app.db
     .insertInto('notifications')
-    .values({ member_id: memberId, by_id: byId, type: byId === null ? 18 : 6, message, link: '/discover-layout/', wfl: byId === null ? 1 : 0, created_at: minutesAgo(minutes) })
+    .values({
+      member_id: memberId,
+      by_id: byId,
+      type: byId === null ? 18 : 6,
+      message,
+      link: '/discover-layout/',
+      wfl: byId === null ? 1 : 0,
+      created_at: minutesAgo(minutes),
+    })
     .execute();
 }
 
 async function request(c: Community, from: string, to: string, minutes: number) {
-  await app.db.insertInto('friend_requests').values({ from_id: c.ids[from], to_id: c.ids[to], created_at: minutesAgo(minutes) }).execute();
+  await app.db
+    .insertInto('friend_requests')
+    .values({ from_id: c.ids[from], to_id: c.ids[to], created_at: minutesAgo(minutes) })
+    .execute();
 }
 
 const unread = async (memberId: number) =>
@@ -53,8 +64,26 @@ describe('getNotifications', () => {
 
     const first = (await c.as('reader', 'getNotifications')).json<Page<NoticeRecord>>();
     expect(messages(first)).toEqual(['Welcome!', ...[11, 10, 9, 8, 7, 6, 5, 4, 3].map((i) => `notice ${i}`)]);
-    expect(first.data[0]).toEqual({ by_id: null, updated_at: null, wfl: 1, rep: 0, link: '/discover-layout/', message: 'Welcome!', type: 18, time: 'just now' });
-    expect(first.data[1]).toEqual({ by_id: c.ids.liker, updated_at: liker.updated_at, wfl: 0, rep: 0, link: '/discover-layout/', message: 'notice 11', type: 6, time: '9 min ago' });
+    expect(first.data[0]).toEqual({
+      by_id: null,
+      updated_at: null,
+      wfl: 1,
+      rep: 0,
+      link: '/discover-layout/',
+      message: 'Welcome!',
+      type: 18,
+      time: 'just now',
+    });
+    expect(first.data[1]).toEqual({
+      by_id: c.ids.liker,
+      updated_at: liker.updated_at,
+      wfl: 0,
+      rep: 0,
+      link: '/discover-layout/',
+      message: 'notice 11',
+      type: 6,
+      time: '9 min ago',
+    });
     expect(first.next_page_url).toMatch(/^https:\/\/wrenfold\.test\/app\/getNotifications\?cursor=[A-Za-z0-9_-]+$/);
 
     const second = (await c.as('reader', nextPage(first.next_page_url!))).json<Page<NoticeRecord>>();
@@ -66,9 +95,22 @@ describe('getNotifications', () => {
 
   it('answers what notify() recorded: its icon number, link and text as written', async () => {
     const c = await community(app, { reader: {}, fan: {} });
-    await notify(app.db, { memberId: c.ids.reader, byId: c.ids.fan, kind: 'follow', message: 'Fan <b> started following you.', link: '/user-profile/?id=fan' });
+    await notify(app.db, {
+      memberId: c.ids.reader,
+      byId: c.ids.fan,
+      kind: 'follow',
+      message: 'Fan <b> started following you.',
+      link: '/user-profile/?id=fan',
+    });
     const [row] = (await c.as('reader', 'getNotifications')).json<Page<NoticeRecord>>().data;
-    expect(row).toMatchObject({ by_id: c.ids.fan, type: 5, wfl: 0, rep: 0, message: 'Fan <b> started following you.', link: '/user-profile/?id=fan' });
+    expect(row).toMatchObject({
+      by_id: c.ids.fan,
+      type: 5,
+      wfl: 0,
+      rep: 0,
+      message: 'Fan <b> started following you.',
+      link: '/user-profile/?id=fan',
+    });
   });
 
   it('leaves out notices caused by a member with a block between the two, either way', async () => {
@@ -117,22 +159,29 @@ describe('paging the notices and the friend requests', () => {
   /** The member a row comes from: a notice names them in its text, a request by their name. */
   const idOf = (row: NoticeRecord | RequestRecord) => ('message' in row ? row.message.slice('from '.length) : row.name);
 
-  it.each(LISTS)('$endpoint: rows of the same second page by id, without a duplicate or a gap, and one added meanwhile shifts nothing', async ({ endpoint, add }) => {
-    const names = Array.from({ length: 23 }, (_, i) => `t${i}`);
-    const c = await community(app, { reader: {}, late: {}, ...Object.fromEntries(names.map((name) => [name, { name }])) });
-    // Notices get ids in the order they are recorded, requests order by their senders' ids: both follow the names.
-    for (const name of names) await add(c, name);
-    const ask = (address: string) => c.as('reader', address);
-    const first = (await ask(endpoint)).json<Page<NoticeRecord | RequestRecord>>();
-    let added = false;
-    const later = await pagesAfter(first, ask, async () => {
-      if (!added) await (endpoint === 'getNotifications' ? notice(c.ids.reader, c.ids.late, 'from late', 0) : request(c, 'late', 'reader', 0));
-      added = true;
-    });
-    const newestFirst = [...names].reverse();
-    expect([first.data, ...later].map((page) => page.map(idOf))).toEqual([newestFirst.slice(0, 10), newestFirst.slice(10, 20), newestFirst.slice(20)]);
-    expect(idOf((await ask(endpoint)).json<Page<NoticeRecord | RequestRecord>>().data[0])).toBe('late');
-  });
+  it.each(LISTS)(
+    '$endpoint: rows of the same second page by id, without a duplicate or a gap, and one added meanwhile shifts nothing',
+    async ({ endpoint, add }) => {
+      const names = Array.from({ length: 23 }, (_, i) => `t${i}`);
+      const c = await community(app, { reader: {}, late: {}, ...Object.fromEntries(names.map((name) => [name, { name }])) });
+      // Notices get ids in the order they are recorded, requests order by their senders' ids: both follow the names.
+      for (const name of names) await add(c, name);
+      const ask = (address: string) => c.as('reader', address);
+      const first = (await ask(endpoint)).json<Page<NoticeRecord | RequestRecord>>();
+      let added = false;
+      const later = await pagesAfter(first, ask, async () => {
+        if (!added) await (endpoint === 'getNotifications' ? notice(c.ids.reader, c.ids.late, 'from late', 0) : request(c, 'late', 'reader', 0));
+        added = true;
+      });
+      const newestFirst = [...names].reverse();
+      expect([first.data, ...later].map((page) => page.map(idOf))).toEqual([
+        newestFirst.slice(0, 10),
+        newestFirst.slice(10, 20),
+        newestFirst.slice(20),
+      ]);
+      expect(idOf((await ask(endpoint)).json<Page<NoticeRecord | RequestRecord>>().data[0])).toBe('late');
+    },
+  );
 
   it.each(LISTS.flatMap(({ endpoint }) => FORGED_CURSORS.map((forged) => ({ endpoint, ...forged }))))(
     '$endpoint answers "false" for a cursor that is $label, and clears no unread mark',
@@ -160,8 +209,19 @@ describe('getFriendsRequests', () => {
     const first = (await c.as('reader', 'getFriendsRequests')).json<Page<RequestRecord>>();
     const asker11 = await app.db.selectFrom('members').select(['username', 'updated_at']).where('id', '=', c.ids.asker11).executeTakeFirstOrThrow();
     expect(first.data).toHaveLength(10);
-    expect(first.data[0]).toEqual({ id: c.ids.asker11, updated_at: asker11.updated_at, username: asker11.username, name: 'Name asker11', work: 'Baker' });
-    expect(first.data.map((row) => row.name)).toEqual(names.slice(1).reverse().map((name) => `Name ${name}`));
+    expect(first.data[0]).toEqual({
+      id: c.ids.asker11,
+      updated_at: asker11.updated_at,
+      username: asker11.username,
+      name: 'Name asker11',
+      work: 'Baker',
+    });
+    expect(first.data.map((row) => row.name)).toEqual(
+      names
+        .slice(1)
+        .reverse()
+        .map((name) => `Name ${name}`),
+    );
     const second = (await c.as('reader', nextPage(first.next_page_url!))).json<unknown>();
     expect(second).toEqual({ data: [expect.objectContaining({ name: 'Name asker1', work: null })], next_page_url: null });
 

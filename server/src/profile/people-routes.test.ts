@@ -42,28 +42,40 @@ const KINDS: Kind[] = [
     type: 'likes',
     typeId: ownId,
     relate: async (people, subject, other, minutes) => {
-      await app.db.insertInto('likes').values({ member_id: people.ids[other], target_id: people.ids[subject], kind: 'like', created_at: minutesAgo(minutes) }).execute();
+      await app.db
+        .insertInto('likes')
+        .values({ member_id: people.ids[other], target_id: people.ids[subject], kind: 'like', created_at: minutesAgo(minutes) })
+        .execute();
     },
   },
   {
     type: 'followers',
     typeId: ownId,
     relate: async (people, subject, other, minutes) => {
-      await app.db.insertInto('follows').values({ follower_id: people.ids[other], followed_id: people.ids[subject], created_at: minutesAgo(minutes) }).execute();
+      await app.db
+        .insertInto('follows')
+        .values({ follower_id: people.ids[other], followed_id: people.ids[subject], created_at: minutesAgo(minutes) })
+        .execute();
     },
   },
   {
     type: 'following',
     typeId: ownId,
     relate: async (people, subject, other, minutes) => {
-      await app.db.insertInto('follows').values({ follower_id: people.ids[subject], followed_id: people.ids[other], created_at: minutesAgo(minutes) }).execute();
+      await app.db
+        .insertInto('follows')
+        .values({ follower_id: people.ids[subject], followed_id: people.ids[other], created_at: minutesAgo(minutes) })
+        .execute();
     },
   },
   {
     type: 'friends',
     typeId: () => '0',
     relate: async (people, subject, other, minutes) => {
-      await app.db.insertInto('friends').values(friendshipRows(people.ids[subject], people.ids[other], minutesAgo(minutes))).execute();
+      await app.db
+        .insertInto('friends')
+        .values(friendshipRows(people.ids[subject], people.ids[other], minutesAgo(minutes)))
+        .execute();
     },
   },
   {
@@ -72,7 +84,10 @@ const KINDS: Kind[] = [
     relate: async (people, subject, other, minutes) => {
       const key = `post:${people.ids[subject]}`;
       if (!subjects.has(key)) subjects.set(key, await people.post(subject));
-      await app.db.insertInto('post_likes').values({ post_id: subjects.get(key)!, member_id: people.ids[other], created_at: minutesAgo(minutes) }).execute();
+      await app.db
+        .insertInto('post_likes')
+        .values({ post_id: subjects.get(key)!, member_id: people.ids[other], created_at: minutesAgo(minutes) })
+        .execute();
     },
   },
   {
@@ -81,7 +96,10 @@ const KINDS: Kind[] = [
     relate: async (people, subject, other, minutes) => {
       const key = `comment:${people.ids[subject]}`;
       if (!subjects.has(key)) subjects.set(key, await ownComment(people, subject));
-      await app.db.insertInto('comment_likes').values({ comment_id: subjects.get(key)!, member_id: people.ids[other], created_at: minutesAgo(minutes) }).execute();
+      await app.db
+        .insertInto('comment_likes')
+        .values({ comment_id: subjects.get(key)!, member_id: people.ids[other], created_at: minutesAgo(minutes) })
+        .execute();
     },
   },
 ];
@@ -100,8 +118,15 @@ describe('getUsersList', () => {
     expect(answer).toEqual({
       data: [
         {
-          id: people.ids.cara, username: matching(/^cara\d+$/), name: 'cara', gender: 2, dob: anyOf(String),
-          dp: 1, updated_at: anyOf(String), verified: 1, work: 'Baker',
+          id: people.ids.cara,
+          username: matching(/^cara\d+$/),
+          name: 'cara',
+          gender: 2,
+          dob: anyOf(String),
+          dp: 1,
+          updated_at: anyOf(String),
+          verified: 1,
+          work: 'Baker',
         },
         objectWith({ id: people.ids.ben, name: 'ben', work: null, dp: 0, verified: 0 }),
       ],
@@ -112,7 +137,10 @@ describe('getUsersList', () => {
   it('leaves out dislikes from the likes', async () => {
     const people = await community(app, { ana: {}, ben: {}, cara: {} });
     await KINDS[0].relate(people, 'ana', 'ben', 5);
-    await app.db.insertInto('likes').values({ member_id: people.ids.cara, target_id: people.ids.ana, kind: 'dislike', created_at: minutesAgo(1) }).execute();
+    await app.db
+      .insertInto('likes')
+      .values({ member_id: people.ids.cara, target_id: people.ids.ana, kind: 'dislike', created_at: minutesAgo(1) })
+      .execute();
     const answer = (await people.as('ana', 'getUsersList', { type: 'likes', type_id: String(people.ids.ana) })).json<Page<{ id: number }>>();
     expect(answer.data.map((row) => row.id)).toEqual([people.ids.ben]);
   });
@@ -144,29 +172,39 @@ describe('getUsersList', () => {
     expect((await people.as('ana', endpointOf(first.next_page_url!), { ...fields, type_id: String(people.ids.m0) })).body).toBe('false');
   });
 
-  it.each(KINDS)('$type: relations of the same second page by member id, without a duplicate or a gap, and one added meanwhile shifts nothing', async ({ type, relate, typeId }) => {
-    const names = Array.from({ length: 23 }, (_, i) => `t${i}`);
-    const people = await community(app, { ana: {}, late: {}, ...Object.fromEntries(names.map((name) => [name, {}])) });
-    for (const name of names) await relate(people, 'ana', name, 7);
-    const fields = { type, type_id: typeId(people, 'ana') };
-    const ask = (endpoint: string) => people.as('ana', endpoint, fields);
-    const byIdDown = names.map((name) => people.ids[name]).sort((a, b) => b - a);
+  it.each(KINDS)(
+    '$type: relations of the same second page by member id, without a duplicate or a gap, and one added meanwhile shifts nothing',
+    async ({ type, relate, typeId }) => {
+      const names = Array.from({ length: 23 }, (_, i) => `t${i}`);
+      const people = await community(app, { ana: {}, late: {}, ...Object.fromEntries(names.map((name) => [name, {}])) });
+      for (const name of names) await relate(people, 'ana', name, 7);
+      const fields = { type, type_id: typeId(people, 'ana') };
+      const ask = (endpoint: string) => people.as('ana', endpoint, fields);
+      const byIdDown = names.map((name) => people.ids[name]).sort((a, b) => b - a);
 
-    const first = (await ask('getUsersList')).json<Page<{ id: number }>>();
-    let added = false;
-    const later = await pagesAfter<{ id: number }>(first, ask, async () => {
-      if (!added) await relate(people, 'ana', 'late', 0);
-      added = true;
-    });
-    expect([first.data, ...later].map((page) => page.map((row) => row.id))).toEqual([byIdDown.slice(0, 10), byIdDown.slice(10, 20), byIdDown.slice(20)]);
-    // A fresh look starts with the newcomer.
-    expect((await ask('getUsersList')).json<Page<{ id: number }>>().data[0].id).toBe(people.ids.late);
-  });
+      const first = (await ask('getUsersList')).json<Page<{ id: number }>>();
+      let added = false;
+      const later = await pagesAfter<{ id: number }>(first, ask, async () => {
+        if (!added) await relate(people, 'ana', 'late', 0);
+        added = true;
+      });
+      expect([first.data, ...later].map((page) => page.map((row) => row.id))).toEqual([
+        byIdDown.slice(0, 10),
+        byIdDown.slice(10, 20),
+        byIdDown.slice(20),
+      ]);
+      // A fresh look starts with the newcomer.
+      expect((await ask('getUsersList')).json<Page<{ id: number }>>().data[0].id).toBe(people.ids.late);
+    },
+  );
 
   it.each(FORGED_CURSORS)('answers "false" for a cursor that is $label', async ({ cursor }) => {
     const people = await community(app, { ana: {}, ben: {} });
     await KINDS[1].relate(people, 'ana', 'ben', 5);
-    const answer = await people.as('ana', `getUsersList?cursor=${encodeURIComponent(cursor)}`, { type: 'followers', type_id: String(people.ids.ana) });
+    const answer = await people.as('ana', `getUsersList?cursor=${encodeURIComponent(cursor)}`, {
+      type: 'followers',
+      type_id: String(people.ids.ana),
+    });
     expect([answer.statusCode < 500, answer.body]).toEqual([true, 'false']);
   });
 
@@ -179,7 +217,7 @@ describe('getUsersList', () => {
     expect((await after(['0000-01-01 00:00:00', 0])).json()).toEqual({ data: [], next_page_url: null });
   });
 
-  it.each(KINDS)("$type: answers \"false\" for another member's list", async ({ type, relate, typeId }) => {
+  it.each(KINDS)('$type: answers "false" for another member\'s list', async ({ type, relate, typeId }) => {
     const people = await community(app, { ana: {}, ben: {}, cara: {} });
     await relate(people, 'ben', 'cara', 5);
     const others = type === 'friends' ? String(people.ids.ben) : typeId(people, 'ben');
@@ -210,7 +248,10 @@ describe('getUsersList', () => {
       { type_id: own },
       ...['', 'Followers', 'views', 'followers ', 'constructor', 'toString'].map((type) => ({ type, type_id: own })),
       { type: 'followers' },
-      ...['', '0', '-1', 'x', ` ${own}`, `${own}.0`, `0${own}`, '1e3', '99999999999', '2147483648'].map((type_id) => ({ type: 'followers', type_id })),
+      ...['', '0', '-1', 'x', ` ${own}`, `${own}.0`, `0${own}`, '1e3', '99999999999', '2147483648'].map((type_id) => ({
+        type: 'followers',
+        type_id,
+      })),
       ...['', '00', '-0', ' 0', 'x'].map((type_id) => ({ type: 'friends', type_id })),
     ];
     for (const fields of refused) {

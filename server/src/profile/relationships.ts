@@ -23,16 +23,25 @@ export const profileLink = (member: Pick<Member, 'username'>) => `/user-profile/
 /** Another member whom `actorId` may act on: not themself, and no block between the two. */
 export async function otherMember(db: Db, actorId: number, otherId: number): Promise<Other | undefined> {
   if (otherId === actorId) return undefined;
-  const other = await db.selectFrom('members').select(['id', 'name', 'username', 'coins_needed_for_friend_request']).where('id', '=', otherId).executeTakeFirst();
+  const other = await db
+    .selectFrom('members')
+    .select(['id', 'name', 'username', 'coins_needed_for_friend_request'])
+    .where('id', '=', otherId)
+    .executeTakeFirst();
   if (!other || (await blockedBetween(db, actorId, other.id))) return undefined;
   return other;
 }
 
 /** A pair in both orders, for the tables that keep one row per direction. */
-const bothWays = (one: number, other: number) => [[one, other], [other, one]] as const;
+const bothWays = (one: number, other: number) =>
+  [
+    [one, other],
+    [other, one],
+  ] as const;
 
 async function endFriendship(db: Db, one: number, other: number): Promise<void> {
-  for (const [member, friend] of bothWays(one, other)) await db.deleteFrom('friends').where('member_id', '=', member).where('friend_id', '=', friend).execute();
+  for (const [member, friend] of bothWays(one, other))
+    await db.deleteFrom('friends').where('member_id', '=', member).where('friend_id', '=', friend).execute();
 }
 
 /**
@@ -56,7 +65,13 @@ export async function follow(db: Db, follower: Actor, followed: Other): Promise<
       .executeTakeFirst();
     if (added.numInsertedOrUpdatedRows === 1n) {
       await countFollow(trx, follower.id, followed.id, 1);
-      await notify(trx, { memberId: followed.id, byId: follower.id, kind: 'follow', message: `${follower.name} started following you.`, link: profileLink(follower) });
+      await notify(trx, {
+        memberId: followed.id,
+        byId: follower.id,
+        kind: 'follow',
+        message: `${follower.name} started following you.`,
+        link: profileLink(follower),
+      });
     }
   });
 }
@@ -76,7 +91,11 @@ export async function unfollow(db: Db, followerId: number, followedId: number): 
 /** Counts one like against the member's allowance for the UTC day; the UPDATE itself refuses one past the limit. */
 async function takeDailyLike(trx: Db, memberId: number, limit: number): Promise<boolean> {
   const day = timestamp().slice(0, 10);
-  await trx.insertInto('daily_likes').values({ member_id: memberId, day, count: 0 }).onConflict((conflict) => conflict.columns(['member_id', 'day']).doNothing()).execute();
+  await trx
+    .insertInto('daily_likes')
+    .values({ member_id: memberId, day, count: 0 })
+    .onConflict((conflict) => conflict.columns(['member_id', 'day']).doNothing())
+    .execute();
   const taken = await trx
     .updateTable('daily_likes')
     .set({ count: sql`count + 1` })
@@ -96,21 +115,40 @@ async function takeDailyLike(trx: Db, memberId: number, limit: number): Promise<
 export async function like(db: Db, liker: Actor, liked: Other, dailyLimit: number): Promise<'limit' | 'match' | 'success'> {
   try {
     return await betweenTwo(db, liker.id, liked.id, async (trx) => {
-      const theirs = await trx.selectFrom('likes').select('kind').where('member_id', '=', liked.id).where('target_id', '=', liker.id).executeTakeFirst();
+      const theirs = await trx
+        .selectFrom('likes')
+        .select('kind')
+        .where('member_id', '=', liked.id)
+        .where('target_id', '=', liker.id)
+        .executeTakeFirst();
       const outcome = theirs?.kind === 'like' ? 'match' : 'success';
       const at = timestamp();
       const added = await trx
         .insertInto('likes')
         .values({ member_id: liker.id, target_id: liked.id, kind: 'like', created_at: at })
-        .onConflict((conflict) => conflict.columns(['member_id', 'target_id']).doUpdateSet({ kind: 'like', created_at: at }).where('likes.kind', '<>', 'like'))
+        .onConflict((conflict) =>
+          conflict.columns(['member_id', 'target_id']).doUpdateSet({ kind: 'like', created_at: at }).where('likes.kind', '<>', 'like'),
+        )
         .executeTakeFirst();
       if (added.numInsertedOrUpdatedRows !== 1n) return outcome;
       // Past the allowance the new like is undone with the rest of the transaction.
       if (!(await takeDailyLike(trx, liker.id, dailyLimit))) throw new LimitReached();
       await addToCount(trx, liked.id, 'no_of_likes', 1);
       if (outcome === 'match') {
-        await notify(trx, { memberId: liked.id, byId: liker.id, kind: 'match', message: `It's a match! You and ${liker.name} like each other.`, link: profileLink(liker) });
-        await notify(trx, { memberId: liker.id, byId: liked.id, kind: 'match', message: `It's a match! You and ${liked.name} like each other.`, link: profileLink(liked) });
+        await notify(trx, {
+          memberId: liked.id,
+          byId: liker.id,
+          kind: 'match',
+          message: `It's a match! You and ${liker.name} like each other.`,
+          link: profileLink(liker),
+        });
+        await notify(trx, {
+          memberId: liker.id,
+          byId: liked.id,
+          kind: 'match',
+          message: `It's a match! You and ${liked.name} like each other.`,
+          link: profileLink(liked),
+        });
       } else {
         await notify(trx, { memberId: liked.id, byId: liker.id, kind: 'like', message: `${liker.name} liked you.`, link: profileLink(liker) });
       }
@@ -183,7 +221,12 @@ export const friendRequestDescription = (recipient: Pick<Member, 'name'>) => `Fr
 
 /** The pending request and the recipient's notice; refused between friends and when the sender's request is pending already. */
 export async function storeFriendRequest(trx: Db, sender: Actor, recipient: Pick<Member, 'id'>, at = timestamp()): Promise<void> {
-  const friends = await trx.selectFrom('friends').select('member_id').where('member_id', '=', sender.id).where('friend_id', '=', recipient.id).executeTakeFirst();
+  const friends = await trx
+    .selectFrom('friends')
+    .select('member_id')
+    .where('member_id', '=', sender.id)
+    .where('friend_id', '=', recipient.id)
+    .executeTakeFirst();
   if (friends) throw new RequestRefused();
   const added = await trx
     .insertInto('friend_requests')
@@ -191,7 +234,14 @@ export async function storeFriendRequest(trx: Db, sender: Actor, recipient: Pick
     .onConflict((conflict) => conflict.columns(['from_id', 'to_id']).doNothing())
     .executeTakeFirst();
   if (added.numInsertedOrUpdatedRows !== 1n) throw new RequestRefused();
-  await notify(trx, { memberId: recipient.id, byId: sender.id, kind: 'friendRequest', message: `${sender.name} sent you a friend request.`, link: profileLink(sender), at });
+  await notify(trx, {
+    memberId: recipient.id,
+    byId: sender.id,
+    kind: 'friendRequest',
+    message: `${sender.name} sent you a friend request.`,
+    link: profileLink(sender),
+    at,
+  });
 }
 
 type PendingRequest = Pick<FriendRequestsTable, 'from_id' | 'to_id' | 'created_at'>;
@@ -213,7 +263,8 @@ async function cancelFriendRequest(trx: Db, request: PendingRequest): Promise<vo
   await creditWithin(trx, { memberId: request.from_id, amount: -paid.amount, kind: 'friend_request', description, idempotencyKey: `refund:${key}` });
 }
 
-const pendingRequestsTo = (db: Db, memberId: number) => db.selectFrom('friend_requests').select(['from_id', 'to_id', 'created_at']).where('to_id', '=', memberId).execute();
+const pendingRequestsTo = (db: Db, memberId: number) =>
+  db.selectFrom('friend_requests').select(['from_id', 'to_id', 'created_at']).where('to_id', '=', memberId).execute();
 
 /**
  * Cancels, with their refunds, the requests pending to a member whose account goes. `trx` holds the
@@ -224,7 +275,11 @@ const pendingRequestsTo = (db: Db, memberId: number) => db.selectFrom('friend_re
 export async function cancelRequestsTo(trx: Db, memberId: number): Promise<void> {
   const pending = await pendingRequestsTo(trx, memberId);
   if (pending.length === 0) return;
-  await lockMembers(trx, pending.map((request) => request.from_id), { allowMissing: true });
+  await lockMembers(
+    trx,
+    pending.map((request) => request.from_id),
+    { allowMissing: true },
+  );
   for (const request of pending) await cancelFriendRequest(trx, request);
 }
 
@@ -249,7 +304,13 @@ export async function acceptFriendRequest(db: Db, member: Actor, requester: Othe
       .values(friendshipRows(member.id, requester.id))
       .onConflict((conflict) => conflict.columns(['member_id', 'friend_id']).doNothing())
       .execute();
-    await notify(trx, { memberId: requester.id, byId: member.id, kind: 'friendAccepted', message: `${member.name} accepted your friend request.`, link: profileLink(member) });
+    await notify(trx, {
+      memberId: requester.id,
+      byId: member.id,
+      kind: 'friendAccepted',
+      message: `${member.name} accepted your friend request.`,
+      link: profileLink(member),
+    });
     return true;
   });
 }
@@ -258,7 +319,10 @@ export async function acceptFriendRequest(db: Db, member: Actor, requester: Othe
 export async function reportMember(db: Db, reporterId: number, reportedId: number, description: string): Promise<boolean> {
   const reason = typedText(description, MAX_REPORT_LENGTH);
   if (reason === undefined) return false;
-  await db.insertInto('member_reports').values({ reporter_id: reporterId, reported_id: reportedId, description: reason, created_at: timestamp() }).execute();
+  await db
+    .insertInto('member_reports')
+    .values({ reporter_id: reporterId, reported_id: reportedId, description: reason, created_at: timestamp() })
+    .execute();
   return true;
 }
 

@@ -21,7 +21,10 @@ export interface Community {
 /** Adds the members (by short name, with their traits) under names of this call's own. */
 export async function community(app: FastifyInstance, members: Record<string, Omit<Traits, 'username'>>): Promise<Community> {
   run += 1;
-  const added = await addMembers(app, Object.entries(members).map(([name, traits]) => ({ name, ...traits, username: `${name}${run}` })));
+  const added = await addMembers(
+    app,
+    Object.entries(members).map(([name, traits]) => ({ name, ...traits, username: `${name}${run}` })),
+  );
   const ids = Object.fromEntries(Object.keys(members).map((name) => [name, added[`${name}${run}`]]));
   const sessions = Object.fromEntries(await Promise.all(Object.keys(members).map(async (name) => [name, await sessionOf(app, ids[name])] as const)));
   return {

@@ -48,7 +48,13 @@ export async function saveAccountEdit(db: Db, session: Session, edit: AccountEdi
       const before = await trx.selectFrom('members').select('email').where('id', '=', session.member.id).executeTakeFirst();
       await trx
         .updateTable('members')
-        .set({ name: edit.name, name_folded: foldForSearch(edit.name), email: edit.email, updated_at: now, ...(passwordHash ? { password_hash: passwordHash } : {}) })
+        .set({
+          name: edit.name,
+          name_folded: foldForSearch(edit.name),
+          email: edit.email,
+          updated_at: now,
+          ...(passwordHash ? { password_hash: passwordHash } : {}),
+        })
         .where('id', '=', session.member.id)
         .execute();
       // A link mailed before a new address or password would undo the change.
@@ -100,7 +106,11 @@ export async function deleteMember(db: Db, memberId: number): Promise<void> {
               .selectFrom('messages')
               .select('message')
               .where('type', '=', MESSAGE_TYPES.picture)
-              .where('message', 'in', pictures.map((row) => row.message))
+              .where(
+                'message',
+                'in',
+                pictures.map((row) => row.message),
+              )
               .execute()
           ).map((row) => row.message),
     );
@@ -109,9 +119,6 @@ export async function deleteMember(db: Db, memberId: number): Promise<void> {
       ...posts.flatMap((post) => [postPicturePath(post.id), postVideoPath(post.id)]),
       ...pictures.filter((row) => !kept.has(row.message)).map((row) => messagePicturePath(row.message)),
     ];
-    await trx
-      .deleteFrom('media')
-      .where('path', 'in', paths)
-      .execute();
+    await trx.deleteFrom('media').where('path', 'in', paths).execute();
   });
 }

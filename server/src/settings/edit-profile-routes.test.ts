@@ -11,7 +11,9 @@ let pngAddress: string;
 
 beforeAll(async () => {
   app = await buildTestServer();
-  const png = await sharp({ create: { width: 64, height: 40, channels: 3, background: '#d53a7b' } }).png().toBuffer();
+  const png = await sharp({ create: { width: 64, height: 40, channels: 3, background: '#d53a7b' } })
+    .png()
+    .toBuffer();
   pngAddress = `data:image/png;base64,${png.toString('base64')}`;
 });
 afterAll(() => app.close());
@@ -81,7 +83,12 @@ describe('uploadDP', () => {
   });
 
   it('answers "false" without a live session', async () => {
-    const answer = await postForm(app, 'uploadDP', { id: String(await memberIdByUsername(app, 'elena.v')), token: 'nope', image: pngAddress, dpid: '2' });
+    const answer = await postForm(app, 'uploadDP', {
+      id: String(await memberIdByUsername(app, 'elena.v')),
+      token: 'nope',
+      image: pngAddress,
+      dpid: '2',
+    });
     expect(answer.body).toBe('false');
   });
 });

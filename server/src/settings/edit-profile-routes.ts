@@ -7,10 +7,15 @@ import { freshUserRecord } from '../records';
 /** The member's own pictures, profile details and address proof. */
 export default function editProfileRoutes(app: FastifyInstance): void {
   const picture = { bodyLimit: PICTURE_BODY_LIMIT };
-  registerEndpoint(app, 'uploadDP', async (fields, session) => {
-    if (!(await storeSlotPicture(app.db, session.member.id, fields))) return 'fail';
-    return freshUserRecord(app.db, session);
-  }, picture);
+  registerEndpoint(
+    app,
+    'uploadDP',
+    async (fields, session) => {
+      if (!(await storeSlotPicture(app.db, session.member.id, fields))) return 'fail';
+      return freshUserRecord(app.db, session);
+    },
+    picture,
+  );
 
   registerEndpoint(app, 'postEdit', async (fields, session) => {
     const edit = checkProfileEdit(fields);
@@ -19,8 +24,13 @@ export default function editProfileRoutes(app: FastifyInstance): void {
     return freshUserRecord(app.db, session);
   });
 
-  registerEndpoint(app, 'uploadVerificationFile', async (fields, session) => {
-    if (!(await storeVerificationProof(app.db, session.member.id, fields))) return 'fail';
-    return freshUserRecord(app.db, session);
-  }, picture);
+  registerEndpoint(
+    app,
+    'uploadVerificationFile',
+    async (fields, session) => {
+      if (!(await storeVerificationProof(app.db, session.member.id, fields))) return 'fail';
+      return freshUserRecord(app.db, session);
+    },
+    picture,
+  );
 }

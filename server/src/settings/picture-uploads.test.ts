@@ -9,7 +9,10 @@ import { buildTestServer, postForm, postMessagePicture, type OwnRecord } from '.
 
 type Session = { id: string; token: string };
 
-const png = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#3b76ee' } }).png().toBuffer();
+const png = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#3b76ee' } })
+    .png()
+    .toBuffer();
 const dataAddress = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
 
 /** A promise and the function that settles it, to keep work in flight until the test lets it go. */
@@ -24,12 +27,25 @@ describe('picture uploads', () => {
   let ids: Record<string, number>;
   const sessions: Record<string, Session> = {};
   const slotsOf = async (name: string) =>
-    JSON.parse((await app.db.selectFrom('members').select('uploaded_dps').where('id', '=', ids[name]).executeTakeFirstOrThrow()).uploaded_dps ?? '[]') as number[];
-  const mediaCount = async () => Number((await app.db.selectFrom('media').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    JSON.parse(
+      (await app.db.selectFrom('members').select('uploaded_dps').where('id', '=', ids[name]).executeTakeFirstOrThrow()).uploaded_dps ?? '[]',
+    ) as number[];
+  const mediaCount = async () =>
+    Number(
+      (
+        await app.db
+          .selectFrom('media')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   beforeAll(async () => {
     app = await buildTestServer({ seed: 'none' });
-    ids = await addMembers(app, ['ann', 'ben', 'cat', 'dan', 'eve'].map((username) => ({ username, coins: 100 })));
+    ids = await addMembers(
+      app,
+      ['ann', 'ben', 'cat', 'dan', 'eve'].map((username) => ({ username, coins: 100 })),
+    );
     for (const [name, id] of Object.entries(ids)) sessions[name] = await sessionOf(app, id);
     await app.db.updateTable('members').set({ uploaded_dps: '[1]', dp: 1 }).execute();
   });
@@ -58,7 +74,11 @@ describe('picture uploads', () => {
   });
 
   it('takes pictures up to the bounds, panoramas included', async () => {
-    for (const [width, height] of [[2_000, 100], [100, 2_000], [640, 480]] as const) {
+    for (const [width, height] of [
+      [2_000, 100],
+      [100, 2_000],
+      [640, 480],
+    ] as const) {
       const [encoded] = await encodePicture(await png(width, height), [(image) => image.jpeg()]);
       expect(await sharp(encoded).metadata()).toMatchObject({ format: 'jpeg', width, height });
     }
@@ -123,7 +143,8 @@ describe('picture uploads', () => {
     for (const slot of ['1', '7', '9']) await postForm(app, 'uploadDP', { ...sessions.ben, image: picture, dpid: slot });
     // A slot lost from the list (as parallel uploads once lost them) still has its file.
     await app.db.updateTable('members').set({ uploaded_dps: '[1]' }).where('id', '=', ids.ben).execute();
-    const ownPictures = async () => (await app.db.selectFrom('media').select('path').execute()).filter(({ path }) => path.startsWith(`dps/${ids.ben}_`));
+    const ownPictures = async () =>
+      (await app.db.selectFrom('media').select('path').execute()).filter(({ path }) => path.startsWith(`dps/${ids.ben}_`));
     expect((await ownPictures()).length).toBe(4);
     expect((await postForm(app, 'deleteProfile', sessions.ben)).body).toBe('success');
     expect(await ownPictures()).toEqual([]);
@@ -135,7 +156,9 @@ describe('picture uploads', () => {
 /** Waits until this many sessions of the test database wait for a row lock (the uploads behind the held row). */
 async function waitForLockWaiters(app: FastifyInstance, count: number): Promise<void> {
   for (;;) {
-    const { rows } = await sql<{ n: string }>`select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`.execute(app.db);
+    const { rows } = await sql<{
+      n: string;
+    }>`select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`.execute(app.db);
     if (Number(rows[0].n) >= count) return;
     await new Promise((resolve) => setImmediate(resolve));
   }

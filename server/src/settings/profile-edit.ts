@@ -71,7 +71,14 @@ export async function saveProfileEdit(db: Db, memberId: number, edit: ProfileEdi
       .where('id', '=', memberId)
       .execute();
     if (edit.deletedSlots.length > 0) {
-      await trx.deleteFrom('media').where('path', 'in', edit.deletedSlots.map((slot) => profilePicturePath(memberId, slot))).execute();
+      await trx
+        .deleteFrom('media')
+        .where(
+          'path',
+          'in',
+          edit.deletedSlots.map((slot) => profilePicturePath(memberId, slot)),
+        )
+        .execute();
     }
   });
 }

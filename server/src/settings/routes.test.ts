@@ -51,9 +51,21 @@ describe('postEditAccount', () => {
 
   it('stores the trimmed name and the lower-cased address, keeps the password, and answers the fresh record', async () => {
     const session = await signIn(app, 'kenji.t');
-    const answer = await postForm(app, 'postEditAccount', { ...session, name: '  Kenji T.  ', email: ' Kenji.New@Example.COM ', password: '', confirm_password: 'typed anyway' });
+    const answer = await postForm(app, 'postEditAccount', {
+      ...session,
+      name: '  Kenji T.  ',
+      email: ' Kenji.New@Example.COM ',
+      password: '',
+      confirm_password: 'typed anyway',
+    });
     const record = answer.json<OwnRecord>();
-    expect(record).toMatchObject({ id: Number(session.id), name: 'Kenji T.', email: 'kenji.new@example.com', username: 'kenji.t', token: session.token });
+    expect(record).toMatchObject({
+      id: Number(session.id),
+      name: 'Kenji T.',
+      email: 'kenji.new@example.com',
+      username: 'kenji.t',
+      token: session.token,
+    });
     expect(await emailOf('kenji.t')).toBe('kenji.new@example.com');
     expect((await login('kenji.t', password)).json()).toMatchObject({ username: 'kenji.t' });
     expect((await postForm(app, 'checkLogin', session)).json()).toMatchObject({ name: 'Kenji T.' });
@@ -63,7 +75,13 @@ describe('postEditAccount', () => {
     const taken = await emailOf('maya');
     const session = await signIn(app, 'sofia_r');
     const own = await emailOf('sofia_r');
-    const answer = await postForm(app, 'postEditAccount', { ...session, name: 'Sofía', email: taken.toUpperCase(), password: '', confirm_password: '' });
+    const answer = await postForm(app, 'postEditAccount', {
+      ...session,
+      name: 'Sofía',
+      email: taken.toUpperCase(),
+      password: '',
+      confirm_password: '',
+    });
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toBe('fail');
     expect(await emailOf('sofia_r')).toBe(own);
@@ -75,7 +93,13 @@ describe('postEditAccount', () => {
   it('sets a new password, ends the other sessions and keeps the presented one', async () => {
     const kept = await signIn(app, 'priya');
     const other = await signIn(app, 'priya');
-    const answer = await postForm(app, 'postEditAccount', { ...kept, name: 'Priya Raman', email: await emailOf('priya'), password: 'new-secret', confirm_password: 'new-secret' });
+    const answer = await postForm(app, 'postEditAccount', {
+      ...kept,
+      name: 'Priya Raman',
+      email: await emailOf('priya'),
+      password: 'new-secret',
+      confirm_password: 'new-secret',
+    });
     expect(answer.json()).toMatchObject({ username: 'priya', token: kept.token });
     expect((await postForm(app, 'checkLogin', other)).body).toBe('false');
     expect((await postForm(app, 'checkLogin', kept)).json()).toMatchObject({ username: 'priya' });
@@ -85,7 +109,13 @@ describe('postEditAccount', () => {
 
   it('takes a password of exactly 6 characters', async () => {
     const session = await signIn(app, 'omar.h');
-    const answer = await postForm(app, 'postEditAccount', { ...session, name: 'Omar', email: await emailOf('omar.h'), password: 'abcdef', confirm_password: 'abcdef' });
+    const answer = await postForm(app, 'postEditAccount', {
+      ...session,
+      name: 'Omar',
+      email: await emailOf('omar.h'),
+      password: 'abcdef',
+      confirm_password: 'abcdef',
+    });
     expect(answer.json()).toMatchObject({ name: 'Omar' });
     expect((await login('omar.h', 'abcdef')).json()).toMatchObject({ username: 'omar.h' });
   });
@@ -141,7 +171,8 @@ describe('deleteProfile', () => {
     const memberId = await memberIdByUsername(fresh, 'maya');
     const session = await signIn(fresh, 'maya');
     const before = await rowsOf(memberId);
-    for (const table of ['sessions', 'likes', 'follows', 'friends', 'friend_requests', 'notifications', 'posts', 'conversations']) expect(before[table], table).toBeGreaterThan(0);
+    for (const table of ['sessions', 'likes', 'follows', 'friends', 'friend_requests', 'notifications', 'posts', 'conversations'])
+      expect(before[table], table).toBeGreaterThan(0);
     const postIds = (await fresh.db.selectFrom('posts').select('id').where('by_id', '=', memberId).execute()).map((row) => row.id);
     expect(await mediaCount(`dps/${memberId}_`)).toBeGreaterThan(0);
     const jonasRows = await rowsOf(await memberIdByUsername(fresh, 'jonas'));
@@ -157,7 +188,15 @@ describe('deleteProfile', () => {
     expect(await mediaCount(`dps/${memberId}_`)).toBe(0);
     expect(await fresh.db.selectFrom('outbox').select('id').where('to', '=', mayaEmail).execute()).toEqual([]);
     if (postIds.length > 0) {
-      const left = await fresh.db.selectFrom('media').select('path').where('path', 'in', postIds.flatMap((id) => [`posts/${id}.jpg`, `posts/${id}.mp4`])).execute();
+      const left = await fresh.db
+        .selectFrom('media')
+        .select('path')
+        .where(
+          'path',
+          'in',
+          postIds.flatMap((id) => [`posts/${id}.jpg`, `posts/${id}.mp4`]),
+        )
+        .execute();
       expect(left).toEqual([]);
     }
     expect((await postForm(fresh, 'checkLogin', session)).body).toBe('false');

@@ -21,7 +21,10 @@ export default function publicPagesRoutes(app: FastifyInstance): void {
   app.get('/favicon.ico', async (_request, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(ICON));
   for (const [path, page] of Object.entries(PAGES)) {
     app.get(path, async (request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(renderPublicPage(page, app.publicUrl(request))),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .send(renderPublicPage(page, app.publicUrl(request))),
     );
   }
 }

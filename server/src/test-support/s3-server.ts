@@ -26,7 +26,8 @@ export const S3_INSTALL_HINT =
 function settingsOfUrl(url: string): S3Settings {
   const address = new URL(url);
   const bucket = address.pathname.replace(/^\/+|\/+$/g, '');
-  if (!bucket || !address.username || !address.password) throw new Error(`TEST_S3_URL must read http://KEY:SECRET@host:port/bucket. ${S3_INSTALL_HINT}`);
+  if (!bucket || !address.username || !address.password)
+    throw new Error(`TEST_S3_URL must read http://KEY:SECRET@host:port/bucket. ${S3_INSTALL_HINT}`);
   return {
     endpoint: `${address.protocol}//${address.host}`,
     bucket,
@@ -69,7 +70,14 @@ export async function startS3Server(): Promise<S3Server> {
       child.once('exit', (code) => reject(new Error(`The test S3 server ended (${code}) before serving:\n${errors}`)));
       child.once('error', reject);
     });
-    const settings: S3Settings = { endpoint: `http://127.0.0.1:${port}`, bucket: BUCKET, region: 'us-east-1', accessKeyId, secretAccessKey, forcePathStyle: true };
+    const settings: S3Settings = {
+      endpoint: `http://127.0.0.1:${port}`,
+      bucket: BUCKET,
+      region: 'us-east-1',
+      accessKeyId,
+      secretAccessKey,
+      forcePathStyle: true,
+    };
     const client = new S3Client({ ...settings, credentials: { accessKeyId, secretAccessKey } });
     try {
       await client.send(new CreateBucketCommand({ Bucket: BUCKET }));

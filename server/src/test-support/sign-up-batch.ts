@@ -18,12 +18,24 @@ Promise.all(files.map((file) => fetch(endpoint, { method: 'POST', headers: { 'co
 /** Writes `count` sign-up bodies into the folder, each with a picture of more than PICTURE_BYTES (noise does not compress). */
 export async function signUpBodies(folder: string, count: number): Promise<string[]> {
   const noise = { type: 'gaussian' as const, mean: 128, sigma: 60 };
-  const picture = await sharp({ create: { width: 1800, height: 1800, channels: 3, background: '#808080', noise } }).png({ compressionLevel: 0 }).toBuffer();
+  const picture = await sharp({ create: { width: 1800, height: 1800, channels: 3, background: '#808080', noise } })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
   if (picture.length <= PICTURE_BYTES) throw new Error(`the picture came out at ${picture.length} bytes`);
   const dataAddress = `data:image/png;base64,${picture.toString('base64')}`;
   return Array.from({ length: count }, (_, n) => {
     const file = join(folder, `sign-up-${n}`);
-    const fields = { user_dp: dataAddress, created_device_type: '2', name: 'Pia Loader', username: `loader${n}`, dob: '1990-05-05', gender: '2', email: `loader${n}@example.org`, password: 'loader-secret', address: 'Kai 1, Hamburg' };
+    const fields = {
+      user_dp: dataAddress,
+      created_device_type: '2',
+      name: 'Pia Loader',
+      username: `loader${n}`,
+      dob: '1990-05-05',
+      gender: '2',
+      email: `loader${n}@example.org`,
+      password: 'loader-secret',
+      address: 'Kai 1, Hamburg',
+    };
     writeFileSync(file, new URLSearchParams(fields).toString());
     return file;
   });
@@ -40,7 +52,11 @@ export interface SignUpBatch {
  * Posts the sign-ups to the server at `address` (ending in "/") all at once, and meanwhile one `checkLogin`
  * after another, until the batch is answered. `onFinished` is given a way to stop the uploader when the caller ends first.
  */
-export async function signUpBatchWithProbes(address: string, files: string[], onFinished: (stop: () => void) => void = () => {}): Promise<SignUpBatch> {
+export async function signUpBatchWithProbes(
+  address: string,
+  files: string[],
+  onFinished: (stop: () => void) => void = () => {},
+): Promise<SignUpBatch> {
   const uploader = spawn(process.execPath, ['-e', UPLOADER, `${address}app/register`, ...files]);
   onFinished(() => {
     if (uploader.exitCode === null && uploader.signalCode === null) uploader.kill();

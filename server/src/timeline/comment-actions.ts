@@ -28,7 +28,14 @@ export function commentText(text: string | undefined): string | undefined {
 }
 
 export function notifyComment(db: Db, comment: { postId: number; authorId: number; commenter: Commenter; at?: string }): Promise<void> {
-  return notify(db, { memberId: comment.authorId, byId: comment.commenter.id, kind: 'comment', message: `${comment.commenter.name} commented on your post.`, link: `/post-comments/?id=${comment.postId}`, at: comment.at });
+  return notify(db, {
+    memberId: comment.authorId,
+    byId: comment.commenter.id,
+    kind: 'comment',
+    message: `${comment.commenter.name} commented on your post.`,
+    link: `/post-comments/?id=${comment.postId}`,
+    at: comment.at,
+  });
 }
 
 /**
@@ -37,15 +44,32 @@ export function notifyComment(db: Db, comment: { postId: number; authorId: numbe
  * A paid comment that repeats `retryKey` (the ledger key of the app's request) was stored already: it
  * answers the member's latest comment of that text on the post (undefined once that is gone).
  */
-export async function addComment(db: Db, commenter: Commenter, target: { postId: number; authorId: number; authorName: string; price: number }, text: string, retryKey?: string): Promise<number | 'insufficient' | undefined> {
+export async function addComment(
+  db: Db,
+  commenter: Commenter,
+  target: { postId: number; authorId: number; authorName: string; price: number },
+  text: string,
+  retryKey?: string,
+): Promise<number | 'insufficient' | undefined> {
   let id: number | undefined;
   const store = async (trx: Db) => {
-    ({ id } = await trx.insertInto('comments').values({ post_id: target.postId, from_id: commenter.id, text, created_at: timestamp() }).returning('id').executeTakeFirstOrThrow());
+    ({ id } = await trx
+      .insertInto('comments')
+      .values({ post_id: target.postId, from_id: commenter.id, text, created_at: timestamp() })
+      .returning('id')
+      .executeTakeFirstOrThrow());
     await notifyComment(trx, { postId: target.postId, authorId: target.authorId, commenter });
   };
   if (target.price === 0) await db.transaction().execute(store);
   else {
-    const spend = { memberId: commenter.id, alsoLocks: [target.authorId], amount: target.price, kind: 'comment', description: `Comment on ${target.authorName}'s post`, idempotencyKey: retryKey };
+    const spend = {
+      memberId: commenter.id,
+      alsoLocks: [target.authorId],
+      amount: target.price,
+      kind: 'comment',
+      description: `Comment on ${target.authorName}'s post`,
+      idempotencyKey: retryKey,
+    };
     if (!(await spendCoins(db, spend, store))) return 'insufficient';
   }
   return id ?? (await repeatedComment(db, commenter.id, target.postId, text));
@@ -53,7 +77,15 @@ export async function addComment(db: Db, commenter: Commenter, target: { postId:
 
 /** The comment that a repeated request stored the first time (on `comments_post`, the newest first). */
 async function repeatedComment(db: Db, memberId: number, postId: number, text: string): Promise<number | undefined> {
-  const row = await db.selectFrom('comments').select('id').where('post_id', '=', postId).where('from_id', '=', memberId).where('text', '=', text).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  const row = await db
+    .selectFrom('comments')
+    .select('id')
+    .where('post_id', '=', postId)
+    .where('from_id', '=', memberId)
+    .where('text', '=', text)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return row?.id;
 }
 
@@ -83,7 +115,13 @@ export async function likeComment(db: Db, liker: Commenter, commentId: number): 
       .onConflict((conflict) => conflict.columns(['comment_id', 'member_id']).doNothing())
       .executeTakeFirst();
     if (added.numInsertedOrUpdatedRows === 1n) {
-      await notify(trx, { memberId: comment.from_id, byId: liker.id, kind: 'commentLike', message: `${liker.name} liked your comment.`, link: `/post-comments/?id=${comment.post_id}` });
+      await notify(trx, {
+        memberId: comment.from_id,
+        byId: liker.id,
+        kind: 'commentLike',
+        message: `${liker.name} liked your comment.`,
+        link: `/post-comments/?id=${comment.post_id}`,
+      });
     }
   });
   return true;
@@ -102,7 +140,12 @@ export async function reportComment(db: Db, memberId: number, commentId: number)
 }
 
 /** Takes back the member's own like or report of a comment; nobody else's. */
-export async function withdrawCommentReaction(db: Db, table: 'comment_likes' | 'comment_reports', memberId: number, commentId: number): Promise<void> {
+export async function withdrawCommentReaction(
+  db: Db,
+  table: 'comment_likes' | 'comment_reports',
+  memberId: number,
+  commentId: number,
+): Promise<void> {
   await db.deleteFrom(table).where('comment_id', '=', commentId).where('member_id', '=', memberId).execute();
 }
 

@@ -7,7 +7,9 @@ import { flag } from '../records';
 import { postTime } from './post-time';
 
 function reactionBy(eb: ExpressionBuilder<Database, 'comments' | 'members'>, table: 'comment_likes' | 'comment_reports', viewerId: number) {
-  return eb.exists(eb.selectFrom(table).select(`${table}.comment_id`).whereRef(`${table}.comment_id`, '=', 'comments.id').where(`${table}.member_id`, '=', viewerId));
+  return eb.exists(
+    eb.selectFrom(table).select(`${table}.comment_id`).whereRef(`${table}.comment_id`, '=', 'comments.id').where(`${table}.member_id`, '=', viewerId),
+  );
 }
 
 /** Comments with their author and what the viewer sees of them; never a comment of a member with a block between the two. */
@@ -15,9 +17,25 @@ export function commentsSeenBy(db: Db, viewerId: number) {
   return db
     .selectFrom('comments')
     .innerJoin('members', 'members.id', 'comments.from_id')
-    .select(['comments.id', 'comments.post_id', 'comments.from_id', 'comments.text', 'comments.created_at', 'members.username', 'members.name', 'members.gender', 'members.dp', 'members.updated_at', 'members.verified'])
+    .select([
+      'comments.id',
+      'comments.post_id',
+      'comments.from_id',
+      'comments.text',
+      'comments.created_at',
+      'members.username',
+      'members.name',
+      'members.gender',
+      'members.dp',
+      'members.updated_at',
+      'members.verified',
+    ])
     .select((eb) => [
-      eb.selectFrom('comment_likes').select((count) => count.fn.countAll<number>().as('count')).whereRef('comment_likes.comment_id', '=', 'comments.id').as('no_of_likes'),
+      eb
+        .selectFrom('comment_likes')
+        .select((count) => count.fn.countAll<number>().as('count'))
+        .whereRef('comment_likes.comment_id', '=', 'comments.id')
+        .as('no_of_likes'),
       reactionBy(eb, 'comment_likes', viewerId).as('user_liked'),
       reactionBy(eb, 'comment_reports', viewerId).as('user_reported'),
     ])
@@ -32,7 +50,15 @@ export function commentRecord(row: CommentRow, now = new Date()) {
     id: row.id,
     post_id: row.post_id,
     from_id: row.from_id,
-    user: { id: row.from_id, username: row.username, name: row.name, gender: row.gender, dp: flag(row.dp), updated_at: row.updated_at, verified: flag(row.verified) },
+    user: {
+      id: row.from_id,
+      username: row.username,
+      name: row.name,
+      gender: row.gender,
+      dp: flag(row.dp),
+      updated_at: row.updated_at,
+      verified: flag(row.verified),
+    },
     text: row.text,
     time: postTime(row.created_at, now),
     created_at: row.created_at,

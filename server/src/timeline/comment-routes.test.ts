@@ -21,8 +21,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const coins = async (memberId: number) => (await app.db.selectFrom('members').select('coins_available').where('id', '=', memberId).executeTakeFirstOrThrow()).coins_available;
-const ledger = (memberId: number) => app.db.selectFrom('coin_transactions').select(['amount', 'kind', 'description']).where('member_id', '=', memberId).execute();
+const coins = async (memberId: number) =>
+  (await app.db.selectFrom('members').select('coins_available').where('id', '=', memberId).executeTakeFirstOrThrow()).coins_available;
+const ledger = (memberId: number) =>
+  app.db.selectFrom('coin_transactions').select(['amount', 'kind', 'description']).where('member_id', '=', memberId).execute();
 /** The endpoint and query of a page address from an answer, as `as` posts them. */
 const endpointOf = (address: string) => address.slice(`${PUBLIC_URL}app/`.length);
 const stored = (postId: number) => app.db.selectFrom('comments').select(['from_id', 'text']).where('post_id', '=', postId).orderBy('id').execute();
@@ -37,10 +39,21 @@ describe('getSinglePost', () => {
     await people.befriend('ana', 'friend');
     const post = await people.post(author);
     const record = (await people.as('ana', 'getSinglePost', { post_id: String(post) })).json<SinglePost>();
-    expect(record).toMatchObject({ id: post, by_id: people.ids[author], user: { name: author }, no_of_comments: 0, can_comment: canComment, coins_needed: price });
+    expect(record).toMatchObject({
+      id: post,
+      by_id: people.ids[author],
+      user: { name: author },
+      no_of_comments: 0,
+      can_comment: canComment,
+      coins_needed: price,
+    });
   });
 
-  it.each([['a post that does not exist', '99999999'], ['a malformed id', 'x'], ['no id', undefined]])('answers "false" for %s', async (_case, postId) => {
+  it.each([
+    ['a post that does not exist', '99999999'],
+    ['a malformed id', 'x'],
+    ['no id', undefined],
+  ])('answers "false" for %s', async (_case, postId) => {
     const people = await community(app, { ana: {} });
     expect((await people.as('ana', 'getSinglePost', postId === undefined ? {} : { post_id: postId })).body).toBe('false');
     expect((await people.as('ana', 'getCommentsForSinglePost', postId === undefined ? {} : { post_id: postId })).body).toBe('false');
@@ -57,11 +70,18 @@ describe('commentPost', () => {
     const answer = (await people.as('ana', 'commentPost', { post_id: String(post), comment: 'Lovely!' })).json<NewComment>();
     expect(answer.user).toMatchObject({ id: people.ids.ana, coins_available: left });
     expect(answer.comment).toEqual({
-      id: anyOf(Number), post_id: post, from_id: people.ids.ana,
+      id: anyOf(Number),
+      post_id: post,
+      from_id: people.ids.ana,
       user: { id: people.ids.ana, username: matching(/^ana\d+$/), name: 'ana', gender: 1, dp: 0, updated_at: anyOf(String), verified: 0 },
-      text: 'Lovely!', time: 'Just now', created_at: anyOf(String), no_of_likes: 0, user_liked: 0, user_reported: 0,
+      text: 'Lovely!',
+      time: 'Just now',
+      created_at: anyOf(String),
+      no_of_likes: 0,
+      user_liked: 0,
+      user_reported: 0,
     });
-    expect(await ledger(people.ids.ana)).toEqual([{ amount: -10, kind: 'comment', description: 'Comment on ben\'s post' }]);
+    expect(await ledger(people.ids.ana)).toEqual([{ amount: -10, kind: 'comment', description: "Comment on ben's post" }]);
     const notices = await app.db.selectFrom('notifications').select(['type', 'message', 'link']).where('member_id', '=', people.ids.ben).execute();
     expect(notices).toEqual([{ type: 2, message: 'ana commented on your post.', link: `/post-comments/?id=${post}` }]);
   });
@@ -155,7 +175,12 @@ describe('comments of a post', () => {
     await people.as('ana', 'unlikeComment', field);
     await people.as('ana', 'unreportComment', field);
     expect(await seen()).toMatchObject({ no_of_likes: 0, user_liked: 0, user_reported: 0 });
-    const notices = await app.db.selectFrom('notifications').select(['type', 'message']).where('member_id', '=', people.ids.ben).where('type', '=', 4).execute();
+    const notices = await app.db
+      .selectFrom('notifications')
+      .select(['type', 'message'])
+      .where('member_id', '=', people.ids.ben)
+      .where('type', '=', 4)
+      .execute();
     expect(notices).toEqual([{ type: 4, message: 'ana liked your comment.' }]);
   });
 
@@ -187,7 +212,8 @@ describe('with the demo community', () => {
         const { data } = (await postForm(demo, 'getUserPosts', { ...session, userid: session.id })).json<Page<PostRecord>>();
         const post = (await postForm(demo, 'getSinglePost', { ...session, post_id: String(data[0].id) })).json<SinglePost>();
         expect(post).toMatchObject({ no_of_comments: anyOf(Number), can_comment: 1, coins_needed: 0 });
-        const comments = (await postForm(demo, 'getCommentsForSinglePost', { ...session, post_id: String(post.id) })).json<Page<CommentRecord>>().data;
+        const comments = (await postForm(demo, 'getCommentsForSinglePost', { ...session, post_id: String(post.id) })).json<Page<CommentRecord>>()
+          .data;
         expect(comments.length).toBe(post.no_of_comments);
         expect(comments.some((comment) => comment.from_id === Number(session.id))).toBe(true);
         expect(comments.some((comment) => comment.no_of_likes > 0)).toBe(true);

@@ -43,7 +43,10 @@ export default function commentsRoutes(app: FastifyInstance): void {
 
   registerEndpoint(app, 'reportComment', async (fields, { member }) => answer(await reportComment(app.db, member.id, fields.comment_id)));
 
-  for (const [endpoint, table] of [['unlikeComment', 'comment_likes'], ['unreportComment', 'comment_reports']] as const) {
+  for (const [endpoint, table] of [
+    ['unlikeComment', 'comment_likes'],
+    ['unreportComment', 'comment_reports'],
+  ] as const) {
     registerEndpoint(app, endpoint, async (fields, { member }) => {
       await withdrawCommentReaction(app.db, table, member.id, fields.comment_id);
       return 'success';

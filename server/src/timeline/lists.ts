@@ -17,8 +17,7 @@ function newestFirstAfter(window: PageWindow): NewestFirstKey | undefined | null
 }
 
 /** Posts after the key in the newest-first order, in whichever query over `posts` asks. */
-const postsAfter = (after: NewestFirstKey) =>
-  afterKey([sql.ref('posts.created_at'), sql.ref('posts.id')], after, 'desc');
+const postsAfter = (after: NewestFirstKey) => afterKey([sql.ref('posts.created_at'), sql.ref('posts.id')], after, 'desc');
 
 /**
  * The member and those they follow or are friends with, each once (the timeline's bound counts one newest
@@ -28,7 +27,13 @@ const postsAfter = (after: NewestFirstKey) =>
 function circleOf(db: Db, viewerId: number) {
   const members = db
     .selectNoFrom(sql<number>`cast(${viewerId} as integer)`.as('member_id'))
-    .unionAll(db.selectFrom('follows').select('follows.followed_id as member_id').where('follows.follower_id', '=', viewerId).where('follows.followed_id', '!=', viewerId))
+    .unionAll(
+      db
+        .selectFrom('follows')
+        .select('follows.followed_id as member_id')
+        .where('follows.follower_id', '=', viewerId)
+        .where('follows.followed_id', '!=', viewerId),
+    )
     .unionAll(
       db
         .selectFrom('friends')
@@ -36,7 +41,15 @@ function circleOf(db: Db, viewerId: number) {
         .where('friends.member_id', '=', viewerId)
         .where('friends.friend_id', '!=', viewerId)
         .where((eb) =>
-          eb.not(eb.exists(eb.selectFrom('follows').select('follows.followed_id').where('follows.follower_id', '=', viewerId).whereRef('follows.followed_id', '=', 'friends.friend_id'))),
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('follows')
+                .select('follows.followed_id')
+                .where('follows.follower_id', '=', viewerId)
+                .whereRef('follows.followed_id', '=', 'friends.friend_id'),
+            ),
+          ),
         ),
     );
   return db
@@ -52,8 +65,20 @@ function circleOf(db: Db, viewerId: number) {
 function byCircleOf(eb: ExpressionBuilder<Database, 'posts'>, viewerId: number) {
   return eb.or([
     eb('posts.by_id', '=', viewerId),
-    eb.exists(eb.selectFrom('follows').select('follows.followed_id').where('follows.follower_id', '=', viewerId).whereRef('follows.followed_id', '=', 'posts.by_id')),
-    eb.exists(eb.selectFrom('friends').select('friends.friend_id').where('friends.member_id', '=', viewerId).whereRef('friends.friend_id', '=', 'posts.by_id')),
+    eb.exists(
+      eb
+        .selectFrom('follows')
+        .select('follows.followed_id')
+        .where('follows.follower_id', '=', viewerId)
+        .whereRef('follows.followed_id', '=', 'posts.by_id'),
+    ),
+    eb.exists(
+      eb
+        .selectFrom('friends')
+        .select('friends.friend_id')
+        .where('friends.member_id', '=', viewerId)
+        .whereRef('friends.friend_id', '=', 'posts.by_id'),
+    ),
   ]);
 }
 
@@ -111,7 +136,10 @@ function boostedPostKeys(db: Db, viewerId: number, boostTime: string, after: New
 function circlePostKeys(db: Db, viewerId: number, boostTime: string, after: NewestFirstKey | undefined, limit: number) {
   // Each is read once, whichever of its uses comes first; inlined, each head would be looked up again.
   return db
-    .with((cte) => cte('circle').materialized(), () => circleOf(db, viewerId))
+    .with(
+      (cte) => cte('circle').materialized(),
+      () => circleOf(db, viewerId),
+    )
     .with(
       (cte) => cte('heads').materialized(),
       (query) =>
@@ -132,17 +160,27 @@ function circlePostKeys(db: Db, viewerId: number, boostTime: string, after: Newe
     .with(
       (cte) => cte('bound').materialized(),
       (query) => {
-        const newestHeads = query.selectFrom('heads').select('heads.created_at').where('heads.created_at', 'is not', null).orderBy('heads.created_at', 'desc').limit(limit);
+        const newestHeads = query
+          .selectFrom('heads')
+          .select('heads.created_at')
+          .where('heads.created_at', 'is not', null)
+          .orderBy('heads.created_at', 'desc')
+          .limit(limit);
         // With fewer members who have posts than the page holds, every post of theirs may be on it.
         return query
           .selectFrom(newestHeads.as('newest_heads'))
-          .select((heads) => heads.case().when(heads.fn.countAll(), '=', limit).then(heads.fn.min('newest_heads.created_at')).else('').end().as('created_at'));
+          .select((heads) =>
+            heads.case().when(heads.fn.countAll(), '=', limit).then(heads.fn.min('newest_heads.created_at')).else('').end().as('created_at'),
+          );
       },
     )
     .selectFrom('posts')
     .select(['posts.id', 'posts.created_at'])
     .where('posts.by_id', 'in', (eb) =>
-      eb.selectFrom('heads').select('heads.member_id').where('heads.created_at', '>=', (heads) => heads.selectFrom('bound').select('bound.created_at')),
+      eb
+        .selectFrom('heads')
+        .select('heads.member_id')
+        .where('heads.created_at', '>=', (heads) => heads.selectFrom('bound').select('bound.created_at')),
     )
     .where('posts.created_at', '>=', (eb) => eb.selectFrom('bound').select('bound.created_at'))
     .where((eb) => notBoostedAt(eb, boostTime))
@@ -158,7 +196,13 @@ export type TimelineRow = PostRow & { key: TimelineKey };
 /** The records of the keys' posts, in the keys' order; a post deleted in between is left out. */
 async function postsInOrder(db: Db, viewerId: number, keys: TimelineKey[]): Promise<TimelineRow[]> {
   if (keys.length === 0) return [];
-  const rows = await postsSeenBy(db, viewerId).where('posts.id', 'in', keys.map((key) => key[3])).execute();
+  const rows = await postsSeenBy(db, viewerId)
+    .where(
+      'posts.id',
+      'in',
+      keys.map((key) => key[3]),
+    )
+    .execute();
   const byId = new Map(rows.map((row) => [row.id, row]));
   return keys.flatMap((key) => {
     const row = byId.get(key[3]);

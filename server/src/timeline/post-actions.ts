@@ -26,7 +26,14 @@ async function othersPost(db: Db, memberId: number, postId: number) {
 }
 
 export function notifyPostLike(db: Db, like: { postId: number; authorId: number; liker: { id: number; name: string }; at?: string }): Promise<void> {
-  return notify(db, { memberId: like.authorId, byId: like.liker.id, kind: 'postLike', message: `${like.liker.name} liked your post.`, link: `/post-comments/?id=${like.postId}`, at: like.at });
+  return notify(db, {
+    memberId: like.authorId,
+    byId: like.liker.id,
+    kind: 'postLike',
+    message: `${like.liker.name} liked your post.`,
+    link: `/post-comments/?id=${like.postId}`,
+    at: like.at,
+  });
 }
 
 /** Answers whether the post can be liked; the author hears of the first like only, not of a repeated one. */
@@ -70,15 +77,24 @@ class NotOwnPost extends Error {}
  */
 export async function boostPost(db: Db, memberId: number, postId: number, retryKey?: string): Promise<boolean> {
   try {
-    return await spendCoins(db, { memberId, amount: POST_BOOST_PRICE, kind: 'post_boost', description: POST_BOOST_DESCRIPTION, idempotencyKey: retryKey }, async (trx) => {
-      const post = await trx.selectFrom('posts').select('boosted_until').where('id', '=', postId).where('by_id', '=', memberId).executeTakeFirst();
-      if (!post) throw new NotOwnPost();
-      const now = timestamp();
-      const from = post.boosted_until !== null && post.boosted_until > now ? post.boosted_until : now;
-      const until = timestamp(new Date(parseTimestamp(from).getTime() + POST_BOOST_HOURS * HOUR_MS));
-      const since = from === now ? { boosted_since: now } : {};
-      await trx.updateTable('posts').set({ boosted_until: until, ...since }).where('id', '=', postId).where('by_id', '=', memberId).execute();
-    });
+    return await spendCoins(
+      db,
+      { memberId, amount: POST_BOOST_PRICE, kind: 'post_boost', description: POST_BOOST_DESCRIPTION, idempotencyKey: retryKey },
+      async (trx) => {
+        const post = await trx.selectFrom('posts').select('boosted_until').where('id', '=', postId).where('by_id', '=', memberId).executeTakeFirst();
+        if (!post) throw new NotOwnPost();
+        const now = timestamp();
+        const from = post.boosted_until !== null && post.boosted_until > now ? post.boosted_until : now;
+        const until = timestamp(new Date(parseTimestamp(from).getTime() + POST_BOOST_HOURS * HOUR_MS));
+        const since = from === now ? { boosted_since: now } : {};
+        await trx
+          .updateTable('posts')
+          .set({ boosted_until: until, ...since })
+          .where('id', '=', postId)
+          .where('by_id', '=', memberId)
+          .execute();
+      },
+    );
   } catch (error) {
     if (error instanceof NotOwnPost) return false;
     throw error;
@@ -91,7 +107,10 @@ export async function deletePost(db: Db, memberId: number, postId: number): Prom
     const deleted = await trx.deleteFrom('posts').where('id', '=', postId).where('by_id', '=', memberId).executeTakeFirst();
     if (deleted.numDeletedRows !== 1n) return false;
     await addToCount(trx, memberId, 'no_of_posts', -1);
-    await trx.deleteFrom('media').where('path', 'in', [postPicturePath(postId), postVideoPath(postId)]).execute();
+    await trx
+      .deleteFrom('media')
+      .where('path', 'in', [postPicturePath(postId), postVideoPath(postId)])
+      .execute();
     return true;
   });
 }

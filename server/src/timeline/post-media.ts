@@ -23,11 +23,36 @@ export function encodePostPicture(input: Buffer): Promise<Buffer> {
  * Major brands of the ISO media files that phones record and browsers play as MP4. Pictures in the same
  * container (HEIF, AVIF) carry brands of their own and are not videos.
  */
-const VIDEO_BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'M4V ', 'M4VP', 'mmp4', 'MSNV', 'dash', '3gp4', '3gp5', '3gp6', '3g2a', 'qt  ']);
+const VIDEO_BRANDS = new Set([
+  'isom',
+  'iso2',
+  'iso3',
+  'iso4',
+  'iso5',
+  'iso6',
+  'mp41',
+  'mp42',
+  'avc1',
+  'M4V ',
+  'M4VP',
+  'mmp4',
+  'MSNV',
+  'dash',
+  '3gp4',
+  '3gp5',
+  '3gp6',
+  '3g2a',
+  'qt  ',
+]);
 
 /** Whether the bytes start as an MP4 file does: a `ftyp` box, whole, naming a video brand. */
 export function isMp4(bytes: Buffer): boolean {
   if (bytes.length < 16) return false;
   const boxSize = bytes.readUInt32BE(0);
-  return bytes.toString('latin1', 4, 8) === 'ftyp' && boxSize >= 16 && boxSize <= Math.min(bytes.length, 4096) && VIDEO_BRANDS.has(bytes.toString('latin1', 8, 12));
+  return (
+    bytes.toString('latin1', 4, 8) === 'ftyp' &&
+    boxSize >= 16 &&
+    boxSize <= Math.min(bytes.length, 4096) &&
+    VIDEO_BRANDS.has(bytes.toString('latin1', 8, 12))
+  );
 }

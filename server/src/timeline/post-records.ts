@@ -11,7 +11,9 @@ export const POST_TYPES = { text: 1, picture: 2, video: 3, specialDay: 4 } as co
 type PostQuery = ExpressionBuilder<Database, 'posts' | 'members'>;
 
 function reactionBy(eb: PostQuery, table: 'post_likes' | 'post_reports', viewerId: number) {
-  return eb.exists(eb.selectFrom(table).select(`${table}.post_id`).whereRef(`${table}.post_id`, '=', 'posts.id').where(`${table}.member_id`, '=', viewerId));
+  return eb.exists(
+    eb.selectFrom(table).select(`${table}.post_id`).whereRef(`${table}.post_id`, '=', 'posts.id').where(`${table}.member_id`, '=', viewerId),
+  );
 }
 
 /**
@@ -38,7 +40,11 @@ export function postsSeenBy(db: Db, viewerId: number) {
       'members.verified',
     ])
     .select((eb) => [
-      eb.selectFrom('post_likes').select((count) => count.fn.countAll<number>().as('count')).whereRef('post_likes.post_id', '=', 'posts.id').as('no_of_likes'),
+      eb
+        .selectFrom('post_likes')
+        .select((count) => count.fn.countAll<number>().as('count'))
+        .whereRef('post_likes.post_id', '=', 'posts.id')
+        .as('no_of_likes'),
       // Only the comments that the viewer's comment list shows; `comments_post_author` answers it without the rows.
       eb
         .selectFrom('comments')

@@ -49,7 +49,15 @@ describe('with the demo community', () => {
     expect(mayaPost).toEqual({
       id: anyOf(Number),
       by_id: await memberIdByUsername(app, 'maya'),
-      user: { id: await memberIdByUsername(app, 'maya'), username: 'maya', name: 'Maya Castellanos', gender: 2, dp: 1, updated_at: anyOf(String), verified: 1 },
+      user: {
+        id: await memberIdByUsername(app, 'maya'),
+        username: 'maya',
+        name: 'Maya Castellanos',
+        gender: 2,
+        dp: 1,
+        updated_at: anyOf(String),
+        verified: 1,
+      },
       description: containing('<i>Twelve weeks</i>'),
       type: 2,
       date: null,
@@ -82,7 +90,9 @@ describe('with the demo community', () => {
 
   it('gives a member’s own posts on their profile, newest first', async () => {
     const session = await signIn(app, 'maya');
-    const page = (await postForm(app, 'getUserPosts', { ...session, userid: String(await memberIdByUsername(app, 'jonas')) })).json<Page<PostRecord>>();
+    const page = (await postForm(app, 'getUserPosts', { ...session, userid: String(await memberIdByUsername(app, 'jonas')) })).json<
+      Page<PostRecord>
+    >();
     expect(new Set(usernames(page.data))).toEqual(new Set(['jonas']));
     expect(page.data.length).toBeGreaterThanOrEqual(3);
   });
@@ -96,14 +106,26 @@ describe('with the demo community', () => {
 
     const days = (await postForm(app, `getAllDays?date=${DEMO_NOW.getUTCDate()}&month=${DEMO_NOW.getUTCMonth() + 1}`, session)).json<unknown>();
     expect(days).toEqual({
-      data: [{ id: anyOf(Number), by_id: await memberIdByUsername(app, 'kenji.t'), created_at: anyOf(String), description: 'My birthday!', date: '1995-03-10' }],
+      data: [
+        {
+          id: anyOf(Number),
+          by_id: await memberIdByUsername(app, 'kenji.t'),
+          created_at: anyOf(String),
+          description: 'My birthday!',
+          date: '1995-03-10',
+        },
+      ],
       next_page_url: null,
     });
   });
 });
 
 /** A post written straight into the database, `hoursAgo` before now. */
-async function addPost(app: FastifyInstance, byId: number, post: { hoursAgo?: number; boostHours?: number; type?: number; special?: { month: number; day: number } } = {}) {
+async function addPost(
+  app: FastifyInstance,
+  byId: number,
+  post: { hoursAgo?: number; boostHours?: number; type?: number; special?: { month: number; day: number } } = {},
+) {
   const { id } = await app.db
     .insertInto('posts')
     .values({
@@ -144,15 +166,24 @@ describe('on a small community', () => {
       { username: 'blocked' },
     ]);
     const now = hoursFromNow(0);
-    await app.db.insertInto('follows').values(['followed', 'blocker', 'blocked'].map((name) => ({ follower_id: ids.viewer, followed_id: ids[name], created_at: now }))).execute();
-    await app.db.insertInto('friends').values([
-      { member_id: ids.viewer, friend_id: ids.friend, created_at: now },
-      { member_id: ids.friend, friend_id: ids.viewer, created_at: now },
-    ]).execute();
-    await app.db.insertInto('blocks').values([
-      { blocker_id: ids.blocker, blocked_id: ids.viewer, created_at: now },
-      { blocker_id: ids.viewer, blocked_id: ids.blocked, created_at: now },
-    ]).execute();
+    await app.db
+      .insertInto('follows')
+      .values(['followed', 'blocker', 'blocked'].map((name) => ({ follower_id: ids.viewer, followed_id: ids[name], created_at: now })))
+      .execute();
+    await app.db
+      .insertInto('friends')
+      .values([
+        { member_id: ids.viewer, friend_id: ids.friend, created_at: now },
+        { member_id: ids.friend, friend_id: ids.viewer, created_at: now },
+      ])
+      .execute();
+    await app.db
+      .insertInto('blocks')
+      .values([
+        { blocker_id: ids.blocker, blocked_id: ids.viewer, created_at: now },
+        { blocker_id: ids.viewer, blocked_id: ids.blocked, created_at: now },
+      ])
+      .execute();
     viewer = await sessionOf(app, ids.viewer);
   });
   afterEach(() => app.close());
@@ -182,7 +213,7 @@ describe('on a small community', () => {
   /** The ids of every page of a list, following `next_page_url` as the app does. */
   async function pagesOf(address: string, fields: Fields): Promise<number[][]> {
     const pages: number[][] = [];
-    for (let next: string | null = address; next; ) {
+    for (let next: string | null = address; next;) {
       if (pages.length > 20) throw new Error(`${address} does not end`);
       const answer: Page<{ id: number }> = (await postForm(app, next, fields)).json();
       pages.push(answer.data.map((row) => row.id));
@@ -193,14 +224,25 @@ describe('on a small community', () => {
 
   /** The posts' ids newest first, ties by the higher id, as every newest-first list orders them. */
   const newestFirst = async (ids: number[]) =>
-    (await app.db.selectFrom('posts').select('id').where('id', 'in', ids).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()).map((row) => row.id);
+    (await app.db.selectFrom('posts').select('id').where('id', 'in', ids).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()).map(
+      (row) => row.id,
+    );
 
   it('pages the circle of many members newest first, ties by id, each post once', async () => {
-    const authors = await addMembers(app, Array.from({ length: 13 }, (_, i) => ({ username: `author${i}` })));
+    const authors = await addMembers(
+      app,
+      Array.from({ length: 13 }, (_, i) => ({ username: `author${i}` })),
+    );
     const now = hoursFromNow(0);
     const authorIds = Object.values(authors);
-    await app.db.insertInto('follows').values(authorIds.slice(0, 7).map((id) => ({ follower_id: ids.viewer, followed_id: id, created_at: now }))).execute();
-    await app.db.insertInto('friends').values(authorIds.slice(7).map((id) => ({ member_id: ids.viewer, friend_id: id, created_at: now }))).execute();
+    await app.db
+      .insertInto('follows')
+      .values(authorIds.slice(0, 7).map((id) => ({ follower_id: ids.viewer, followed_id: id, created_at: now })))
+      .execute();
+    await app.db
+      .insertInto('friends')
+      .values(authorIds.slice(7).map((id) => ({ member_id: ids.viewer, friend_id: id, created_at: now })))
+      .execute();
     const posts: number[] = [];
     // Few distinct times, so that pages end inside runs of posts written in the same second.
     for (const [i, author] of [...authorIds, ids.viewer].entries()) {
@@ -215,7 +257,8 @@ describe('on a small community', () => {
     const posts: number[] = [];
     const days: number[] = [];
     for (let i = 0; i < 23; i += 1) posts.push(await addPost(app, ids.followed, { hoursAgo: i % 2 }));
-    for (let i = 0; i < 12; i += 1) days.push(await addPost(app, ids.followed, { type: 4, hoursAgo: i % 3, special: { month: 5, day: 1 + (i % 2) } }));
+    for (let i = 0; i < 12; i += 1)
+      days.push(await addPost(app, ids.followed, { type: 4, hoursAgo: i % 3, special: { month: 5, day: 1 + (i % 2) } }));
     const fields = { ...viewer, userid: String(ids.followed) };
     const postPages = await pagesOf('getUserPosts', fields);
     expect(postPages.map((page) => page.length)).toEqual([10, 10, 10, 5]);
@@ -289,7 +332,8 @@ describe('on a small community', () => {
 
   it('lets nobody delete or boost another member’s post, and spends nothing trying', async () => {
     const theirs = await addPost(app, ids.followed);
-    for (const endpoint of ['deletePost', 'boostPost']) expect((await postForm(app, endpoint, { ...viewer, post_id: String(theirs) })).body).toBe('false');
+    for (const endpoint of ['deletePost', 'boostPost'])
+      expect((await postForm(app, endpoint, { ...viewer, post_id: String(theirs) })).body).toBe('false');
     const post = await app.db.selectFrom('posts').select('boosted_until').where('id', '=', theirs).executeTakeFirst();
     expect(post).toEqual({ boosted_until: null });
     expect(await coinsOf(app, ids.viewer)).toEqual({ coins: 50, spends: 0 });
@@ -314,7 +358,8 @@ describe('on a small community', () => {
     if (answer === 'false') expect(response.body).toBe('false');
     else expect(response.json()).toMatchObject({ id: ids.viewer, coins_available: 0 });
     expect(await coinsOf(app, ids.viewer)).toEqual(after);
-    if (answer !== 'false') expect(await app.db.selectFrom('coin_transactions').select(['amount', 'kind']).execute()).toEqual([{ amount: -50, kind: 'post_boost' }]);
+    if (answer !== 'false')
+      expect(await app.db.selectFrom('coin_transactions').select(['amount', 'kind']).execute()).toEqual([{ amount: -50, kind: 'post_boost' }]);
     const [post] = (await timeline(viewer)).data;
     expect(post.boosted).toBe(answer === 'false' ? 0 : 1);
   });
@@ -325,7 +370,9 @@ describe('on a small community', () => {
     expect((await Promise.all([like(), like()])).map((response) => response.body)).toEqual(['success', 'success']);
     expect((await timeline(viewer)).data[0]).toMatchObject({ id: theirs, no_of_likes: 1, user_liked: 1 });
     const notices = await app.db.selectFrom('notifications').select(['member_id', 'by_id', 'type', 'message', 'link']).execute();
-    expect(notices).toEqual([{ member_id: ids.followed, by_id: ids.viewer, type: 1, message: 'viewer liked your post.', link: `/post-comments/?id=${theirs}` }]);
+    expect(notices).toEqual([
+      { member_id: ids.followed, by_id: ids.viewer, type: 1, message: 'viewer liked your post.', link: `/post-comments/?id=${theirs}` },
+    ]);
     await postForm(app, 'unlikePost', { ...viewer, post_id: String(theirs) });
     expect((await timeline(viewer)).data[0]).toMatchObject({ no_of_likes: 0, user_liked: 0 });
   });
@@ -341,16 +388,27 @@ describe('on a small community', () => {
   });
 
   describe('createPost', () => {
-    const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } }).png().toBuffer();
+    const png = () =>
+      sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } })
+        .png()
+        .toBuffer();
     const storedPosts = () => app.db.selectFrom('posts').select(['type', 'description', 'special_date']).execute();
     const storedMedia = () => app.db.selectFrom('media').select(['path', 'content_type']).where('path', 'like', 'posts/%').execute();
-    const send = (fields: Record<string, string | Blob>) => postMultipart(app, 'createPost', { file: new Blob([]), date: 'false', type: '1', ...fields, ...viewer });
+    const send = (fields: Record<string, string | Blob>) =>
+      postMultipart(app, 'createPost', { file: new Blob([]), date: 'false', type: '1', ...fields, ...viewer });
 
     it('stores a photo re-encoded as JPEG at the post’s address and answers the member and the post', async () => {
       const response = await send({ description: '<p>Look <b>here</b></p>', file: new Blob([await png()], { type: 'image/png' }), type: '2' });
       const { user, post } = response.json<{ user: OwnRecord; post: PostRecord }>();
       expect(user).toMatchObject({ id: ids.viewer, token: viewer.token });
-      expect(post).toMatchObject({ by_id: ids.viewer, type: 2, description: '<p>Look <b>here</b></p>', time: 'Just now', no_of_likes: 0, boosted: 0 });
+      expect(post).toMatchObject({
+        by_id: ids.viewer,
+        type: 2,
+        description: '<p>Look <b>here</b></p>',
+        time: 'Just now',
+        no_of_likes: 0,
+        boosted: 0,
+      });
       const picture = await app.inject({ method: 'GET', url: `/useruploads/posts/${post.id}.jpg` });
       expect(picture.headers['content-type']).toBe('image/jpeg');
       expect(await sharp(picture.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 40, height: 30 });
@@ -364,8 +422,14 @@ describe('on a small community', () => {
         '<a href="javascript:alert(1)">link</a> and <span style="font-size:90px">styles</span><style>p{}</style>',
         '&lt;a href="javascript:alert(1)"&gt;link&lt;/a&gt; and &lt;span style="font-size:90px"&gt;styles&lt;/span&gt;&lt;style&gt;p{}&lt;/style&gt;',
       ],
-      ['<!-- note --> 1 < 2 & <svg><script>x</script></svg>', '&lt;!-- note --&gt; 1 &lt; 2 &amp; &lt;svg&gt;&lt;script&gt;x&lt;/script&gt;&lt;/svg&gt;'],
-      ['<div>line one</div><div>line <i>two</i><br></div><u>u</u><s>s</s><strike>x</strike>', '<p>line one</p><p>line <i>two</i><br /></p><u>u</u><s>s</s><strike>x</strike>'],
+      [
+        '<!-- note --> 1 < 2 & <svg><script>x</script></svg>',
+        '&lt;!-- note --&gt; 1 &lt; 2 &amp; &lt;svg&gt;&lt;script&gt;x&lt;/script&gt;&lt;/svg&gt;',
+      ],
+      [
+        '<div>line one</div><div>line <i>two</i><br></div><u>u</u><s>s</s><strike>x</strike>',
+        '<p>line one</p><p>line <i>two</i><br /></p><u>u</u><s>s</s><strike>x</strike>',
+      ],
       ['I &lt;3 markup like &lt;b&gt;', 'I &lt;3 markup like &lt;b&gt;'],
     ])('stores %j sanitised as %j', async (description, stored) => {
       expect((await send({ description })).json<{ post: PostRecord }>().post.description).toBe(stored);
@@ -373,7 +437,9 @@ describe('on a small community', () => {
     });
 
     it('stores a video as MP4 once its signature says it is one', async () => {
-      const { post } = (await send({ description: 'clip', file: new Blob([mp4Bytes()], { type: 'video/mp4' }), type: '3' })).json<{ post: PostRecord }>();
+      const { post } = (await send({ description: 'clip', file: new Blob([mp4Bytes()], { type: 'video/mp4' }), type: '3' })).json<{
+        post: PostRecord;
+      }>();
       expect(await storedMedia()).toEqual([{ path: `posts/${post.id}.mp4`, content_type: 'video/mp4' }]);
     });
 
@@ -388,20 +454,26 @@ describe('on a small community', () => {
     it.each([
       ['no text', { description: '<p><br></p>', type: '1' }],
       ['a photo without text', { description: '', type: '2', file: 'png' }],
-      ['bytes that do not decode as a picture', { description: 'x', type: '2', file: new Blob([Buffer.from('not a picture at all')], { type: 'image/jpeg' }) }],
+      [
+        'bytes that do not decode as a picture',
+        { description: 'x', type: '2', file: new Blob([Buffer.from('not a picture at all')], { type: 'image/jpeg' }) },
+      ],
       ['a picture sent as a video', { description: 'x', type: '3', file: 'png' }],
       ['a photo type without a file', { description: 'x', type: '2' }],
       ['a file with a text post', { description: 'x', type: '1', file: 'png' }],
       ['a special day without a real date', { description: 'x', type: '4', date: '2/30/2025' }],
       ['an unknown type', { description: 'x', type: '7' }],
       ['a description over the bound', { description: 'x'.repeat(50_001), type: '1' }],
-    ] as [string, { description: string; type: string; file?: 'png' | Blob; date?: string }][])('refuses %s and stores nothing', async (_case, fields) => {
-      const file = fields.file === 'png' ? new Blob([await png()], { type: 'image/png' }) : fields.file;
-      const response = await send({ ...fields, ...(file ? { file } : {}) });
-      expect(response.body).toBe('false');
-      expect(await storedPosts()).toEqual([]);
-      expect(await storedMedia()).toEqual([]);
-    });
+    ] as [string, { description: string; type: string; file?: 'png' | Blob; date?: string }][])(
+      'refuses %s and stores nothing',
+      async (_case, fields) => {
+        const file = fields.file === 'png' ? new Blob([await png()], { type: 'image/png' }) : fields.file;
+        const response = await send({ ...fields, ...(file ? { file } : {}) });
+        expect(response.body).toBe('false');
+        expect(await storedPosts()).toEqual([]);
+        expect(await storedMedia()).toEqual([]);
+      },
+    );
 
     it.each([
       [19_999_999, 'stored'],
@@ -413,7 +485,14 @@ describe('on a small community', () => {
     });
 
     it('stores nothing without a session', async () => {
-      const response = await postMultipart(app, 'createPost', { description: 'x', file: new Blob([await png()], { type: 'image/png' }), date: 'false', type: '2', id: viewer.id, token: 'wrong' });
+      const response = await postMultipart(app, 'createPost', {
+        description: 'x',
+        file: new Blob([await png()], { type: 'image/png' }),
+        date: 'false',
+        type: '2',
+        id: viewer.id,
+        token: 'wrong',
+      });
       expect(response.body).toBe('false');
       expect(await storedPosts()).toEqual([]);
     });

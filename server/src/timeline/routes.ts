@@ -51,7 +51,10 @@ export default function timelineRoutes(app: FastifyInstance): void {
 
   registerEndpoint(app, 'reportPost', async (fields, { member }) => answer(await reportPost(app.db, member.id, fields.post_id)));
 
-  for (const [endpoint, table] of [['unlikePost', 'post_likes'], ['unreportPost', 'post_reports']] as const) {
+  for (const [endpoint, table] of [
+    ['unlikePost', 'post_likes'],
+    ['unreportPost', 'post_reports'],
+  ] as const) {
     registerEndpoint(app, endpoint, async (fields, { member }) => {
       await withdrawReaction(app.db, table, member.id, fields.post_id);
       return 'success';

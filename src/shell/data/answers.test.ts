@@ -20,7 +20,10 @@ describe('answers never throw', () => {
 describe('parsePage', () => {
   it.each([
     ['{"data": [], "next_page_url": null}', { data: [], next_page_url: null }],
-    ['{"data": [{"id": 1}], "next_page_url": "http://x/app/getDiscover?page=2"}', { data: [{ id: 1 }], next_page_url: 'http://x/app/getDiscover?page=2' }],
+    [
+      '{"data": [{"id": 1}], "next_page_url": "http://x/app/getDiscover?page=2"}',
+      { data: [{ id: 1 }], next_page_url: 'http://x/app/getDiscover?page=2' },
+    ],
     ['{"data": [{"id": 1}]}', { data: [{ id: 1 }], next_page_url: null }],
     ['{"data": [], "next_page_url": ""}', { data: [], next_page_url: null }],
   ])('%s', (answer, page) => {
@@ -46,8 +49,17 @@ describe('user records', () => {
 
 describe('isSet', () => {
   it.each([
-    [1, true], [true, true], ['1', true], ['yes', true],
-    [0, false], [false, false], ['0', false], ['', false], ['false', false], [null, false], [undefined, false],
+    [1, true],
+    [true, true],
+    ['1', true],
+    ['yes', true],
+    [0, false],
+    [false, false],
+    ['0', false],
+    ['', false],
+    ['false', false],
+    [null, false],
+    [undefined, false],
   ])('%j → %s', (value, set) => {
     expect(isSet(value)).toBe(set);
   });

@@ -50,7 +50,7 @@ describe('requests asked ahead', () => {
     expect(await postOrTakeAhead('getDiscover')).toBe('answer 2 from getDiscover');
   });
 
-  it("hand a failure to the taker as its own, without asking again", async () => {
+  it('hand a failure to the taker as its own, without asking again', async () => {
     askAhead('getSeen', stored);
     await expect(postOrTakeAhead('getSeen')).rejects.toThrow('no answer');
     expect(sent).toHaveLength(1);

@@ -90,7 +90,11 @@ describe('post', () => {
     expect(calls[0].address).toBe(next);
     const form = calls[0].body as FormData;
     expect(form).toBeInstanceOf(FormData);
-    expect([...form.entries()]).toEqual([['q', 'x'], ['id', '7'], ['token', 'secret-token']]);
+    expect([...form.entries()]).toEqual([
+      ['q', 'x'],
+      ['id', '7'],
+      ['token', 'secret-token'],
+    ]);
   });
 
   it('builds a list address from its endpoint and the query that names the list', () => {

@@ -37,7 +37,9 @@ export type Poster = <Name extends EndpointName>(endpoint: Name, ...rest: PostAr
 /** The address of an endpoint's list, with the query parameters that name it: a paged list's first page. */
 export function endpointAddress<Name extends EndpointName>(endpoint: Name, query?: EndpointQuery<Name>): string {
   const parameters = Object.entries(query ?? {}).filter((entry): entry is [string, string | number] => entry[1] !== null && entry[1] !== undefined);
-  return parameters.length === 0 ? api_url + endpoint : `${api_url}${endpoint}?${new URLSearchParams(parameters.map(([name, value]) => [name, String(value)]))}`;
+  return parameters.length === 0
+    ? api_url + endpoint
+    : `${api_url}${endpoint}?${new URLSearchParams(parameters.map(([name, value]) => [name, String(value)]))}`;
 }
 
 function encodeBody(fields: Fields, multipart: boolean): BodyInit {

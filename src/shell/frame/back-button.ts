@@ -5,9 +5,7 @@ import { closePanel, isPanelOpen } from '../ui/side-panel-lock';
 import { isLaunchPage } from './launch-page';
 import { platform } from '../platform';
 
-const OVERLAYS = ['.popup', '.dialog', '.popover', '.sheet-modal', '.notification', '.toast']
-  .map((kind) => `${kind}.modal-in`)
-  .join(', ');
+const OVERLAYS = ['.popup', '.dialog', '.popover', '.sheet-modal', '.notification', '.toast'].map((kind) => `${kind}.modal-in`).join(', ');
 
 interface ClosableElement extends HTMLElement {
   f7Modal?: { close(): void };

@@ -6,13 +6,7 @@ import Preloader from 'framework7/components/preloader';
 import type { Router } from 'framework7/types';
 import { THEME_COLORS } from './theme-colors';
 import { attachFrame, frame, mainRouter } from '../ui/frame-handle';
-import {
-  dropUnfiredPopupAnimationEnd,
-  forgetHistoryAt,
-  keepPageStack,
-  removePagesAt,
-  skipColorDerivation,
-} from './framework-patches';
+import { dropUnfiredPopupAnimationEnd, forgetHistoryAt, keepPageStack, removePagesAt, skipColorDerivation } from './framework-patches';
 
 // Only the components the app uses; screens that need more load them when first opened.
 Framework7.use([Dialog, Panel, Popup, Preloader]);

@@ -26,14 +26,16 @@ export function backHeader(title: string): string {
 
 /** The four main screens' entries; the shown one has its selected icon and links nowhere. */
 export function mainTabBar(shownPage: string): string {
-  const entries = tabEntries().map(({ page, path, tab }) => {
-    if (!tab) return '';
-    const selected = page === shownPage;
-    const icon = `<img src="images/${selected ? tab.selectedIcon : tab.icon}" alt="" width="26" height="26">`;
-    return selected
-      ? `<a class="tab-link tab-link-active main-tab main-tab-${page}" role="link" aria-disabled="true" aria-label="${tab.label}" aria-current="page">${icon}</a>`
-      : `<a href="${path}" data-animate="false" class="tab-link main-tab main-tab-${page}" aria-label="${tab.label}">${icon}</a>`;
-  }).join('');
+  const entries = tabEntries()
+    .map(({ page, path, tab }) => {
+      if (!tab) return '';
+      const selected = page === shownPage;
+      const icon = `<img src="images/${selected ? tab.selectedIcon : tab.icon}" alt="" width="26" height="26">`;
+      return selected
+        ? `<a class="tab-link tab-link-active main-tab main-tab-${page}" role="link" aria-disabled="true" aria-label="${tab.label}" aria-current="page">${icon}</a>`
+        : `<a href="${path}" data-animate="false" class="tab-link main-tab main-tab-${page}" aria-label="${tab.label}">${icon}</a>`;
+    })
+    .join('');
   return `<div class="toolbar tabbar toolbar-bottom main-tabbar"><div class="toolbar-inner">${entries}</div></div>`;
 }
 

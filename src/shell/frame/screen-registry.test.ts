@@ -114,7 +114,9 @@ describe('the screen registry', () => {
     page.el.append(popover);
     fire('pageInit', page);
     const calls: string[] = [];
-    Object.assign(popover, { f7Modal: { close: (animate = true) => calls.push(`close ${animate}`), destroy: () => calls.push('destroy'), emit: () => undefined } });
+    Object.assign(popover, {
+      f7Modal: { close: (animate = true) => calls.push(`close ${animate}`), destroy: () => calls.push('destroy'), emit: () => undefined },
+    });
     fire('pageBeforeOut', page);
     fire('pageBeforeRemove', page);
     expect(calls).toEqual(['close true', 'close false', 'destroy']);

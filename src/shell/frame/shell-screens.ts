@@ -5,9 +5,7 @@ import woopsPicture from '../../../www/images/woops-img.svg?inline';
 import retryIcon from '../../../www/images/ellipse-icon.svg?inline';
 
 /** The offline page opens once the network is gone: its pictures travel inside the bundle. */
-const offlineTemplate = offline
-  .replace('images/woops-img.svg', woopsPicture)
-  .replace('images/ellipse-icon.svg', retryIcon);
+const offlineTemplate = offline.replace('images/woops-img.svg', woopsPicture).replace('images/ellipse-icon.svg', retryIcon);
 
 /** The start page, which is also the launch page. */
 export const walkthroughEntry: ScreenEntry = { path: '/', route: 'home', page: 'home', load: () => Promise.resolve(walkthroughScreen) };

@@ -57,7 +57,9 @@ async function deviceReady(): Promise<void> {
   void startupCheckSettled().then(() => {
     if (!session.loggedin) prefetchScreen(visitorHome());
   });
-  frame().$el.find('.side-panel-logout').on('click', () => void signOut());
+  frame()
+    .$el.find('.side-panel-logout')
+    .on('click', () => void signOut());
   wireSidePanel();
 }
 

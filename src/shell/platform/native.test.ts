@@ -121,10 +121,19 @@ it('passes back button, network changes and leaving on to the App and Network pl
 
 describe('push', () => {
   it.each([
-    [{ body: 'Hi', data: { type: 'external', link: 'https://shop.example/' } }, { body: 'Hi', data: { type: 'external', link: 'https://shop.example/' } }],
+    [
+      { body: 'Hi', data: { type: 'external', link: 'https://shop.example/' } },
+      { body: 'Hi', data: { type: 'external', link: 'https://shop.example/' } },
+    ],
     [{ data: { type: 'like', link: '/post-comments/?id=7', extra: 1 } }, { body: '', data: { type: 'like', link: '/post-comments/?id=7' } }],
-    [{ body: 'Hi', data: { type: 3, link: null } }, { body: 'Hi', data: {} }],
-    [{ body: 'Hi', data: 'garbage' }, { body: 'Hi', data: {} }],
+    [
+      { body: 'Hi', data: { type: 3, link: null } },
+      { body: 'Hi', data: {} },
+    ],
+    [
+      { body: 'Hi', data: 'garbage' },
+      { body: 'Hi', data: {} },
+    ],
   ])('reads %j as %j', (notification, message) => {
     expect(toPushMessage({ id: '1', ...notification })).toEqual(message);
   });

@@ -109,12 +109,8 @@ function createNativePush(): PushService & { readonly externalUserId: string | n
     // The push project comes from the native project's own configuration, not from the app id.
     async init(_appId, handlers) {
       await PushNotifications.removeAllListeners();
-      await PushNotifications.addListener('pushNotificationReceived', (notification) =>
-        handlers.received(toPushMessage(notification)),
-      );
-      await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
-        handlers.opened(toPushMessage(notification)),
-      );
+      await PushNotifications.addListener('pushNotificationReceived', (notification) => handlers.received(toPushMessage(notification)));
+      await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => handlers.opened(toPushMessage(notification)));
     },
     register: () => PushNotifications.register(),
     async requestPermission() {

@@ -216,10 +216,7 @@ async function storedOrNewKey(): Promise<CryptoKey> {
  * Runs `action` in one transaction and settles once the transaction has committed.
  * `action` may only chain store requests: awaiting anything else would end the transaction.
  */
-async function withSecretStore<T>(
-  mode: IDBTransactionMode,
-  action: (store: IDBObjectStore) => Promise<T>,
-): Promise<T> {
+async function withSecretStore<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => Promise<T>): Promise<T> {
   const db = await openSecretDb();
   try {
     const transaction = db.transaction(SECRET_STORE_NAME, mode);

@@ -21,7 +21,12 @@ export interface FreshRecordCall<Name extends EndpointName> {
  * texts that the call's screen gives. Resolves with the record once it is stored.
  */
 export async function postForFreshRecord<Name extends EndpointName>(endpoint: Name, call: FreshRecordCall<Name>): Promise<UserRecord | undefined> {
-  const answer = await postWhileBusy(endpoint, call.fields ?? ({} as EndpointFields<Name>), { waiting: call.waiting, multipart: call.multipart, noAnswer: call.noAnswer, send: call.send });
+  const answer = await postWhileBusy(endpoint, call.fields ?? ({} as EndpointFields<Name>), {
+    waiting: call.waiting,
+    multipart: call.multipart,
+    noAnswer: call.noAnswer,
+    send: call.send,
+  });
   if (answer === undefined) return undefined;
   const record = parseUserRecord(answer);
   if (!record) {

@@ -100,7 +100,10 @@ describe('createPager', () => {
     });
   }
 
-  for (const [label, answer] of [['"none"', 'none'], ['an empty page', page([], null)]]) {
+  for (const [label, answer] of [
+    ['"none"', 'none'],
+    ['an empty page', page([], null)],
+  ]) {
     it(`after rows, ${label} shows nothing new and closes the list`, async () => {
       const { state, lists, server, pager } = setUp();
       const first = pager.load('first');
@@ -134,7 +137,16 @@ describe('createPager', () => {
     expect(server.sent).toHaveLength(1);
   });
 
-  const unreadable = ['false', '', 'oops', '[1, 2]', '{"data": "rows"}', '{"next_page_url": null}', '{"data": [], "next_page_url": 5}', '{"data": [{"id": 1}'];
+  const unreadable = [
+    'false',
+    '',
+    'oops',
+    '[1, 2]',
+    '{"data": "rows"}',
+    '{"next_page_url": null}',
+    '{"data": [], "next_page_url": 5}',
+    '{"data": [{"id": 1}',
+  ];
   for (const answer of unreadable) {
     it(`leaves the list as it was, and asks no more, after ${JSON.stringify(answer)}`, async () => {
       const { state, lists, server, pager } = setUp();
