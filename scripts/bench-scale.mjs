@@ -9,13 +9,12 @@
 // database with `--postgres <url>`, and `--endpoint "read mix"` only the endpoints named. `--in <folder>` keeps
 // the communities (SQLite files and a PostgreSQL cluster) in that folder, and a later run with the same folder
 // measures them again without filling them anew.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
 import { FILL_PASSWORD } from './fill-community.mjs';
@@ -111,28 +110,23 @@ function locations(size, postgresUrl) {
   return { sqlite: { dataDir: sqliteFolder, location: join(sqliteFolder, 'wrenfold.sqlite') }, postgres: { location: address.toString() } };
 }
 
-/** Whether a community is already in the database, from an earlier run with the same `--in` folder. */
-async function holdsMembers(database, location) {
+/** Marks a community as complete, so that a later run with the same `--in` folder measures it as it is. */
+const readyMark = (database, size) => join(folder, `${database}-${size.key}.ready`);
+
+/** Empties a database whose seed or fill did not finish (an interrupted run), so that it is made again whole. */
+async function emptyOut(database, location, clusterUrl) {
   if (database === 'sqlite') {
-    if (!existsSync(location)) return false;
-    const db = new SQLite(location, { readonly: true });
-    try {
-      return db.prepare('select exists (select 1 from members) as held').get().held === 1;
-    } catch {
-      return false;
-    } finally {
-      db.close();
-    }
+    for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(`${location}${suffix}`, { force: true });
+    return;
   }
-  const client = new pg.Client({ connectionString: location });
-  await client.connect();
+  const name = new URL(location).pathname.slice(1);
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
   try {
-    const { rows } = await client.query('select exists (select 1 from members) as held');
-    return rows[0].held === true;
-  } catch {
-    return false;
+    await admin.query(`drop database if exists ${name}`);
+    await admin.query(`create database ${name}`);
   } finally {
-    await client.end();
+    await admin.end();
   }
 }
 
@@ -316,8 +310,8 @@ try {
       { name: 'sqlite', location: where.sqlite.location },
       { name: 'postgres', location: where.postgres.location },
     ].slice(ONLY_PROCESSES ? 1 : 0);
-    const empty = [];
-    if (!options.postgres) for (const database of wanted) if (!(await holdsMembers(database.name, database.location))) empty.push(database);
+    const empty = options.postgres ? [] : wanted.filter((database) => !existsSync(readyMark(database.name, size)));
+    for (const database of empty) await emptyOut(database.name, database.location, clusterUrl);
     if (empty.length > 0 && size.members === 0) {
       say(`Seeding the demo community on ${empty.map((database) => database.name).join(' and ')}`);
       await Promise.all(empty.map((database) => seedDemoCommunity(database.location)));
@@ -327,6 +321,7 @@ try {
     } else if (!options.postgres) {
       say(`The ${size.label}-member communities are kept in ${folder} from an earlier run`);
     }
+    for (const database of empty) writeFileSync(readyMark(database.name, size), '');
     const password = size.members === 0 ? demoPassword() : FILL_PASSWORD;
     const runs = [
       { database: 'sqlite', env: { DATABASE_URL: '', DATA_DIR: where.sqlite.dataDir }, location: where.sqlite.location, counts: [1] },

@@ -26,6 +26,29 @@ function columnPlan(table, wanted, present) {
 
 const quoted = (name) => `"${name.replaceAll('"', '""')}"`;
 
+/**
+ * A full-text index kept in step with its table by triggers grows slower with every row of one long fill (its
+ * segment merges grow with it: 10^6 members would take hours). Its triggers are dropped for the fill, and the
+ * index is rebuilt once from the filled table before the commit, with the triggers back as they were.
+ */
+function pauseTextIndexes(db) {
+  const indexes = db
+    .prepare(`select name, sql from sqlite_master where type = 'table' and sql like 'create virtual table%using fts5%content=%'`)
+    .all()
+    .map((table) => table.name);
+  const triggers = db
+    .prepare(`select name, sql from sqlite_master where type = 'trigger'`)
+    .all()
+    .filter((trigger) => indexes.some((index) => trigger.sql.includes(index)));
+  for (const trigger of triggers) db.exec(`drop trigger ${quoted(trigger.name)}`);
+  return {
+    resume() {
+      for (const index of indexes) db.prepare(`insert into ${quoted(index)} (${quoted(index)}) values ('rebuild')`).run();
+      for (const trigger of triggers) db.exec(trigger.sql);
+    },
+  };
+}
+
 export function openSqliteWriter(file) {
   const db = new SQLite(file);
   db.pragma('foreign_keys = ON');
@@ -35,6 +58,7 @@ export function openSqliteWriter(file) {
   db.pragma('journal_mode = DELETE');
   db.pragma(`cache_size = -${SQLITE_FILL_CACHE_KIB}`);
   const plans = new Map();
+  let textIndexes;
   return {
     dialect: 'sqlite',
     async prepare(table, wanted) {
@@ -59,6 +83,7 @@ export function openSqliteWriter(file) {
     },
     async begin() {
       db.exec('begin');
+      textIndexes = pauseTextIndexes(db);
     },
     add(table, row) {
       const { statement, positions } = plans.get(table);
@@ -68,6 +93,7 @@ export function openSqliteWriter(file) {
     async breathe() {},
     async flushAll() {},
     async commit() {
+      textIndexes.resume();
       db.exec('commit');
     },
     async rollback() {
