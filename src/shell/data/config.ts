@@ -1,5 +1,7 @@
 /** Build-time settings. Unset addresses follow the origin that serves the web build. */
 
+import { publicAddress } from '../platform/public-address';
+
 const env = import.meta.env;
 
 function withSlash(address: string): string {
@@ -11,7 +13,7 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 /** The public site: member links, media, the help pages. */
-export const public_url = withSlash(setting(env.VITE_PUBLIC_URL, `${window.location.origin}/`));
+export const public_url = publicAddress();
 
 /** The API base address: every endpoint lives under it. */
 export const api_url = `${public_url}app/`;
