@@ -17,8 +17,9 @@ import { wireSidePanel } from '../ui/side-panel';
 import { forbidPanel } from '../ui/side-panel-lock';
 import { showBusy } from '../ui/dialogs';
 import { startPush } from '../platform/push';
-import { push_app_id } from '../data/config';
-import { changeUser } from '../data/user-store';
+import { public_url, push_app_id } from '../data/config';
+import { openSchemeLink, openUniversalLink, pushHandlers } from './incoming';
+import { publicProfilePath } from './link-rules';
 import { loadPlatform, platform } from '../platform';
 
 /** Before device ready: the frame, its routes, the device and page handlers and the login guards. */
@@ -43,8 +44,7 @@ async function createApp(): Promise<void> {
 /** Device ready, in order. */
 async function deviceReady(): Promise<void> {
   const device = platform();
-  // A notification that arrives in the foreground lights the bell.
-  void startPush(push_app_id, { received: () => changeUser({ unread_notifications: true }), opened: () => {} });
+  void startPush(push_app_id, pushHandlers);
   forbidPanel();
   if (device.name === 'android') {
     await device.overlayStatusBar();
@@ -61,13 +61,27 @@ async function deviceReady(): Promise<void> {
     .$el.find('.side-panel-logout')
     .on('click', () => void signOut());
   wireSidePanel();
+  device.onSchemeLink(openSchemeLink);
+  device.onUniversalLink(openUniversalLink);
+}
+
+/**
+ * The web build served at a member's public address opens that profile as a universal link would;
+ * the address bar then shows the app's root, so a reload starts the app as usual.
+ */
+function takePublicProfilePath(): string | null {
+  const path = publicProfilePath(`${location.origin}${location.pathname}`, public_url);
+  if (path !== null) history.replaceState(history.state, '', public_url);
+  return path;
 }
 
 export async function start(areaScreens: readonly ScreenEntry[]): Promise<void> {
   useScreens([...shellScreens, ...areaScreens]);
+  const publicProfile = takePublicProfilePath();
   await loadPlatform();
   // Building the frame takes a slow phone a while and needs no session: the check travels meanwhile.
   await askSessionAhead();
   await createApp();
   await deviceReady();
+  if (publicProfile !== null) openUniversalLink(publicProfile);
 }

@@ -17,13 +17,15 @@ export interface BannerContent {
   title: string;
   /** How long the banner stays before it closes by itself, in ms. */
   closeTimeout?: number;
+  /** Runs when the member taps the banner (not its close button); the banner stays until it closes. */
+  onTap?: () => void;
 }
 
 /**
  * A notification banner for a completed action, with a close button, closing by itself.
  * The framework takes markup; the icon and title go in through the text-safe builder.
  */
-export function showBanner({ icon, title, closeTimeout = 3000 }: BannerContent): void {
+export function showBanner({ icon, title, closeTimeout = 3000, onTap }: BannerContent): void {
   frame()
     .notification.create({
       icon: el('img', { className: 'banner-icon', attrs: { src: icon, alt: '', width: 20, height: 20 } }).outerHTML,
@@ -31,7 +33,7 @@ export function showBanner({ icon, title, closeTimeout = 3000 }: BannerContent):
       closeButton: true,
       closeTimeout,
       // A closed banner stays in the document unless it is removed.
-      on: { closed: (banner) => banner.el.remove() },
+      on: { closed: (banner) => banner.el.remove(), ...(onTap ? { click: () => onTap() } : {}) },
     })
     .open();
 }
