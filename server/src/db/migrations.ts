@@ -15,6 +15,7 @@ import { countersMigration } from './migration-0016-counters';
 import { sharedLimitsMigration } from './migration-0017-shared-limits';
 import { mediaChunksMigration } from './migration-0018-media-chunks';
 import { openPaymentOrdersMigration } from './migration-0019-open-payment-orders';
+import { pushMigration } from './migration-0020-push';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 import type { MigrationDb } from './schema';
 
@@ -191,6 +192,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0017_shared_limits': sharedLimitsMigration(dialect),
     '0018_media_chunks': mediaChunksMigration(dialect),
     '0019_open_payment_orders': openPaymentOrdersMigration(dialect),
+    '0020_push': pushMigration(dialect),
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
 }

@@ -337,6 +337,36 @@ export interface VerificationProofsTable {
   created_at: string;
 }
 
+export type PushDeviceKind = 'channel' | 'web-push' | 'native';
+
+/** One place a member's pushes go: an open channel of the web build, a Web Push subscription, a native token. */
+export interface PushDevicesTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: PushDeviceKind;
+  /** The Web Push endpoint address, the native token, or the channel's app id. */
+  address: string;
+  /** A Web Push subscription's keys; null for the other kinds. */
+  p256dh: string | null;
+  auth: string | null;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** Every push recorded, read by each process's dispatcher by id; trimmed after a few days. */
+export interface PushesTable {
+  id: Generated<number>;
+  member_id: number;
+  body: string;
+  /** 'internal' for a notice of the app, 'external' for one an operator sends. */
+  type: string;
+  /** The route in the app the push opens. */
+  link: string;
+  created_at: string;
+  /** Set by the one process that hands the push to the senders other than the channel. */
+  claimed_at: string | null;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -368,6 +398,8 @@ export interface Database {
   member_reports: MemberReportsTable;
   daily_likes: DailyLikesTable;
   verification_proofs: VerificationProofsTable;
+  push_devices: PushDevicesTable;
+  pushes: PushesTable;
 }
 
 export type Member = Selectable<MembersTable>;
