@@ -9,6 +9,7 @@ import accountRoutes from './account/routes';
 import accountSettingsRoutes from './settings/routes';
 import editProfileRoutes from './settings/edit-profile-routes';
 import appFilesRoutes from './site/app-files';
+import appLinkRoutes, { type AppLinkSettings } from './site/app-links';
 import commentsRoutes from './timeline/comment-routes';
 import discoverRoutes from './discover/routes';
 import giftRoutes from './gifts/routes';
@@ -22,6 +23,7 @@ import paymentRoutes from './gifts/payment-routes';
 import peopleRoutes from './profile/people-routes';
 import profileRoutes from './profile/routes';
 import publicPagesRoutes from './site/public-pages';
+import { publicProfileOrNotFound } from './site/public-profile';
 import { PUBLIC_PAGE_STYLE_SOURCE } from './site/layout';
 import sessionRoutes from './account/session-routes';
 import timelineRoutes from './timeline/routes';
@@ -71,6 +73,8 @@ export interface ServerSettings {
   trustProxy?: readonly string[];
   /** PostgreSQL connections of this process; default DEFAULT_POOL_SIZE. */
   databasePoolSize?: number;
+  /** What the native shells' link verification reads under /.well-known/; unset, those files answer 404. */
+  appLinks?: AppLinkSettings;
 }
 
 declare module 'fastify' {
@@ -137,7 +141,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     else request.log.info({ status, reason: error.message }, 'request refused');
     return sendRefusal(reply, status);
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
+  app.setNotFoundHandler(publicProfileOrNotFound(app));
 
   await app.register(sessionRoutes);
   await app.register(discoverRoutes);
@@ -155,6 +159,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);
   await app.register(publicPagesRoutes);
+  await app.register(appLinkRoutes, { appLinks: settings.appLinks ?? {} });
   await app.register(appFilesRoutes, { appDir: settings.appDir ?? 'dist' });
   return app;
 }

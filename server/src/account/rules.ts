@@ -9,7 +9,7 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 200;
 
 /** A member's public page is '/<username>', so names of the site's own addresses stay free. */
-const RESERVED_USERNAMES = new Set([
+export const RESERVED_USERNAMES = new Set([
   'app',
   'assets',
   'images',

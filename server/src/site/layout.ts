@@ -25,6 +25,12 @@ li { margin: 4px 0; }
 a { color: var(--accent); }
 footer { max-width: 760px; margin: 0 auto; padding: 24px 20px 40px; color: var(--muted); font-size: 14px; }
 footer a { margin-right: 16px; }
+main.profile { text-align: center; padding-top: 28px; }
+.profile img { width: 160px; height: 160px; border-radius: 50%; object-fit: cover; box-shadow: 0 4px 14px rgba(34, 34, 59, 0.12); }
+.profile .username { margin: 12px 0 0; color: var(--muted); font-size: 15px; }
+.profile .about { margin: 8px auto 0; max-width: 520px; }
+.open-app { display: inline-block; margin-top: 22px; padding: 12px 28px; border-radius: 999px; background: var(--accent); color: #fff;
+  font-weight: 600; text-decoration: none; }
 @media (max-width: 600px) { main { border-radius: 0; margin-top: 0; padding: 4px 18px 22px; } header h1 { font-size: 26px; } }
 `;
 
@@ -33,24 +39,33 @@ export const PUBLIC_PAGE_STYLE_SOURCE = `'sha256-${createHash('sha256').update(S
 
 export interface PublicPage {
   title: string;
-  updated: string;
+  /** Shown under the title when given. */
+  updated?: string;
   body: string;
+  /** Extra elements of the head (a shared link's card). */
+  head?: string;
+  /** The class of the main element. */
+  kind?: string;
 }
 
-/** A public site page; `body` is trusted markup written here, never member text. */
+/**
+ * A public site page. `title`, `body` and `head` are trusted markup: text a member wrote reaches them
+ * only through escapeHtml.
+ */
 export function renderPublicPage(page: PublicPage, publicUrl: string): string {
   const home = escapeHtml(publicUrl);
+  const updated = page.updated ? `<p>Last updated ${page.updated}</p>` : '';
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${page.title} · Wrenfold</title>
-<style>${STYLE}</style>
+<style>${STYLE}</style>${page.head ? `\n${page.head}` : ''}
 </head>
 <body>
-<header><div class="wrap"><a class="brand" href="${home}">Wrenfold</a><h1>${page.title}</h1><p>Last updated ${page.updated}</p></div></header>
-<main>
+<header><div class="wrap"><a class="brand" href="${home}">Wrenfold</a><h1>${page.title}</h1>${updated}</div></header>
+<main${page.kind ? ` class="${page.kind}"` : ''}>
 ${page.body}
 </main>
 <footer><a href="${home}terms">Terms of Service</a><a href="${home}privacypolicy">Privacy Policy</a><a href="${home}">Open Wrenfold</a></footer>

@@ -5,7 +5,7 @@ import { ADVERTISED_APP, GIFT_SHOP } from './partners';
 import { PRIVACY_POLICY } from './privacy';
 import { TERMS } from './terms';
 
-// A public profile page at '/<username>' is still to come; until then those addresses fall to the built app.
+// Members' public pages at '/<username>' answer what no route here and no file of the built app takes (public-profile.ts).
 const PAGES: Record<string, PublicPage> = {
   '/terms': TERMS,
   '/privacypolicy': PRIVACY_POLICY,
