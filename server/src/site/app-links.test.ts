@@ -1,5 +1,8 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSettingsFromEnvironment } from '../environment';
 import { SettingError } from '../setting-error';
 import { buildTestServer } from '../testing';
 import { appLinkHostsFrom, appLinksFromEnvironment } from './app-links';
@@ -30,6 +33,11 @@ describe('the app-link settings', () => {
       android: undefined,
       ios: undefined,
     });
+  });
+
+  it('are part of a start’s settings', () => {
+    const { server } = startSettingsFromEnvironment({ DATA_DIR: join(tmpdir(), 'wrenfold-app-links-test'), IOS_TEAM_ID: 'AB12CD34EF' });
+    expect(server.appLinks).toEqual({ android: undefined, ios: { appId: 'AB12CD34EF.app.wrenfold.social' } });
   });
 
   it.each([
