@@ -138,6 +138,34 @@ describe('push channel', () => {
     expect(delays).toEqual([1000, 2000, 1000]);
   });
 
+  it.each<[string, { status?: number; body?: string; contentType?: string }]>([
+    ['"false" with 401', { status: 401, body: 'false' }],
+    ['a bad request', { status: 400, body: 'false' }],
+    ['a 200 answer that is no stream', { body: 'false', contentType: 'text/html; charset=utf-8' }],
+  ])('stops for good on %s', async (_, reply) => {
+    const fetch = vi.fn(() =>
+      Promise.resolve(
+        new Response(reply.body ?? '', { status: reply.status ?? 200, headers: { 'Content-Type': reply.contentType ?? 'text/plain' } }),
+      ),
+    );
+    const { options, delays } = channelOptions(scriptedServer([]), { fetch: fetch as unknown as typeof globalThis.fetch });
+    await openPushChannel(options).stopped;
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(delays).toEqual([]);
+  });
+
+  it('keeps trying while the server cannot be reached', async () => {
+    let calls = 0;
+    const fetch = vi.fn(() => {
+      calls += 1;
+      if (calls <= 2) return Promise.reject(new TypeError('Failed to fetch'));
+      return Promise.resolve(new Response('false', { status: 401 }));
+    });
+    const { options, delays } = channelOptions(scriptedServer([]), { fetch: fetch as unknown as typeof globalThis.fetch });
+    await openPushChannel(options).stopped;
+    expect(delays).toEqual([1000, 2000]);
+  });
+
   it('opens nothing without a stored session', async () => {
     const server = scriptedServer([]);
     const { options } = channelOptions(server, { credentials: () => Promise.resolve(null) });

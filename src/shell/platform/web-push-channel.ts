@@ -138,6 +138,11 @@ function sleepUnlessClosed(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+/** An answer that is no stream ("false", a page) is the server's refusal in any other words. */
+function isEventStream(response: Response): boolean {
+  return (response.headers.get('Content-Type') ?? '').toLowerCase().startsWith('text/event-stream');
+}
+
 /** A refusal (wrong or revoked session, a bad request) stays one until the next sign-in; anything else may pass. */
 function refuses(status: number): boolean {
   return status >= 400 && status < 500 && status !== 408 && status !== 429;
@@ -178,7 +183,7 @@ export function openPushChannel(options: PushChannelOptions): PushChannel {
     } catch {
       return 'dropped';
     }
-    if (refuses(response.status)) {
+    if (refuses(response.status) || (response.ok && !isEventStream(response))) {
       await response.body?.cancel();
       return 'refused';
     }
