@@ -198,6 +198,8 @@ const DECLARED = {
 
   getNotifications: { query: PAGE_QUERY, answer: paged('notice', 'none') },
   getFriendsRequests: { query: PAGE_QUERY, answer: paged('friend request', 'none') },
+  // The installed web app's subscription: the push service's address for this device and the browser's keys.
+  subscribeWebPush: { body: { endpoint: textField(2048), p256dh: textField(128), auth: textField(64) }, answer: DONE },
 
   supportPhysicalGifts: { body: { ...OTHER_MEMBER, category: optional(textField()) }, answer: words('true', 'false') },
   getGifts: {

@@ -27,6 +27,9 @@ import { publicProfileOrNotFound } from './site/public-profile';
 import { PUBLIC_PAGE_STYLE_SOURCE } from './site/layout';
 import sessionRoutes from './account/session-routes';
 import timelineRoutes from './timeline/routes';
+import { setUpPush, type PushSettings } from './push/routes';
+import webPushRoutes from './push/web-push-routes';
+import type { WebPushSettings } from './push/web-push-settings';
 import {
   CONNECTION_LIMITS,
   guardConnections,
@@ -73,8 +76,12 @@ export interface ServerSettings {
   trustProxy?: readonly string[];
   /** PostgreSQL connections of this process; default DEFAULT_POOL_SIZE. */
   databasePoolSize?: number;
+  /** The VAPID keys and contact Web Push is signed with; unset keys are made once and kept in the database. */
+  webPush?: WebPushSettings;
   /** What the native shells' link verification reads under /.well-known/; unset, those files answer 404. */
   appLinks?: AppLinkSettings;
+  /** How often the push log is polled (SQLite) and channels kept alive; defaults in push/dispatcher.ts. */
+  push?: PushSettings;
 }
 
 declare module 'fastify' {
@@ -156,6 +163,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(paymentRoutes);
   await app.register(peopleRoutes);
   await app.register(notificationsRoutes);
+  await setUpPush(app, settings.database, settings.push);
+  await app.register(webPushRoutes, settings.webPush ?? {});
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);
   await app.register(publicPagesRoutes);

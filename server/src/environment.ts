@@ -5,6 +5,7 @@ import type { ServerSettings } from './app';
 import { DatabaseUnreachableError } from './db/database';
 import { dialectOf } from './db/dialect';
 import { SettingError } from './setting-error';
+import { webPushSettingsFromEnvironment } from './push/web-push-settings';
 import { appLinksFromEnvironment } from './site/app-links';
 
 type Environment = Record<string, string | undefined>;
@@ -43,6 +44,7 @@ export function startSettingsFromEnvironment(env: Environment = process.env): St
       databasePoolSize: wholeNumber(env, 'DB_POOL_SIZE', 'a whole number of connections', 1, 1000),
       logger: true,
       logRequests: env.LOG_REQUESTS === '1',
+      webPush: webPushSettingsFromEnvironment(env),
       appLinks: appLinksFromEnvironment(env),
     },
   };

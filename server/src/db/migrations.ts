@@ -16,6 +16,7 @@ import { sharedLimitsMigration } from './migration-0017-shared-limits';
 import { mediaChunksMigration } from './migration-0018-media-chunks';
 import { openPaymentOrdersMigration } from './migration-0019-open-payment-orders';
 import { pushMigration } from './migration-0020-push';
+import { serverKeysMigration } from './migration-0021-server-keys';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 import type { MigrationDb } from './schema';
 
@@ -193,6 +194,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0018_media_chunks': mediaChunksMigration(dialect),
     '0019_open_payment_orders': openPaymentOrdersMigration(dialect),
     '0020_push': pushMigration(dialect),
+    '0021_server_keys': serverKeysMigration(dialect),
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
 }
