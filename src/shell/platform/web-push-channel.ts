@@ -28,7 +28,8 @@ export interface PushChannelOptions {
   address: string;
   /** The session to open the channel with, read again before each attempt; null ends the channel. */
   credentials(): Promise<ChannelCredentials | null>;
-  onPush(push: ChannelPush, eventId: string): void;
+  /** What becomes of each push; by default the page is handed it (`presentPush`). */
+  onPush?: (push: ChannelPush, eventId: string) => void;
   fetch?: typeof fetch;
   /** Waits before a reconnect; settles early when the channel is closed. */
   sleep?: (ms: number, signal: AbortSignal) => Promise<void>;
@@ -168,7 +169,7 @@ export function openPushChannel(options: PushChannelOptions): PushChannel {
     const push = readChannelPush(event.data);
     if (!push) return;
     lastEventId = eventId;
-    options.onPush(push, event.id);
+    (options.onPush ?? presentPush)(push, event.id);
   };
 
   /** One connection, read to its end: whether the server refused it. */
