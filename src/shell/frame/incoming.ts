@@ -3,11 +3,11 @@ import { platform } from '../platform';
 import { public_url, url_scheme } from '../data/config';
 import { session } from '../data/state';
 import { signedInUser } from '../data/user-store';
-import { showBanner } from '../ui/banner';
 import { hideBusy, showBusy } from '../ui/dialogs';
 import { openPath, replaceStackWith } from '../ui/frame-handle';
 import { profilePath } from '../ui/links';
 import { memberHome, screenEntries } from './screen-table';
+import { installComponents } from './screen-registry';
 import { appLink, outsideAddress, schemeLinkUsername, universalLinkUsername } from './link-rules';
 
 /** Pushes and incoming links: what they open, and when. */
@@ -32,8 +32,17 @@ function openOutside(address: string): void {
   platform().openSystemBrowser(address);
 }
 
+/** The banner and its framework component come with the first push, not with the start-up's code. */
 function pushBanner(body: string, closeTimeout: number, onTap: (() => void) | undefined): void {
-  showBanner({ icon: PUSH_ICON, title: body, closeTimeout, onTap });
+  void import('../ui/banner').then(
+    async ({ BANNER_COMPONENTS, showBanner }) => {
+      await installComponents(BANNER_COMPONENTS);
+      showBanner({ icon: PUSH_ICON, title: body, closeTimeout, onTap });
+    },
+    () => {
+      // Offline, the banner's code cannot come: the notice waits in the notifications list.
+    },
+  );
 }
 
 function received({ body, data }: PushMessage): void {

@@ -28,8 +28,21 @@ export async function askSessionAhead(): Promise<void> {
   prefetchScreen(home);
 }
 
-/** Confirms a stored session with the server and, when it holds, signs the member in. */
-export async function checkLogin(): Promise<void> {
+let checking: Promise<void> | null = null;
+
+/**
+ * Confirms a stored session with the server and, when it holds, signs the member in. A check asked for
+ * while one is under way (the login landing's guard, shown by a link during the launch's check) joins it:
+ * two confirmed checks would open discover twice, over the profile that a link opened after the first.
+ */
+export function checkLogin(): Promise<void> {
+  checking ??= confirmStoredSession().finally(() => {
+    checking = null;
+  });
+  return checking;
+}
+
+async function confirmStoredSession(): Promise<void> {
   if (!(await hasStoredId())) {
     forbidPanel();
     hideBusy();
