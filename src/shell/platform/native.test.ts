@@ -55,6 +55,7 @@ const { classifyIncomingLink, createNativePlatform, toPushMessage } = await impo
 beforeEach(() => {
   plugins.listeners.clear();
   vi.clearAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('incoming links', () => {
@@ -148,6 +149,33 @@ describe('push', () => {
     plugins.fire('Push.pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', body: 'B', data: {} } });
     expect(received.mock.calls).toEqual([[{ body: 'A', data: {} }]]);
     expect(opened.mock.calls).toEqual([[{ body: 'B', data: {} }]]);
+  });
+
+  it('registers its push token under the signed-in member, whichever comes first, and takes it back at sign-out', async () => {
+    const forms: Array<[string, Record<string, string>]> = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((address: string, init: RequestInit) => {
+        forms.push([address.replace(window.location.origin, ''), Object.fromEntries(init.body as URLSearchParams)]);
+        return Promise.resolve(new Response('success'));
+      }),
+    );
+    const { push } = createNativePlatform();
+    await push.init('app-id', { received: vi.fn(), opened: vi.fn() });
+    await push.setExternalUserId('7');
+    expect(forms).toEqual([]);
+    plugins.fire('Push.registration', { value: 'device-abc' });
+    await expect.poll(() => forms.length).toBe(1);
+    await push.removeExternalUserId();
+    // Signed out, a new token is kept until the next sign-in.
+    plugins.fire('Push.registration', { value: 'device-def' });
+    await push.setExternalUserId('8');
+    const device = { id: '7', token: 'secret', device_token: 'device-abc' };
+    expect(forms).toEqual([
+      ['/app/registerPushDevice', { ...device, kind: 'native' }],
+      ['/app/unregisterPushDevice', device],
+      ['/app/registerPushDevice', { id: '8', token: 'secret', device_token: 'device-def', kind: 'native' }],
+    ]);
   });
 
   it.each<[string, () => Promise<unknown>, boolean]>([

@@ -8,7 +8,9 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { InAppBrowserWindow, Platform, PushMessage, PushService, StatusBarStyle } from './types';
+import { publicAddress } from './public-address';
 import { createRelay } from './relay';
+import { SESSION_TOKEN_SECRET } from './session-secret';
 
 export function createNativePlatform(): Platform {
   const schemeLinks = createRelay<string>();
@@ -103,14 +105,44 @@ export function toPushMessage(notification: PushNotificationSchema): PushMessage
   return { body: notification.body ?? '', data: { type: field('type'), link: field('link') } };
 }
 
+/** The device as the server knows it: its push token, under the session that registered it. */
+interface RegisteredDevice {
+  id: string;
+  token: string;
+  device_token: string;
+}
+
+/** Tells the reference server about this device's push token; the push arrives whatever the answer. */
+async function postDevice(endpoint: 'registerPushDevice' | 'unregisterPushDevice', fields: Record<string, string>): Promise<void> {
+  try {
+    await fetch(`${publicAddress()}app/${endpoint}`, { method: 'POST', body: new URLSearchParams(fields) });
+  } catch {
+    // Offline: the next sign-in registers the device again.
+  }
+}
+
 function createNativePush(): PushService & { readonly externalUserId: string | null } {
   let externalUserId: string | null = null;
+  let deviceToken: string | null = null;
+  let registered: RegisteredDevice | null = null;
+  // The token and the sign-in come in either order: the device is registered once both are there.
+  const registerDevice = async () => {
+    if (externalUserId === null || deviceToken === null) return;
+    const token = await SecureStorage.getItem(SESSION_TOKEN_SECRET).catch(() => null);
+    if (!token) return;
+    registered = { id: externalUserId, token, device_token: deviceToken };
+    await postDevice('registerPushDevice', { ...registered, kind: 'native' });
+  };
   return {
     // The push project comes from the native project's own configuration, not from the app id.
     async init(_appId, handlers) {
       await PushNotifications.removeAllListeners();
       await PushNotifications.addListener('pushNotificationReceived', (notification) => handlers.received(toPushMessage(notification)));
       await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => handlers.opened(toPushMessage(notification)));
+      await PushNotifications.addListener('registration', ({ value }) => {
+        deviceToken = value;
+        void registerDevice();
+      });
     },
     register: () => PushNotifications.register(),
     async requestPermission() {
@@ -120,14 +152,16 @@ function createNativePush(): PushService & { readonly externalUserId: string | n
         return false;
       }
     },
-    // Capacitor's push plugin has no user ids, so the device side only holds it.
     setExternalUserId(id) {
       externalUserId = id;
-      return Promise.resolve();
+      return registerDevice();
     },
-    removeExternalUserId() {
+    // Sent with the session that registered the device, which the sign-out may already have forgotten.
+    async removeExternalUserId() {
+      const device = registered;
       externalUserId = null;
-      return Promise.resolve();
+      registered = null;
+      if (device) await postDevice('unregisterPushDevice', { ...device });
     },
     get externalUserId() {
       return externalUserId;
