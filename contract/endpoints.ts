@@ -33,6 +33,8 @@ export interface AnswerKind {
   rows?: RowKind;
   /** `{status, message}`, the message telling the member what to change. */
   status?: true;
+  /** An event stream that lasts while the session does. */
+  stream?: true;
 }
 
 /** `none`: sent without a session; `ending`: sent with one, which need not live; `member`: a live session, checked first. */
@@ -63,6 +65,8 @@ export const MAX_COMMENT_LENGTH = 2000;
 export const MAX_MESSAGE_LENGTH = 231;
 const MAX_REPORT_LENGTH = 2000;
 export const MAX_POST_DESCRIPTION_LENGTH = 50_000;
+/** The longest native push token taken; the push services' own are far shorter. */
+export const MAX_PUSH_TOKEN_LENGTH = 512;
 const PICTURE_SLOTS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 
 /** The edit form's marks of the picture slots the member emptied. */
@@ -198,6 +202,12 @@ const DECLARED = {
 
   getNotifications: { query: PAGE_QUERY, answer: paged('notice', 'none') },
   getFriendsRequests: { query: PAGE_QUERY, answer: paged('friend request', 'none') },
+  // The web build's push channel: a live session gets an event stream of its member's pushes (after
+  // last_event_id first, when sent); a missing, wrong or revoked one answers "false" with 401.
+  pushChannel: { body: { app_id: textField(200), last_event_id: optional(idField()) }, answer: { words: ['false'], stream: true } },
+  // A native app's push token (the plugin's), and its removal (or a Web Push subscription's) at sign-out.
+  registerPushDevice: { body: { kind: choiceField(['native']), device_token: textField(MAX_PUSH_TOKEN_LENGTH) }, answer: DONE },
+  unregisterPushDevice: { body: { device_token: optional(textField(MAX_PUSH_TOKEN_LENGTH)), endpoint: optional(textField(2048)) }, answer: DONE },
   // The installed web app's subscription: the push service's address for this device and the browser's keys.
   subscribeWebPush: { body: { endpoint: textField(2048), p256dh: textField(128), auth: textField(64) }, answer: DONE },
 

@@ -32,7 +32,11 @@ const NOT_REQUEST_KEYS = ['', 'short', 'x'.repeat(65), 'a request key with space
 
 /** A value the field's schema takes, for the fields around the one under test. */
 function wellFormed(field: Field): string {
-  if (field.kind === 'choice') return String((field.schema as TUnion<TLiteral<string>[]>).anyOf[0].const);
+  // A choice of one word is that word's literal schema, not a union.
+  if (field.kind === 'choice') {
+    const schema = field.schema as Partial<TUnion<TLiteral<string>[]>> & Partial<TLiteral<string>>;
+    return String(schema.anyOf ? schema.anyOf[0].const : schema.const);
+  }
   if (field.kind === 'number') return String(field.schema.minimum as number);
   return field.kind === 'id' ? '1' : 'hello';
 }
@@ -103,6 +107,8 @@ function casesOf(endpoint: Endpoint): Case[] {
 const DECLARED = Object.values(ENDPOINTS) as Endpoint[];
 // The ones without fields include deleting the account and signing out, which would end the session the others use.
 const hasFields = (endpoint: Endpoint) => Object.keys(endpoint.body).length + Object.keys(endpoint.query).length > 0;
+// A stream taken well formed lasts until the server closes (push/channel.test.ts reads it).
+const answersWhole = (endpoint: Endpoint) => !endpoint.answer.stream;
 const CASES = DECLARED.flatMap(casesOf);
 const WITH_SESSION = DECLARED.filter((endpoint) => endpoint.session !== 'none');
 
@@ -137,7 +143,7 @@ describe('malformed fields of every declared endpoint', () => {
   }
 
   // Without this, a field refused for another reason (a required one left out) would pass every case below.
-  it.each(DECLARED.filter(hasFields))('$name takes its required fields well formed', async (endpoint) => {
+  it.each(DECLARED.filter(hasFields).filter(answersWhole))('$name takes its required fields well formed', async (endpoint) => {
     const answer = await post(endpoint, required(endpoint.body), required(endpoint.query));
     expect(answer.statusCode).toBeLessThan(400);
   });

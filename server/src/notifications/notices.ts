@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema';
+import { recordPush } from '../push/log';
 import { timestamp } from '../time';
 
 /** The notice kinds and the icon number the app shows for each (it carries icons 1, 2, 4, 5, 6, 7, 10, 11, 14, 15, 18). */
@@ -34,7 +35,8 @@ export interface Notice {
 
 /**
  * Records a notice and marks the member's notifications unread, in the caller's transaction when it passes
- * one, so an action and its notice are stored together. Nobody is told about their own actions.
+ * one, so an action and its notice are stored together, with the push that tells the member's devices
+ * (delivered once the transaction commits). Nobody is told about their own actions.
  *
  * The flag is on the member's row: a transaction that also writes another member's row (a spend, a count)
  * locks both first (`lockMembers`). The flag is written even when it is set already, so that a notice
@@ -55,4 +57,6 @@ export async function notify(db: Db, notice: Notice): Promise<void> {
     })
     .execute();
   await db.updateTable('members').set({ unread_notifications: 1 }).where('id', '=', notice.memberId).execute();
+  // A notice of the past (the demo community's) is not pushed.
+  if (notice.at === undefined) await recordPush(db, { memberId: notice.memberId, body: notice.message, type: 'internal', link: notice.link });
 }

@@ -28,7 +28,7 @@ export interface PushRecord {
 /** 'gone': the device is no more (its row is dropped); 'failed': it may take the next push. */
 export type DeliveryOutcome = 'delivered' | 'gone' | 'failed';
 
-/** Hands pushes to the devices of one kind. */
+/** Hands pushes to the devices of one kind; a server takes one with `app.push.useSender(sender)` (push/routes.ts). */
 export interface PushSender {
   readonly kind: PushDeviceKind;
   deliver(device: PushDevice, push: PushRecord): Promise<DeliveryOutcome>;

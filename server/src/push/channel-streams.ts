@@ -1,0 +1,103 @@
+import type { ServerResponse } from 'node:http';
+import type { SessionFields } from '../http/fields';
+import type { Db } from '../db/schema';
+import { verifySession } from '../sessions';
+import { missedPushes } from './log';
+import { pushPayload, type PushRecord } from './senders';
+
+/** One push as one event of the stream; JSON keeps the data on one line. */
+export function pushEvent(push: PushRecord): string {
+  return `id: ${push.id}\nevent: push\ndata: ${JSON.stringify(pushPayload(push))}\n\n`;
+}
+
+export const KEEP_ALIVE = ': keep-alive\n\n';
+
+interface OpenChannel {
+  readonly memberId: number;
+  readonly session: SessionFields;
+  readonly response: ServerResponse;
+  /** The newest push written; nothing older or equal is written again. */
+  lastSent: number;
+  /** Live pushes that came while the missed ones were read, written after them. */
+  waiting: PushRecord[] | null;
+  heartbeat?: NodeJS.Timeout;
+}
+
+/**
+ * This process's open push channels, by member. A channel carries only its member's pushes, and ends as
+ * soon as its session is found revoked: before a push is written, and at every keep-alive.
+ */
+export class ChannelStreams {
+  private readonly byMember = new Map<number, Set<OpenChannel>>();
+  private open = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly heartbeatMs: number,
+    private readonly onChange: () => void,
+  ) {}
+
+  get count(): number {
+    return this.open;
+  }
+
+  /** Takes over a response whose headers are sent; writes what the member missed after `lastEventId` first. */
+  async add(memberId: number, session: SessionFields, response: ServerResponse, lastEventId: number | undefined): Promise<void> {
+    const channel: OpenChannel = { memberId, session, response, lastSent: 0, waiting: lastEventId === undefined ? null : [] };
+    let members = this.byMember.get(memberId);
+    if (!members) this.byMember.set(memberId, (members = new Set()));
+    members.add(channel);
+    this.open++;
+    response.once('close', () => this.remove(channel));
+    channel.heartbeat = setInterval(() => void this.keepAlive(channel), this.heartbeatMs);
+    this.onChange();
+    if (lastEventId === undefined) return;
+    const missed = await missedPushes(this.db, memberId, lastEventId);
+    const waiting = channel.waiting ?? [];
+    channel.waiting = null;
+    for (const push of [...missed, ...waiting]) this.write(channel, push);
+  }
+
+  /** Writes the push to each of its member's channels here whose session still lives. */
+  async deliver(push: PushRecord): Promise<void> {
+    const channels = this.byMember.get(push.memberId);
+    if (!channels) return;
+    await Promise.all(
+      [...channels].map(async (channel) => {
+        if (!(await this.stillSignedIn(channel))) return;
+        if (channel.waiting) channel.waiting.push(push);
+        else this.write(channel, push);
+      }),
+    );
+  }
+
+  closeAll(): void {
+    for (const channels of this.byMember.values()) for (const channel of channels) channel.response.end();
+  }
+
+  private write(channel: OpenChannel, push: PushRecord): void {
+    if (push.id <= channel.lastSent || channel.response.writableEnded) return;
+    channel.lastSent = push.id;
+    channel.response.write(pushEvent(push));
+  }
+
+  private async keepAlive(channel: OpenChannel): Promise<void> {
+    if (await this.stillSignedIn(channel)) channel.response.write(KEEP_ALIVE);
+  }
+
+  /** Ends the channel when its session was revoked or expired (or cannot be checked now). */
+  private async stillSignedIn(channel: OpenChannel): Promise<boolean> {
+    const live = await verifySession(this.db, channel.session).catch(() => undefined);
+    if (!live) channel.response.end();
+    return live !== undefined && !channel.response.writableEnded;
+  }
+
+  private remove(channel: OpenChannel): void {
+    clearInterval(channel.heartbeat);
+    const channels = this.byMember.get(channel.memberId);
+    if (!channels?.delete(channel)) return;
+    if (channels.size === 0) this.byMember.delete(channel.memberId);
+    this.open--;
+    this.onChange();
+  }
+}

@@ -1,0 +1,128 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sessionOf } from '../discover/test-community';
+import { community } from '../profile/test-pairs';
+import { buildTestServer, postForm } from '../testing';
+import { openChannel, type OpenedChannel } from './channel-client';
+import { recordPush } from './log';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildTestServer({ seed: 'none', push: { heartbeatMs: 50 } });
+});
+afterAll(() => app.close());
+
+const sessionFor = (people: { ids: Record<string, number> }, name: string, on: FastifyInstance = app) => sessionOf(on, people.ids[name]);
+
+const opened: OpenedChannel[] = [];
+async function channelOf(session: { id: string; token: string }, extra: Record<string, string> = {}) {
+  const channel = await openChannel(app, { ...session, app_id: 'web-app-1', ...extra });
+  opened.push(channel);
+  return channel;
+}
+afterAll(() => opened.forEach((channel) => channel.close()));
+
+async function addRose() {
+  const { id } = await app.db
+    .insertInto('gifts')
+    .values({
+      category: 'virtual',
+      kind: 'virtual',
+      position: 1,
+      name: 'Rose',
+      description: 'A rose',
+      price: 40,
+      animation: 'rose',
+      download_path: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** What the member's notices say, as the push of each should carry it. */
+const noticesOf = async (memberId: number) =>
+  (await app.db.selectFrom('notifications').select(['message', 'link']).where('member_id', '=', memberId).orderBy('id').execute()).map(
+    ({ message, link }) => ({ title: 'Wrenfold', body: message, additionalData: { type: 'internal', link } }),
+  );
+
+describe('the push channel', () => {
+  it("carries a like, a message and a gift to the member's open channel, each with its type and link, and nothing to anyone else", async () => {
+    const people = await community(app, { ana: { coins: 500 }, ben: {}, cy: {} });
+    const [ben, cy] = [await channelOf(await sessionFor(people, 'ben')), await channelOf(await sessionFor(people, 'cy'))];
+    expect([ben.status, ben.contentType, ben.cacheControl]).toEqual([200, 'text/event-stream; charset=utf-8', 'no-store']);
+
+    await people.as('ana', 'likeUser', { userid: String(people.ids.ben) });
+    await people.as('ana', 'sendMessage', { to_id: String(people.ids.ben), message: 'hello' });
+    await people.as('ana', 'sendGift', { gift_id: String(await addRose()), userid: String(people.ids.ben) });
+    const received = [await ben.nextPush(), await ben.nextPush(), await ben.nextPush()];
+    const notices = await noticesOf(people.ids.ben);
+    expect(notices).toHaveLength(3);
+    expect(received.map((push) => push.payload)).toEqual(notices);
+    expect(notices.map((notice) => notice.additionalData.link)).toEqual([
+      expect.stringMatching(/^\/user-profile\/\?id=/),
+      `/chat-open/?id=${people.ids.ana}`,
+      `/chat-open/?id=${people.ids.ana}`,
+    ]);
+    // Cy's first push is the one recorded for Cy after all of Ben's.
+    await recordPush(app.db, { memberId: people.ids.cy, body: 'for cy', type: 'internal', link: '/notifications/' });
+    expect((await cy.nextPush()).payload).toMatchObject({ body: 'for cy' });
+  });
+
+  it('answers "false" with 401 and no stream for a missing, wrong or revoked session', async () => {
+    const people = await community(app, { ana: {} });
+    const live = await sessionFor(people, 'ana');
+    const revoked = await sessionFor(people, 'ana');
+    await postForm(app, 'postLogout', revoked);
+    for (const session of [{}, { id: live.id }, { ...live, token: 'not-the-token' }, { ...live, id: '999999' }, revoked]) {
+      const channel = await channelOf(session as { id: string; token: string });
+      expect([channel.status, channel.contentType, channel.refusal]).toEqual([401, 'text/plain; charset=utf-8', 'false']);
+    }
+    const malformed = await channelOf(live, { last_event_id: 'x1' });
+    expect([malformed.status, malformed.refusal]).toEqual([400, 'false']);
+  });
+
+  it('sends what the member missed after last_event_id first, oldest first, then live pushes, none twice', async () => {
+    const people = await community(app, { ana: {}, ben: {} });
+    const session = await sessionFor(people, 'ben');
+    const push = (body: string, memberId = people.ids.ben) => recordPush(app.db, { memberId, body, type: 'internal', link: '/notifications/' });
+    const first = await channelOf(session);
+    await push('one');
+    const { id: seen } = await first.nextPush();
+    first.close();
+    await push('two');
+    await push('not for ben', people.ids.ana);
+    await push('three');
+
+    const again = await channelOf(session, { last_event_id: String(seen) });
+    await push('four');
+    const bodies = [];
+    for (let n = 0; n < 3; n++) bodies.push(((await again.nextPush()).payload as { body: string }).body);
+    expect(bodies).toEqual(['two', 'three', 'four']);
+  });
+
+  it('ends when the session is revoked: at the next push, which it does not carry, or at the next keep-alive', async () => {
+    const people = await community(app, { ben: {} });
+    const atPush = await sessionFor(people, 'ben');
+    const channel = await channelOf(atPush);
+    await channel.nextComment();
+    await postForm(app, 'postLogout', atPush);
+    await recordPush(app.db, { memberId: people.ids.ben, body: 'after sign-out', type: 'internal', link: '/notifications/' });
+    await channel.ended;
+    expect(channel.events.filter((event) => event.event === 'push')).toEqual([]);
+
+    const atHeartbeat = await sessionFor(people, 'ben');
+    const quiet = await channelOf(atHeartbeat);
+    await postForm(app, 'postLogout', atHeartbeat);
+    await quiet.ended;
+  });
+
+  it('ends its streams when the server closes', async () => {
+    const other = await buildTestServer({ seed: 'none' });
+    const people = await community(other, { ben: {} });
+    const channel = await openChannel(other, { ...(await sessionFor(people, 'ben', other)), app_id: 'web-app-1' });
+    expect(channel.status).toBe(200);
+    await other.close();
+    await channel.ended;
+  });
+});
