@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, postForm, signIn } from '../testing';
+import { recordPush } from './log';
 import { guardedLookup } from './web-push-address';
 import { vapidKeysOf, type VapidKeys } from './web-push-keys';
 import { sendWebPush } from './web-push-sender';
@@ -272,5 +273,43 @@ describe('sending', () => {
     const lookup = guardedLookup();
     const error = await new Promise<NodeJS.ErrnoException | null>((resolve) => lookup('localhost', {}, (failure) => resolve(failure)));
     expect(error?.code).toBe('EADDRNOTPUSH');
+  });
+});
+
+describe('the push module', () => {
+  /** A push recorded for maya, as a notice records one. */
+  const recordForMaya = (body: string) =>
+    recordPush(app.db, { memberId: Number(session.id), body, type: 'internal', link: '/user-profile/?id=jonas' });
+  const decrypted = async (arrived: Promise<Received>) => JSON.parse(receiver.decrypt((await arrived).body)) as { body: string };
+
+  it('hands each push to the member’s subscription, and keeps it after a failure: the next push arrives', async () => {
+    const subscription = receiver.subscription('/push/module-kept');
+    expect((await subscribe(subscription)).body).toBe('success');
+    receiver.status = 500;
+    const failed = receiver.nextPush();
+    await recordForMaya('answered with 500');
+    expect(await decrypted(failed)).toEqual({
+      title: 'Wrenfold',
+      body: 'answered with 500',
+      additionalData: { type: 'internal', link: '/user-profile/?id=jonas' },
+    });
+
+    receiver.status = 201;
+    const delivered = receiver.nextPush();
+    await recordForMaya('answered with 201');
+    expect((await decrypted(delivered)).body).toBe('answered with 201');
+    expect(await devicesAt(subscription.endpoint)).toHaveLength(1);
+    await app.db.deleteFrom('push_devices').where('address', '=', subscription.endpoint).execute();
+  });
+
+  it('drops a subscription its push service answers 410 for', async () => {
+    const subscription = receiver.subscription('/push/module-gone');
+    expect((await subscribe(subscription)).body).toBe('success');
+    receiver.status = 410;
+    const arrived = receiver.nextPush();
+    await recordForMaya('answered with 410');
+    await arrived;
+    await expect.poll(async () => devicesAt(subscription.endpoint)).toEqual([]);
+    receiver.status = 201;
   });
 });
