@@ -99,7 +99,11 @@ describe('the web build at a public address', () => {
     ['https://wrenfold.example/', null],
     ['https://wrenfold.example/index.html', null],
     ['https://other.example/maya', null],
-    ['https://wrenfold.example/maya/extra', '/maya/extra'],
+    ['https://wrenfold.example/Maya.Lind', '/Maya.Lind'],
+    ['https://wrenfold.example/maya/extra', null],
+    ['https://wrenfold.example/maya/', null],
+    ['https://wrenfold.example/__session-storage', null],
+    ['https://wrenfold.example/%3Cscript%3E', null],
   ])('%s is the universal link %s', (address, path) => {
     expect(publicProfilePath(address, SITE)).toBe(path);
   });

@@ -59,12 +59,13 @@ export function appLink(link: string | undefined, screenPaths: readonly string[]
 }
 
 /**
- * The universal-link path of an address below the public site (`<public_url><username>`), or null
- * for the site's root and its own page; the web build served at a member's public address opens that profile.
+ * The universal-link path of a member's public address (`<public_url><username>`), or null for any
+ * other address: the site's root, its own pages, or a path that is no username (the web build also
+ * answers paths that are not members', and those stay as they are).
  */
 export function publicProfilePath(address: string, publicUrl: string): string | null {
   if (!address.startsWith(publicUrl)) return null;
   const rest = address.slice(publicUrl.length);
-  if (rest === '' || rest === 'index.html') return null;
+  if (rest === '' || rest === 'index.html' || linkUsername(rest) !== rest.toLowerCase()) return null;
   return `/${rest}`;
 }
