@@ -115,7 +115,9 @@ test.describe('tabs and paging', () => {
     await expect(discover.locator('.empty-views')).toBeVisible();
     for (const id of ['newusers', 'likedusers', 'views', 'newusers']) await showTab(discover, id);
     await loadTab(discover, server, 'seenusers');
-    expect(server.requests.map((request) => request.endpoint)).toEqual(['checkLogin', 'getDiscover', 'getLikes', 'getViews', 'getSeen']);
+    // The push channel opens beside these, after the sign-in, in no set order among them.
+    const sent = server.requests.map((request) => request.endpoint).filter((endpoint) => endpoint !== 'pushChannel');
+    expect(sent).toEqual(['checkLogin', 'getDiscover', 'getLikes', 'getViews', 'getSeen']);
   });
 
   test('a sideways swipe shows the next tab, which loads its first page', async ({ page, server }) => {

@@ -434,6 +434,8 @@ test.describe('static pages', () => {
     test(`${heading} shows its choices with ${preselected.join(', ')} preselected and saves nothing`, async ({ page, server }) => {
       await signedIn(page, server.session());
       await expect.poll(() => server.count('getDiscover')).toBe(1);
+      // The push channel opens after the sign-in; what the choices send is counted once it has.
+      await expect.poll(() => server.count('pushChannel')).toBe(1);
       const before = server.requests.length;
       await followLink(page, path);
       await expectScreen(page, name);

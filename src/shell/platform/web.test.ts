@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlatform, createWebPush } from './web';
+import type { PushChannelOptions } from './web-push-channel';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -148,7 +149,7 @@ describe('push', () => {
     await expect(createWebPush().requestPermission()).resolves.toBe(allowed);
   });
 
-  it('delivers messages to the handlers given at init and keeps the external user id', async () => {
+  it('delivers messages to the handlers given at init', async () => {
     const push = createWebPush();
     const received = vi.fn();
     const opened = vi.fn();
@@ -159,10 +160,30 @@ describe('push', () => {
     push.deliver('opened', message);
     expect(received.mock.calls).toEqual([[message]]);
     expect(opened.mock.calls).toEqual([[message]]);
+  });
+
+  it('holds the push channel open from setting the external user id to removing it', async () => {
+    const opened: PushChannelOptions[] = [];
+    const closed: number[] = [];
+    const push = createWebPush({
+      open(options) {
+        const index = opened.push(options) - 1;
+        return { close: () => closed.push(index), stopped: Promise.resolve() };
+      },
+      readToken: () => Promise.resolve('secret'),
+    });
+    await push.init('wrenfold-web', { received: vi.fn(), opened: vi.fn() });
 
     await push.setExternalUserId('42');
     expect(push.externalUserId).toBe('42');
+    expect(opened[0]?.address).toBe(`${window.location.origin}/app/pushChannel`);
+    await expect(opened[0]?.credentials()).resolves.toEqual({ id: '42', token: 'secret', app_id: 'wrenfold-web' });
+
+    // A second sign-in replaces the first member's channel.
+    await push.setExternalUserId('43');
+    expect(closed).toEqual([0]);
     await push.removeExternalUserId();
+    expect(closed).toEqual([0, 1]);
     expect(push.externalUserId).toBeNull();
   });
 });

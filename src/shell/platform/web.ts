@@ -1,6 +1,9 @@
 import type { Platform, PushHandlers, PushMessage, PushService } from './types';
 import { createBrowserBack } from './browser-back';
 import { createRelay } from './relay';
+import { publicAddress } from './public-address';
+import { SESSION_TOKEN_SECRET } from './session-secret';
+import type { PushChannel, PushChannelOptions } from './web-push-channel';
 
 declare global {
   interface Window {
@@ -22,6 +25,8 @@ export function createWebPlatform(): Platform {
   const schemeLinks = createRelay<string>();
   const universalLinks = createRelay<string>();
   const browserBack = createBrowserBack();
+  const push = createWebPush();
+  deliverPushEvents(push);
   window.handleOpenURL = (address) => schemeLinks.emit(address);
   document.addEventListener('universallink', (event) => {
     const path: unknown = (event as CustomEvent<{ path?: unknown }>).detail?.path;
@@ -41,7 +46,7 @@ export function createWebPlatform(): Platform {
     setSecret: writeSecret,
     removeSecret: deleteSecret,
 
-    push: createWebPush(),
+    push,
 
     openInApp: openWatchedWindow,
     openSystemBrowser(address) {
@@ -79,21 +84,53 @@ export function createWebPlatform(): Platform {
   };
 }
 
+export interface WebPushChannelSource {
+  open(options: PushChannelOptions): PushChannel;
+  readToken(): Promise<string | null>;
+}
+
+/** The channel's code comes with the first sign-in rather than with the app's start. */
+function openServerChannel(options: PushChannelOptions): PushChannel {
+  const closing = new AbortController();
+  const stopped = import('./web-push-channel')
+    .then(async ({ openPushChannel }) => {
+      if (closing.signal.aborted) return;
+      const channel = openPushChannel(options);
+      closing.signal.addEventListener('abort', () => channel.close(), { once: true });
+      await channel.stopped;
+    })
+    .catch(() => {
+      // The code did not load (offline): the next sign-in tries again.
+    });
+  return { close: () => closing.abort(), stopped };
+}
+
+const serverChannel: WebPushChannelSource = { open: openServerChannel, readToken: () => readSecret(SESSION_TOKEN_SECRET) };
+
 /**
- * Push on the web: the handlers and the external user id wait here until the reference
- * server's push channel delivers messages through `deliver`.
+ * Push on the web: the member's push channel from the reference server is open from sign-in to
+ * sign-out (the external user id's lifetime), and each push reaches the page as `pushreceived` or,
+ * in a hidden tab, as a system notification; the handlers receive what `deliver` hands them.
  */
-export function createWebPush(): PushService & {
+export function createWebPush(source: WebPushChannelSource = serverChannel): PushService & {
   deliver(kind: keyof PushHandlers, message: PushMessage): void;
   readonly externalUserId: string | null;
 } {
   let handlers: PushHandlers | null = null;
+  let appId = '';
   let externalUserId: string | null = null;
+  let channel: PushChannel | null = null;
+  const closeChannel = () => {
+    channel?.close();
+    channel = null;
+  };
   return {
-    init(_appId, given) {
+    init(givenAppId, given) {
+      appId = givenAppId;
       handlers = given;
       return Promise.resolve();
     },
+    // The channel needs no registration: it opens with the session.
     async register() {},
     async requestPermission() {
       if (typeof Notification === 'undefined') return false;
@@ -104,10 +141,19 @@ export function createWebPush(): PushService & {
       }
     },
     setExternalUserId(id) {
+      closeChannel();
       externalUserId = id;
+      channel = source.open({
+        address: `${publicAddress()}app/pushChannel`,
+        credentials: async () => {
+          const token = await source.readToken();
+          return token ? { id, token, app_id: appId } : null;
+        },
+      });
       return Promise.resolve();
     },
     removeExternalUserId() {
+      closeChannel();
       externalUserId = null;
       return Promise.resolve();
     },
@@ -120,12 +166,52 @@ export function createWebPush(): PushService & {
   };
 }
 
-/** A new window standing in for the in-app browser; its closing is noticed by polling. */
+/** The page's push events and the handler each reaches. */
+const PUSH_EVENTS = [
+  ['pushreceived', 'received'],
+  ['pushopened', 'opened'],
+] as const;
+
+/** A push event's detail (`{ title, body, additionalData: { type, link } }`) as the handlers take it; null when it has no body. */
+export function pushEventMessage(detail: unknown): PushMessage | null {
+  const field = (from: unknown, name: string): string | undefined => {
+    const value: unknown = from && typeof from === 'object' ? (from as Record<string, unknown>)[name] : undefined;
+    return typeof value === 'string' ? value : undefined;
+  };
+  const body = field(detail, 'body');
+  if (body === undefined) return null;
+  const data: unknown = detail && typeof detail === 'object' ? (detail as Record<string, unknown>).additionalData : undefined;
+  return { body, data: { type: field(data, 'type'), link: field(data, 'link') } };
+}
+
+/**
+ * Push events reach the handlers once the app has given them: one that comes earlier (a notice that
+ * opened the app) waits for them, as the native plugin holds its launch notification.
+ */
+function deliverPushEvents(push: ReturnType<typeof createWebPush>): void {
+  const events = createRelay<{ kind: keyof PushHandlers; message: PushMessage }>();
+  for (const [type, kind] of PUSH_EVENTS) {
+    document.addEventListener(type, (event) => {
+      const message = pushEventMessage((event as CustomEvent<unknown>).detail);
+      if (message) events.emit({ kind, message });
+    });
+  }
+  const init = push.init.bind(push);
+  let delivering = false;
+  push.init = async (appId, handlers) => {
+    await init(appId, handlers);
+    if (delivering) return;
+    delivering = true;
+    events.listen(({ kind, message }) => push.deliver(kind, message));
+  };
+}
+
 /** A step of local storage as the promise the platform gives: what it throws (a full or refused store) rejects. */
 function settled<T>(step: () => T): Promise<T> {
   return new Promise((resolve) => resolve(step()));
 }
 
+/** A new window standing in for the in-app browser; its closing is noticed by polling. */
 function openWatchedWindow(address: string, onClose?: () => void) {
   const opened = window.open(address, '_blank');
   if (!opened) return null;
