@@ -1,3 +1,4 @@
+import { createECDH, randomBytes } from 'node:crypto';
 import type { TLiteral, TUnion } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -30,14 +31,25 @@ const NOT_CHOICES = ['abc', '-1', '2147483648', ''];
 const NOT_CURSORS = ['A'.repeat(401), 'not base64!', '-1', '2147483648'];
 const NOT_REQUEST_KEYS = ['', 'short', 'x'.repeat(65), 'a request key with spaces'];
 
+const browserKey = createECDH('prime256v1');
+browserKey.generateKeys();
+/** Text fields whose endpoint refuses (with a 4xx) what its rules do not take: values those rules take. */
+const TAKEN_TEXT: Record<string, string> = {
+  // The test receiver's address (nothing listens at port 9), which the servers here let through.
+  endpoint: 'http://127.0.0.1:9/push',
+  p256dh: browserKey.getPublicKey().toString('base64url'),
+  auth: randomBytes(16).toString('base64url'),
+};
+
 /** A value the field's schema takes, for the fields around the one under test. */
-function wellFormed(field: Field): string {
+function wellFormed(field: Field, name: string): string {
   // A choice of one word is that word's literal schema, not a union.
   if (field.kind === 'choice') {
     const schema = field.schema as Partial<TUnion<TLiteral<string>[]>> & Partial<TLiteral<string>>;
     return String(schema.anyOf ? schema.anyOf[0].const : schema.const);
   }
   if (field.kind === 'number') return String(field.schema.minimum as number);
+  if (field.kind === 'text') return TAKEN_TEXT[name] ?? 'hello';
   return field.kind === 'id' ? '1' : 'hello';
 }
 
@@ -69,7 +81,7 @@ function malformed(field: Field): { label: string; value: string }[] {
 function required(fields: FieldSet): Pairs {
   return Object.entries(fields)
     .filter(([, field]) => !field.optional)
-    .map(([name, field]) => [name, wellFormed(field)]);
+    .map(([name, field]) => [name, wellFormed(field, name)]);
 }
 
 interface Case {
@@ -96,7 +108,7 @@ function casesOf(endpoint: Endpoint): Case[] {
       const at = `${place} ${name}`;
       const cases = [
         ...malformed(field).map(({ label, value }) => ({ label: `${at} ${label}`, ...withField(endpoint, place, name, [value]) })),
-        { label: `${at} sent twice`, ...withField(endpoint, place, name, [wellFormed(field), wellFormed(field)]) },
+        { label: `${at} sent twice`, ...withField(endpoint, place, name, [wellFormed(field, name), wellFormed(field, name)]) },
         ...(field.optional ? [] : [{ label: `${at} missing`, ...withField(endpoint, place, name, []) }]),
       ];
       return cases.map((fieldCase) => ({ endpoint, ...fieldCase }));
@@ -119,7 +131,7 @@ describe('malformed fields of every declared endpoint', () => {
   let client = 0;
 
   beforeAll(async () => {
-    app = await buildTestServer();
+    app = await buildTestServer({ webPush: { allowTestReceiver: true } });
     session = await signIn(app, 'maya');
   });
   afterAll(() => app.close());
