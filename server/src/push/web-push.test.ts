@@ -143,6 +143,18 @@ describe('the VAPID key', () => {
     expect((await vapidKeysOf(app.db, {}, SUBJECT)).privateKey).toBe(vapid.privateKey);
   });
 
+  it('is one pair even when two processes make one at once', async () => {
+    const fresh = await buildTestServer({ seed: 'none' });
+    try {
+      await fresh.db.deleteFrom('server_keys').execute();
+      const [first, second] = await Promise.all([vapidKeysOf(fresh.db, {}, SUBJECT), vapidKeysOf(fresh.db, {}, SUBJECT)]);
+      expect(second).toEqual(first);
+      expect(await fresh.db.selectFrom('server_keys').select('name').orderBy('name').execute()).toHaveLength(2);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('is the configured pair when one is set', async () => {
     const configured = await vapidKeysOf(app.db, { publicKey: 'configured-public', privateKey: 'configured-private' }, SUBJECT);
     expect(configured).toEqual({ publicKey: 'configured-public', privateKey: 'configured-private', subject: SUBJECT });
