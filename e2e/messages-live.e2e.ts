@@ -30,6 +30,14 @@ async function openList(page: Page): Promise<void> {
 
 const thread = (page: Page) => currentPage(page).locator('.chat-thread');
 
+/** A new message shows its push banner on the other member's open app; they close it before going on. */
+async function closeMessageBanner(page: Page, from: string): Promise<void> {
+  const banner = page.locator('.notification').filter({ hasText: `${from} sent you a message.` });
+  await expect(banner).toBeVisible();
+  await banner.locator('.notification-close-button').click();
+  await expect(banner).toHaveCount(0);
+}
+
 async function send(page: Page, text: string): Promise<void> {
   await currentPage(page).locator('textarea[name="message"]').fill(text);
   await currentPage(page).locator('.chat-send-button').click();
@@ -70,6 +78,7 @@ test('maya pays for her first message to jonas; once friends they write for free
   await price.getByRole('button', { name: 'Send' }).click();
   await expect(thread(page).locator('.message-sent .message-text')).toHaveText(['Hi Jonas! Loved your photo from the lake 🌊']);
   expect(await coinsOf(live, 'maya')).toBe(mayaCoins - MESSAGE_PRICE);
+  await closeMessageBanner(jonasPhone, 'Maya Castellanos');
 
   // Jonas sees it at the top of his list, unread, and reads it.
   await openList(jonasPhone);
@@ -96,6 +105,7 @@ test('maya pays for her first message to jonas; once friends they write for free
   await expect(thread(jonasPhone).locator('.message-sent .message-text')).toHaveText(['Thanks Maya! Coffee by the lake on Sunday?']);
   await expect(openPopup(jonasPhone, 'cant-message-popup')).toHaveCount(0);
   expect(await coinsOf(live, 'jonas')).toBe(jonasCoins);
+  await closeMessageBanner(page, 'Jonas Brandt');
 
   // Maya finds the reply in her list and answers for free, with a picture too.
   await pressBack(page);
