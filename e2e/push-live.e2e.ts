@@ -169,9 +169,9 @@ test('maya writes to jonas while his tab is hidden: a system notification, whose
 
 test("jonas's channel outlives a server restart: it comes back asking for what it missed, and nothing arrives twice", async ({ browser }) => {
   const server = await startRestartableServer();
+  const errors: string[] = [];
+  const jonasPhone = await secondPhone(browser, server, errors);
   try {
-    const errors: string[] = [];
-    const jonasPhone = await secondPhone(browser, server, errors);
     await recordReceivedPushes(jonasPhone.context());
     await forgetLikesBetween(server.app, ['maya', 'jonas', 'diego.m']);
     const [mayaName, diegoName] = [await nameOf(server.app, 'maya'), await nameOf(server.app, 'diego.m')];
@@ -198,8 +198,8 @@ test("jonas's channel outlives a server restart: it comes back asking for what i
     await expect.poll(() => receivedPushes(jonasPhone)).toEqual([expect.stringContaining(mayaName), expect.stringContaining(diegoName)]);
     await expect(banners(jonasPhone).filter({ hasText: diegoName })).toBeVisible();
     expect(errors).toEqual([]);
-    await jonasPhone.context().close();
   } finally {
+    await jonasPhone.context().close();
     await server.close();
   }
 });
