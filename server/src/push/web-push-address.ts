@@ -2,7 +2,7 @@ import { lookup as lookupHost, type LookupAddress } from 'node:dns';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 
 /** The tests' own receiver; reachable only when the server is told it runs under test. */
-export const TEST_RECEIVER_HOST = '127.0.0.1';
+const TEST_RECEIVER_HOST = '127.0.0.1';
 
 /**
  * Addresses a push service never has: loopback, private, link-local, shared, documentation, multicast and

@@ -12,7 +12,7 @@ export interface VapidKeys {
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
 /** The bytes of a base64url text (padding allowed), or null when it is anything else. */
-export function base64urlBytes(text: string): Buffer | null {
+function base64urlBytes(text: string): Buffer | null {
   return BASE64URL.test(text) ? Buffer.from(text.replace(/=+$/, ''), 'base64url') : null;
 }
 
