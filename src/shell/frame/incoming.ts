@@ -34,15 +34,14 @@ function openOutside(address: string): void {
 
 /** The banner and its framework component come with the first push, not with the start-up's code. */
 function pushBanner(body: string, closeTimeout: number, onTap: (() => void) | undefined): void {
-  void import('../ui/banner').then(
-    async ({ BANNER_COMPONENTS, showBanner }) => {
+  import('../ui/banner')
+    .then(async ({ BANNER_COMPONENTS, showBanner }) => {
       await installComponents(BANNER_COMPONENTS);
       showBanner({ icon: PUSH_ICON, title: body, closeTimeout, onTap });
-    },
-    () => {
+    })
+    .catch(() => {
       // Offline, the banner's code cannot come: the notice waits in the notifications list.
-    },
-  );
+    });
 }
 
 function received({ body, data }: PushMessage): void {
