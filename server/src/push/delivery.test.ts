@@ -2,15 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf } from '../discover/test-community';
 import { community } from '../profile/test-pairs';
 import { SettingError } from '../setting-error';
+import { queryPlansOf } from '../test-support/query-plans';
 import { createThrowawayDatabase, TEST_POSTGRES_ENV, type ThrowawayDatabase } from '../test-support/throwaway-database';
 import { buildTestServer, postForm } from '../testing';
 import { timestamp } from '../time';
 import { openChannel } from './channel-client';
-import { recordPush, trimPushLog } from './log';
+import { devicesToSend } from './devices';
+import { lastPushId, missedPushes, pushesAfter, recordPush, trimPushLog } from './log';
 import { pushByHand } from './push-command';
 import type { DeliveryOutcome, PushDevice, PushRecord, PushSender } from './senders';
 
@@ -216,5 +219,66 @@ describe('the push log', () => {
     await trimPushLog(app.db, new Date(now));
     const left = await app.db.selectFrom('pushes').select('body').where('member_id', '=', people.ids.ana).orderBy('id').execute();
     expect(left.map((row) => row.body)).toEqual(['6.99 days old', '0 days old']);
+  });
+});
+
+describe('the push queries', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestServer({ seed: 'none' });
+  });
+  afterAll(() => app.close());
+
+  it('each walk an index in its order', async () => {
+    const people = await community(app, Object.fromEntries(Array.from({ length: 40 }, (_, n) => [`m${n}`, {}])));
+    const ids = Object.values(people.ids);
+    const old = timestamp(new Date(Date.now() - 30 * 86_400_000));
+    for (let batch = 0; batch < 10; batch++)
+      await app.db
+        .insertInto('pushes')
+        .values(
+          ids.flatMap((memberId) =>
+            Array.from({ length: 10 }, () => ({ member_id: memberId, body: 'b', type: 'internal', link: '/', created_at: old })),
+          ),
+        )
+        .execute();
+    // Enough devices that PostgreSQL's planner prefers an index to reading the table's few pages.
+    await app.db
+      .insertInto('push_devices')
+      .values(
+        ids.flatMap((memberId) =>
+          Array.from({ length: 50 }, (_, n) => ({
+            member_id: memberId,
+            kind: 'native' as const,
+            address: `token-${memberId}-${n}`,
+            p256dh: null,
+            auth: null,
+            created_at: old,
+            last_seen_at: old,
+          })),
+        ),
+      )
+      .execute();
+    await sql`ANALYZE`.execute(app.db);
+    const last = await lastPushId(app.db);
+
+    const [after, missed, devices] = await Promise.all([
+      queryPlansOf(app.db, (db) => pushesAfter(db, last - 5, 500)),
+      queryPlansOf(app.db, (db) => missedPushes(db, ids[0], last - 5)),
+      queryPlansOf(app.db, (db) => devicesToSend(db, ids[0])),
+    ]);
+    expect(after[0]).toMatch(/SEARCH pushes USING INTEGER PRIMARY KEY \((rowid|id)>\?\)|Index Scan using pushes_pkey on pushes/);
+    expect(missed[0]).toMatch(
+      /SEARCH pushes USING INDEX pushes_member \(member_id=\? AND (rowid|id)>\?\)|Index Scan Backward using pushes_member on pushes/,
+    );
+    expect(devices[0]).toMatch(
+      /SEARCH push_devices USING INDEX push_devices_member \(member_id=\?\)|Index Scan using push_devices_member on push_devices/,
+    );
+    const trim = await queryPlansOf(app.db, (db) => trimPushLog(db, new Date(Date.now() - 60 * 86_400_000)));
+    expect(trim[0]).toMatch(
+      /SEARCH pushes USING (COVERING )?INDEX pushes_created \(created_at<\?\)|Index (Only )?Scan using pushes_created on pushes/,
+    );
+    for (const plan of [...after, ...missed, ...devices, ...trim])
+      expect(plan).not.toMatch(/SCAN pushes|SCAN push_devices|Seq Scan|TEMP B-TREE|Sort/);
   });
 });
