@@ -16,8 +16,8 @@ interface OpenChannel {
   readonly memberId: number;
   readonly session: SessionFields;
   readonly response: ServerResponse;
-  /** The newest push written; nothing older or equal is written again. */
-  lastSent: number;
+  /** The missed pushes written at the start, which a live one may repeat. */
+  readonly replayed: Set<number>;
   /** Live pushes that came while the missed ones were read, written after them. */
   waiting: PushRecord[] | null;
   heartbeat?: NodeJS.Timeout;
@@ -43,7 +43,7 @@ export class ChannelStreams {
 
   /** Takes over a response whose headers are sent; writes what the member missed after `lastEventId` first. */
   async add(memberId: number, session: SessionFields, response: ServerResponse, lastEventId: number | undefined): Promise<void> {
-    const channel: OpenChannel = { memberId, session, response, lastSent: 0, waiting: lastEventId === undefined ? null : [] };
+    const channel: OpenChannel = { memberId, session, response, replayed: new Set(), waiting: lastEventId === undefined ? null : [] };
     let members = this.byMember.get(memberId);
     if (!members) this.byMember.set(memberId, (members = new Set()));
     members.add(channel);
@@ -55,7 +55,11 @@ export class ChannelStreams {
     const missed = await missedPushes(this.db, memberId, lastEventId);
     const waiting = channel.waiting ?? [];
     channel.waiting = null;
-    for (const push of [...missed, ...waiting]) this.write(channel, push);
+    for (const push of missed) {
+      this.write(channel, push);
+      channel.replayed.add(push.id);
+    }
+    for (const push of waiting) this.write(channel, push);
   }
 
   /** Writes the push to each of its member's channels here whose session still lives. */
@@ -76,8 +80,8 @@ export class ChannelStreams {
   }
 
   private write(channel: OpenChannel, push: PushRecord): void {
-    if (push.id <= channel.lastSent || channel.response.writableEnded) return;
-    channel.lastSent = push.id;
+    // The dispatcher hands each push out once, but not always in id order (see its skipped ids).
+    if (channel.replayed.has(push.id) || channel.response.writableEnded) return;
     channel.response.write(pushEvent(push));
   }
 

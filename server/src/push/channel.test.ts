@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf } from '../discover/test-community';
 import { community } from '../profile/test-pairs';
+import { TEST_POSTGRES_ENV } from '../test-support/throwaway-database';
 import { buildTestServer, postForm } from '../testing';
 import { openChannel, type OpenedChannel } from './channel-client';
 import { recordPush } from './log';
@@ -115,6 +116,44 @@ describe('the push channel', () => {
     const quiet = await channelOf(atHeartbeat);
     await postForm(app, 'postLogout', atHeartbeat);
     await quiet.ended;
+  });
+
+  it('carries a push only once its transaction commits, and never one rolled back', async () => {
+    const people = await community(app, { ben: {} });
+    const channel = await channelOf(await sessionFor(people, 'ben'));
+    const push = (body: string) => ({ memberId: people.ids.ben, body, type: 'internal', link: '/notifications/' });
+    await expect(
+      app.db.transaction().execute(async (trx) => {
+        await recordPush(trx, push('rolled back'));
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    await recordPush(app.db, push('committed'));
+    expect((await channel.nextPush()).payload).toMatchObject({ body: 'committed' });
+  });
+
+  // Only PostgreSQL runs two writing transactions at once: an earlier id may then commit after a later one.
+  it.skipIf(!process.env[TEST_POSTGRES_ENV])('carries a push whose id was taken before a push that committed first', async () => {
+    const people = await community(app, { ben: {} });
+    const channel = await channelOf(await sessionFor(people, 'ben'));
+    const push = (body: string) => ({ memberId: people.ids.ben, body, type: 'internal', link: '/notifications/' });
+    let recorded!: () => void;
+    let release!: () => void;
+    const inserted = new Promise<void>((resolve) => (recorded = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = app.db.transaction().execute(async (trx) => {
+      await recordPush(trx, push('earlier id'));
+      recorded();
+      await held;
+    });
+    await inserted;
+    await recordPush(app.db, push('later id'));
+    const later = await channel.nextPush();
+    expect(later.payload).toMatchObject({ body: 'later id' });
+    release();
+    await slow;
+    const earlier = await channel.nextPush();
+    expect([earlier.payload, earlier.id < later.id]).toEqual([expect.objectContaining({ body: 'earlier id' }), true]);
   });
 
   it('ends its streams when the server closes', async () => {
