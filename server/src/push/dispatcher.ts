@@ -50,6 +50,7 @@ export class PushDispatcher {
   private poll: NodeJS.Timeout | undefined;
   private pollEvery = 0;
   private trim: NodeJS.Timeout | undefined;
+  private trimming: Promise<void> | undefined;
   private readonly onRecorded = () => this.wake();
 
   constructor(
@@ -71,7 +72,10 @@ export class PushDispatcher {
     this.listener = listenForPushes(this.options.location, this.onRecorded, (error) =>
       this.log.warn({ reason: error.message }, 'push listening connection lost'),
     );
-    const trimNow = () => void trimPushLog(this.db).catch((error: unknown) => this.log.error({ err: error }, 'push log trim failed'));
+    const trimNow = () =>
+      void (this.trimming ??= trimPushLog(this.db)
+        .catch((error: unknown) => this.log.error({ err: error }, 'push log trim failed'))
+        .finally(() => (this.trimming = undefined)));
     trimNow();
     this.trim = setInterval(trimNow, TRIM_EVERY_MS);
     this.trim.unref();
@@ -85,7 +89,7 @@ export class PushDispatcher {
     clearInterval(this.trim);
     this.channels.closeAll();
     await this.listener?.close();
-    await this.running;
+    await Promise.all([this.running, this.trimming]);
   }
 
   /** Reads the log now, or again right after the read under way. */
@@ -98,7 +102,7 @@ export class PushDispatcher {
     this.running = this.readLoop().finally(() => (this.running = undefined));
   }
 
-  /** Resolves once every push committed before the call has been handed out (tests, the push command). */
+  /** Resolves once every push committed before the call has been handed out (the tests wait for it). */
   async settle(): Promise<void> {
     this.wake();
     while (this.running) await this.running;
