@@ -7,7 +7,7 @@
 export const SESSIONLESS_ENDPOINTS = ['postLogin', 'postReset', 'register', 'checkUserNameAvailable'] as const;
 
 /** Sends the session so that the server can end it, and is answered alike whether it still lives or not. */
-export const SESSION_ENDING_ENDPOINTS = ['postLogout'] as const;
+export const SESSION_ENDING_ENDPOINTS = ['postLogout', 'unregisterPushDevice'] as const;
 
 /**
  * Writes that cost coins carry a key of their own per call (`request_key`); a resend of the same request

@@ -132,6 +132,17 @@ describe('devices', () => {
     expect(await devicesOf(people.ids.ben)).toEqual([]);
   });
 
+  it('lets the device go after the sign-out that ended its session, by its own token only', async () => {
+    const people = await community(app, { ana: {} });
+    const token = `signed-out-${people.ids.ana}`;
+    await people.as('ana', 'registerPushDevice', { kind: 'native', device_token: token });
+    await people.as('ana', 'postLogout');
+    expect((await people.as('ana', 'unregisterPushDevice', { device_token: `${token}-other` })).body).toBe('success');
+    expect(await devicesOf(people.ids.ana)).toEqual([{ kind: 'native', address: token }]);
+    expect((await people.as('ana', 'unregisterPushDevice', { device_token: token })).body).toBe('success');
+    expect(await devicesOf(people.ids.ana)).toEqual([]);
+  });
+
   it.each([
     ['gone', []],
     ['failed', [{ kind: 'native', address: 'the-token' }]],

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../../../contract/endpoints';
-import { SessionFields } from '../http/fields';
+import { idOf, SessionFields } from '../http/fields';
 import { BodyRefused } from '../http/forms';
 import { sendRefusal } from '../http/http-safety';
 import { registerEndpoint } from '../http/declared-endpoint';
@@ -70,9 +70,13 @@ export async function setUpPush(app: FastifyInstance, location: string, settings
     return 'success';
   });
 
-  registerEndpoint(app, 'unregisterPushDevice', async ({ device_token, endpoint }, { member }) => {
-    if (device_token !== undefined) await forgetDevice(app.db, member.id, { kind: 'native', address: device_token });
-    if (endpoint !== undefined) await forgetDevice(app.db, member.id, { kind: 'web-push', address: endpoint });
+  // Sent at sign-out, after the server may already have ended the session: the device's own token (or
+  // endpoint), which only that device holds, is what lets its member's row go.
+  registerEndpoint(app, 'unregisterPushDevice', async ({ device_token, endpoint }, sent) => {
+    const memberId = idOf(sent.id);
+    if (memberId === undefined) return 'success';
+    if (device_token !== undefined) await forgetDevice(app.db, memberId, { kind: 'native', address: device_token });
+    if (endpoint !== undefined) await forgetDevice(app.db, memberId, { kind: 'web-push', address: endpoint });
     return 'success';
   });
 }
