@@ -97,7 +97,9 @@ describe('endpoint declarations', () => {
 
   it('check the session of every endpoint but the session-less ones, the sign-out and the device that leaves with it', () => {
     const unchecked = all.filter((endpoint) => endpoint.session !== 'member').map((endpoint) => `${endpoint.name}: ${endpoint.session}`);
-    expect(unchecked.sort()).toEqual([...SESSIONLESS_ENDPOINTS.map((name) => `${name}: none`), 'postLogout: ending', 'unregisterPushDevice: ending'].sort());
+    expect(unchecked.sort()).toEqual(
+      [...SESSIONLESS_ENDPOINTS.map((name) => `${name}: none`), 'postLogout: ending', 'unregisterPushDevice: ending'].sort(),
+    );
   });
 
   it('page every paged list by a cursor or, for a conversation, by the message before', () => {
