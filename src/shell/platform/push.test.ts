@@ -35,7 +35,6 @@ describe('push set-up', () => {
     calls.length = 0;
     allowed = answer;
     failAt = failing;
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(startPush('app', handlers)).resolves.toBeUndefined();
     expect(calls).toEqual(expected);
   });

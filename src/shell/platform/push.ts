@@ -7,8 +7,7 @@ export async function startPush(appId: string, handlers: PushHandlers): Promise<
   try {
     await push.init(appId, handlers);
     await push.register();
-    const allowed = await push.requestPermission();
-    console.log(`Push notifications ${allowed ? 'allowed' : 'declined'}`);
+    await push.requestPermission();
     await push.register();
   } catch {
     // Push is optional: the app works without it.
