@@ -135,20 +135,7 @@ describe('a paid write sent again with its request key', () => {
   it.each(cases)('pays and stores %s once, sent twice and at once', async (_case, { endpoint, fields, price, stored }) => {
     const people = await community(app, { ana: { coins: 500 }, ben: {} });
     const post = await people.post('ben');
-    const { id: gift } = await app.db
-      .insertInto('gifts')
-      .values({
-        category: 'virtual',
-        kind: 'virtual',
-        position: 1,
-        name: 'Rose',
-        description: 'A rose',
-        price: 40,
-        animation: 'rose',
-        download_path: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const gift = await people.gift();
     const send = () => people.as('ana', endpoint, { ...fields(people, { post, gift }), request_key: KEY });
     const answers = [...(await Promise.all([send(), send(), send()])), await send()];
     for (const answer of answers)

@@ -16,6 +16,8 @@ export interface Community {
   block: (blocker: string, blocked: string) => Promise<void>;
   /** A text post by the named member; answers its id. */
   post: (by: string) => Promise<number>;
+  /** A virtual gift of 40 coins in the catalogue; answers its id. */
+  gift: () => Promise<number>;
 }
 
 /** Adds the members (by short name, with their traits) under names of this call's own. */
@@ -37,5 +39,22 @@ export async function community(app: FastifyInstance, members: Record<string, Om
       await app.db.insertInto('blocks').values({ blocker_id: ids[blocker], blocked_id: ids[blocked], created_at: timestamp() }).execute();
     },
     post: (by) => storeNewPost(app.db, ids[by], { type: 1, description: '<p>A post</p>' }),
+    gift: async () => {
+      const { id } = await app.db
+        .insertInto('gifts')
+        .values({
+          category: 'virtual',
+          kind: 'virtual',
+          position: 1,
+          name: 'Rose',
+          description: 'A rose',
+          price: 40,
+          animation: 'rose',
+          download_path: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
   };
 }

@@ -23,24 +23,6 @@ async function channelOf(session: { id: string; token: string }, extra: Record<s
 }
 afterAll(() => opened.forEach((channel) => channel.close()));
 
-async function addRose() {
-  const { id } = await app.db
-    .insertInto('gifts')
-    .values({
-      category: 'virtual',
-      kind: 'virtual',
-      position: 1,
-      name: 'Rose',
-      description: 'A rose',
-      price: 40,
-      animation: 'rose',
-      download_path: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
-}
-
 /** What the member's notices say, as the push of each should carry it. */
 const noticesOf = async (memberId: number) =>
   (await app.db.selectFrom('notifications').select(['message', 'link']).where('member_id', '=', memberId).orderBy('id').execute()).map(
@@ -55,7 +37,7 @@ describe('the push channel', () => {
 
     await people.as('ana', 'likeUser', { userid: String(people.ids.ben) });
     await people.as('ana', 'sendMessage', { to_id: String(people.ids.ben), message: 'hello' });
-    await people.as('ana', 'sendGift', { gift_id: String(await addRose()), userid: String(people.ids.ben) });
+    await people.as('ana', 'sendGift', { gift_id: String(await people.gift()), userid: String(people.ids.ben) });
     const received = [await ben.nextPush(), await ben.nextPush(), await ben.nextPush()];
     const notices = await noticesOf(people.ids.ben);
     expect(notices).toHaveLength(3);
