@@ -56,6 +56,21 @@ export const LIST_USER_COLUMNS = ['id', 'username', 'name', 'gender', 'dob', 'dp
 
 export type ListUserRow = Pick<Member, (typeof LIST_USER_COLUMNS)[number]>;
 
+export type AuthorRow = Pick<Member, 'username' | 'name' | 'gender' | 'dp' | 'updated_at' | 'verified'>;
+
+/** The member who wrote a post or a comment, as its card shows them. */
+export function authorRecord(id: number, author: AuthorRow) {
+  return {
+    id,
+    username: author.username,
+    name: author.name,
+    gender: author.gender,
+    dp: flag(author.dp),
+    updated_at: author.updated_at,
+    verified: flag(author.verified),
+  };
+}
+
 /** One member as the discover tabs, search results and people lists show them. */
 export function listUserRecord(member: ListUserRow) {
   return {

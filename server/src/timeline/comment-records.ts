@@ -3,7 +3,7 @@ import type { Db } from '../db/schema';
 import type { Database } from '../db/schema';
 import { noBlockBetween } from '../discover/visibility';
 import { cursorOfShape, type PageWindow } from '../http/paging';
-import { flag } from '../records';
+import { authorRecord, flag } from '../records';
 import { postTime } from './post-time';
 
 function reactionBy(eb: ExpressionBuilder<Database, 'comments' | 'members'>, table: 'comment_likes' | 'comment_reports', viewerId: number) {
@@ -50,15 +50,7 @@ export function commentRecord(row: CommentRow, now = new Date()) {
     id: row.id,
     post_id: row.post_id,
     from_id: row.from_id,
-    user: {
-      id: row.from_id,
-      username: row.username,
-      name: row.name,
-      gender: row.gender,
-      dp: flag(row.dp),
-      updated_at: row.updated_at,
-      verified: flag(row.verified),
-    },
+    user: authorRecord(row.from_id, row),
     text: row.text,
     time: postTime(row.created_at, now),
     created_at: row.created_at,

@@ -2,7 +2,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/schema';
 import type { Database } from '../db/schema';
 import { noBlockBetween, noBlockWith } from '../discover/visibility';
-import { flag } from '../records';
+import { authorRecord, flag } from '../records';
 import { timestamp } from '../time';
 import { postTime } from './post-time';
 
@@ -65,15 +65,7 @@ export function postRecord(row: PostRow, now = new Date()) {
   return {
     id: row.id,
     by_id: row.by_id,
-    user: {
-      id: row.by_id,
-      username: row.username,
-      name: row.name,
-      gender: row.gender,
-      dp: flag(row.dp),
-      updated_at: row.updated_at,
-      verified: flag(row.verified),
-    },
+    user: authorRecord(row.by_id, row),
     description: row.description,
     type: row.type,
     /** A special day's date (YYYY-MM-DD), null on other posts. */
