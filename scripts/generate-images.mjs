@@ -637,6 +637,53 @@ async function openingScreen() {
 }
 
 // ---------------------------------------------------------------------------
+// The app icon and splash, for the installable web app and the native shells
+
+/** The icon's pink field with a soft light from the top left; 'rounded' and 'round' draw their own corner. */
+function iconField(size, shape) {
+  const c = size / 2;
+  const outline = {
+    square: `<rect width="${size}" height="${size}"`,
+    rounded: `<rect width="${size}" height="${size}" rx="${size * 0.225}"`,
+    round: `<circle cx="${c}" cy="${c}" r="${c}"`,
+  }[shape];
+  return `${outline} fill="url(#pink)"/>${outline} fill="url(#glow)"/>`;
+}
+
+/** The icon's white heart, its box `mark` of the side, with its shadow on the field. */
+async function iconMark(size, mark) {
+  const c = size / 2;
+  return `<g filter="url(#iconLift)">${await heart(c, c + size * 0.01, size * mark, PALETTE.white)}</g>`;
+}
+
+const ICON_DEFS = `<defs>
+  <radialGradient id="glow" cx="0.3" cy="0.2" r="0.8">
+    <stop offset="0" stop-color="${PALETTE.white}" stop-opacity="0.22"/>
+    <stop offset="1" stop-color="${PALETTE.white}" stop-opacity="0"/>
+  </radialGradient>
+  <filter id="iconLift" x="-30%" y="-30%" width="160%" height="170%">
+    <feDropShadow dx="0" dy="2%" stdDeviation="2.5%" flood-color="${PALETTE.pinkDeep}" flood-opacity="0.45"/>
+  </filter>
+</defs>`;
+
+/**
+ * The white heart on the pink field, `size` wide. 'square' fills the whole picture, for platforms that cut their
+ * own mask; a mask keeps only the middle, so those icons take a smaller `mark`.
+ */
+async function appIcon({ size, shape = 'square', mark = 0.56 }) {
+  return svg(size, size, ICON_DEFS + iconField(size, shape) + (await iconMark(size, mark)), { defs: true });
+}
+
+/** The web app's icons; the maskable one keeps the heart inside the middle 80 % circle that any mask leaves. */
+const WEB_ICONS = [
+  { file: 'app-icon-192.png', draw: () => appIcon({ size: 192, shape: 'rounded' }), pixels: 192 },
+  { file: 'app-icon-512.png', draw: () => appIcon({ size: 512, shape: 'rounded' }), pixels: 512 },
+  { file: 'app-icon-maskable-512.png', draw: () => appIcon({ size: 512, mark: 0.5 }), pixels: 512 },
+  // iOS rounds it itself and shows any transparency as black
+  { file: 'apple-touch-icon.png', draw: () => appIcon({ size: 180 }), pixels: 180, opaque: true },
+];
+
+// ---------------------------------------------------------------------------
 // Every file, with the size it is rendered at when it is a raster
 
 const PICTURES = [
@@ -669,6 +716,7 @@ const PICTURES = [
   { file: 'warning.png', draw: () => popupBadge('triangle-alert'), pixels: 360 },
   { file: 'add.png', draw: addSlot, pixels: 360 },
   { file: 'profile.png', draw: () => placeholder('man', 44), pixels: 132 },
+  ...WEB_ICONS,
   ...Object.entries(LINE_ICONS).map(([file, look]) => ({ file, draw: () => lineIcon(look), pixels: look.pixels })),
   ...Object.entries(DISC_ICONS).map(([file, look]) => ({ file, draw: () => discIcon(look), pixels: look.pixels })),
   ...Object.entries(HEART_DISCS).map(([file, look]) => ({ file, draw: () => heartDisc(look), pixels: look.pixels })),
@@ -682,7 +730,7 @@ const PICTURES = [
   })),
 ];
 
-async function render({ file, draw, pixels }) {
+async function render({ file, draw, pixels, opaque = false }) {
   const source = await draw();
   const target = `${OUT_DIR}${file}`;
   if (file.endsWith('.svg')) return writeFile(target, source);
@@ -691,7 +739,7 @@ async function render({ file, draw, pixels }) {
   if (file.endsWith('.jpg')) {
     await image.flatten({ background: PALETTE.white }).jpeg({ quality: 88, mozjpeg: true }).toFile(target);
   } else {
-    await image.png({ compressionLevel: 9 }).toFile(target);
+    await (opaque ? image.flatten({ background: PALETTE.pink }) : image).png({ compressionLevel: 9 }).toFile(target);
   }
 }
 
