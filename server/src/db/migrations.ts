@@ -17,6 +17,7 @@ import { mediaChunksMigration } from './migration-0018-media-chunks';
 import { openPaymentOrdersMigration } from './migration-0019-open-payment-orders';
 import { pushMigration } from './migration-0020-push';
 import { serverKeysMigration } from './migration-0021-server-keys';
+import { boostedPostsMigration } from './migration-0022-boosted-posts';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 import type { MigrationDb } from './schema';
 
@@ -195,6 +196,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0019_open_payment_orders': openPaymentOrdersMigration(dialect),
     '0020_push': pushMigration(dialect),
     '0021_server_keys': serverKeysMigration(dialect),
+    '0022_boosted_posts': boostedPostsMigration(dialect),
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
 }

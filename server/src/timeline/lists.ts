@@ -112,7 +112,7 @@ const boostedAt = (eb: ExpressionBuilder<Database, 'posts'>, boostTime: string) 
 const notBoostedAt = (eb: ExpressionBuilder<Database, 'posts'>, boostTime: string) =>
   eb.or([eb('posts.boosted_until', 'is', null), eb('posts.boosted_until', '<=', boostTime), eb('posts.boosted_since', '>', boostTime)]);
 
-/** Posts boosted at `boostTime`, whoever wrote them: a small set, found through `posts_boosted` and sorted. */
+/** Posts boosted at `boostTime`, whoever wrote them: a set bounded by the boosts bought, read from `posts_boosted` alone and sorted. */
 function boostedPostKeys(db: Db, viewerId: number, boostTime: string, after: NewestFirstKey | undefined, limit: number) {
   return db
     .selectFrom('posts')
