@@ -39,7 +39,8 @@ describe('a member’s public page', () => {
     expect(html).toContain('<p class="about">I draw picture books for a living and tiny comics for fun.');
     expect(html).toContain('<a class="open-app" href="wrenfold://maya">Open in Wrenfold</a>');
     const picture = `${TEST_PUBLIC_URL}useruploads/dps/${mayaId}_thumbnail.jpg?time=`;
-    expect(html).toContain(`<img src="${picture}`);
+    // The page's picture is relative: the page may be opened at another address than the public one.
+    expect(html).toContain(`<img src="useruploads/dps/${mayaId}_thumbnail.jpg?time=`);
     expect(metaOf(html, 'og:type')).toBe('profile');
     expect(metaOf(html, 'og:url')).toBe(`${TEST_PUBLIC_URL}maya`);
     expect(metaOf(html, 'twitter:card')).toBe('summary');
@@ -49,12 +50,18 @@ describe('a member’s public page', () => {
     expect(html).not.toContain('attacker.example');
   });
 
-  it('finds the member whatever the case of the address, and with a query or a trailing slash', async () => {
-    for (const address of ['/MAYA', '/Maya/', '/maya?utm_source=share']) {
-      const page = await get(address);
-      expect(page.statusCode, address).toBe(200);
-      expect(metaOf(page.body, 'og:url'), address).toBe(`${TEST_PUBLIC_URL}maya`);
-    }
+  it.each([
+    ['/MAYA', 'useruploads/'],
+    ['/Maya/', '../useruploads/'],
+    ['/maya?utm_source=share', 'useruploads/'],
+    ['/maya/?utm_source=a/b', '../useruploads/'],
+  ])('finds the member at %s, whose picture is at %s from there', async (address, folder) => {
+    const page = await get(address);
+    expect(page.statusCode).toBe(200);
+    expect(metaOf(page.body, 'og:url')).toBe(`${TEST_PUBLIC_URL}maya`);
+    const picture = /<img src="([^"]*)"/.exec(page.body)![1];
+    expect(picture.startsWith(`${folder}dps/`)).toBe(true);
+    expect(new URL(picture.replaceAll('&amp;', '&'), `http://127.0.0.1:8080${address}`).pathname).toBe(`/useruploads/dps/${mayaId}_thumbnail.jpg`);
   });
 
   it('shows one line of the profile, and the app’s picture for a member without one', async () => {
@@ -80,9 +87,9 @@ describe('a member’s public page', () => {
     expect(html).toContain('alt="&quot;&gt;&lt;script&gt;');
   });
 
-  it('answers a plain 404 page for an unknown, hidden or deleted member, saying nothing about them', async () => {
+  it('answers the "Page not found" page for an unknown, hidden or deleted member, saying nothing about them, and for any address no username fits', async () => {
     await app.db.deleteFrom('members').where('username', '=', 'ethan.w').execute();
-    for (const address of ['/nobody_here', '/valentina', '/ethan.w']) {
+    for (const address of ['/nobody_here', '/valentina', '/ethan.w', '/nobody-here', '/a.b', '/maya/posts', '/ab', '/admin', '/missing.js']) {
       const page = await get(address);
       expect(page.statusCode, address).toBe(404);
       expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -102,15 +109,22 @@ describe('a member’s public page', () => {
     ['a dot path', '/../etc/passwd', 404],
     // The router refuses an address it cannot decode before any route sees it.
     ['a bad encoding', '/%E0%A4%A', 400],
-  ])('answers %s with a plain refusal, never a 500', async (_case, address, status) => {
+  ])('answers %s with a refusal, never a 500', async (_case, address, status) => {
     const page = await get(address);
     expect(page.statusCode).toBe(status);
     expect(page.body).not.toContain('<script>');
   });
 
-  it('answers 404 to other methods at a member’s address', async () => {
-    const answer = await app.inject({ method: 'POST', url: '/maya' });
-    expect(answer.statusCode).toBe(404);
+  it.each([
+    ['another method at a member’s address', 'POST', '/maya'],
+    ['an unknown endpoint', 'GET', '/app/nothing'],
+    ['a missing file of the app', 'GET', '/assets/missing-abc.js'],
+    ['a missing picture of the app', 'GET', '/images/missing.png'],
+    ['a missing link-check file', 'GET', '/.well-known/missing.json'],
+    ['missing media', 'GET', '/useruploads/dps/0_thumbnail.jpg'],
+  ])('answers %s with a plain 404, no page', async (_case, method, url) => {
+    const answer = await app.inject({ method: method as 'GET' | 'POST', url });
+    expect([answer.statusCode, answer.headers['content-type'], answer.body]).toEqual([404, 'text/plain; charset=utf-8', 'Not found']);
   });
 
   it('leaves the app’s files, the server’s own addresses and the site’s root to them', async () => {

@@ -22,6 +22,12 @@ interface PublicMember {
   updated_at: string;
 }
 
+/**
+ * Folders whose missing files answer plain text: the endpoints, the app's files, media and the native
+ * shells' link checks read no page, so a styled one would only cost bytes.
+ */
+const PLAIN_NOT_FOUND = /^\/(app|assets|images|useruploads|specialdays|shop|\.well-known)(\/|$)/;
+
 /** '/maya' or '/maya/' names the member 'maya'; any other shape of address names nobody. */
 function usernameOf(url: string): string | undefined {
   const path = url.split('?', 1)[0].replace(/\/$/, '');
@@ -54,13 +60,14 @@ function shortAbout(member: PublicMember): string {
   return characters.length <= ABOUT_LENGTH ? line : `${characters.slice(0, ABOUT_LENGTH - 1).join('')}…`;
 }
 
-function pictureAddress(member: PublicMember, publicUrl: string): string {
-  if (!member.dp) return `${publicUrl}${NO_PICTURE}`;
-  return `${publicUrl}useruploads/${thumbnailPath(member.id)}?time=${encodeURIComponent(member.updated_at)}`;
+/** The picture's address under `base`: the public address for a card, the page's own folder for the page. */
+function pictureAddress(member: PublicMember, base: string): string {
+  if (!member.dp) return `${base}${NO_PICTURE}`;
+  return `${base}useruploads/${thumbnailPath(member.id)}?time=${encodeURIComponent(member.updated_at)}`;
 }
 
 /** Everything a member wrote goes through escapeHtml before it reaches the page. */
-function renderPublicProfile(member: PublicMember, publicUrl: string): string {
+function renderPublicProfile(member: PublicMember, publicUrl: string, pageFolder: string): string {
   const name = escapeHtml(member.name);
   const about = shortAbout(member);
   const description = escapeHtml(about || `${member.name} is on Wrenfold.`);
@@ -80,7 +87,9 @@ function renderPublicProfile(member: PublicMember, publicUrl: string): string {
     ['name', 'twitter:image', picture],
     ['name', 'description', description],
   ].map(([attribute, key, value]) => `<meta ${attribute}="${key}" content="${value}">`);
-  const body = `<img src="${picture}" alt="${name}" width="160" height="160">
+  // The page's own picture comes from wherever the page was opened (an address on 127.0.0.1 too); a card
+  // is read elsewhere, so its picture is the public address.
+  const body = `<img src="${escapeHtml(pictureAddress(member, pageFolder))}" alt="${name}" width="160" height="160">
 <p class="username">@${escapeHtml(member.username)}</p>
 ${about ? `<p class="about">${escapeHtml(about)}</p>` : ''}
 <a class="open-app" href="${escapeHtml(APP_SCHEME + member.username)}">Open in Wrenfold</a>`;
@@ -93,18 +102,22 @@ function renderNoSuchPage(publicUrl: string): string {
 
 /**
  * What answers an address that no route and no file of the built app took: a member's public page at
- * '/<username>', or 404. So the site's own addresses and the app's files always win over a username.
- * Addresses in pages are built from the public address, never from the request's Host.
+ * '/<username>', else the "Page not found" page (plain text in the folders of PLAIN_NOT_FOUND and for other
+ * methods). So the site's own addresses and the app's files always win over a username. Absolute addresses
+ * in pages are built from the public address, never from the request's Host.
  */
 export function publicProfileOrNotFound(app: FastifyInstance) {
   return async function answerUnrouted(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const username = request.method === 'GET' || request.method === 'HEAD' ? usernameOf(request.url) : undefined;
-    if (username === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !PLAIN_NOT_FOUND.test(request.url);
+    if (!isPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const publicUrl = app.outboundUrl();
-    const member = await publicMember(app, username);
+    const username = usernameOf(request.url);
+    const member = username === undefined ? undefined : await publicMember(app, username);
     const html = reply.type('text/html; charset=utf-8');
     if (!member) return html.code(404).header('cache-control', 'no-cache').send(renderNoSuchPage(publicUrl));
+    // '/maya/' is a folder of its own: the site's files are one step up from it.
+    const pageFolder = request.url.split('?', 1)[0].endsWith('/') ? '../' : '';
     // Short, so that a member who hides their profile or changes their picture is not shown for long.
-    return html.header('cache-control', 'public, max-age=300').send(renderPublicProfile(member, publicUrl));
+    return html.header('cache-control', 'public, max-age=300').send(renderPublicProfile(member, publicUrl, pageFolder));
   };
 }
