@@ -2,13 +2,32 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
+/** What holds for an answer of any type: sniffing off, https only, and who may embed it. The rest is off. */
+const EVERY_ANSWER: HelmetOptions = {
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  // The native app shows member pictures from here, from its own origin.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  originAgentCluster: false,
+  referrerPolicy: false,
+  strictTransportSecurity: true,
+  xContentTypeOptions: true,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
 /**
- * Headers on every answer: the app, the API, media and the public pages. The built app has no inline
+ * What only a page reads: a browser applies these to the document they come with, and ignores them on a
+ * picture, a script or a style sheet, so they ride on HTML answers alone. The built app has no inline
  * script, so scripts come from this origin only; nobody may frame a page of ours.
  * `publicUrl` is the configured public address, which the app may call from another origin;
  * `styleSources` are the hashes of the server's own pages' inline styles.
  */
-function securityHeaderOptions(publicUrl: string | undefined, styleSources: readonly string[]): HelmetOptions {
+function documentOptions(publicUrl: string | undefined, styleSources: readonly string[]): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -27,27 +46,50 @@ function securityHeaderOptions(publicUrl: string | undefined, styleSources: read
         frameAncestors: ["'none'"],
       },
     },
+    crossOriginEmbedderPolicy: false,
     // The in-app browser is a window the app watches until it closes.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    // The native app shows member pictures from here, from its own origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    frameguard: { action: 'deny' },
+    crossOriginResourcePolicy: false,
+    originAgentCluster: true,
     referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: false,
+    xContentTypeOptions: false,
+    xDnsPrefetchControl: true,
+    xDownloadOptions: true,
+    xFrameOptions: { action: 'deny' },
+    xPermittedCrossDomainPolicies: true,
+    xXssProtection: true,
   };
 }
 
-export type SecurityHeaders = (request: IncomingMessage, response: ServerResponse) => void;
+type HeaderSetter = (request: IncomingMessage, response: ServerResponse) => void;
 
-/** The setter of the headers; the policy is parsed once here, not on each request. */
-export function securityHeaders(publicUrl: string | undefined, styleSources: readonly string[]): SecurityHeaders {
-  const setHeaders = helmet(securityHeaderOptions(publicUrl, styleSources));
+/** Sets the headers of every answer; `onDocument` adds those of a page. */
+export type SecurityHeaders = HeaderSetter & { onDocument: HeaderSetter };
+
+function setterOf(options: HelmetOptions): HeaderSetter {
+  const setHeaders = helmet(options);
   return (request, response) => void setHeaders(request, response, () => undefined);
 }
 
-/** Sets the headers on every answer the router reaches; answers refused before routing set them themselves. */
+/** The setters of the headers; the policy is parsed once here, not on each request. */
+export function securityHeaders(publicUrl: string | undefined, styleSources: readonly string[]): SecurityHeaders {
+  return Object.assign(setterOf(EVERY_ANSWER), { onDocument: setterOf(documentOptions(publicUrl, styleSources)) });
+}
+
+const DOCUMENT = /^text\/html\b/i;
+
+/**
+ * Sets the headers on every answer the router reaches, and a page's once its type is known; answers
+ * refused before routing (plain "false") set the common ones themselves.
+ */
 export function addSecurityHeaders(app: FastifyInstance, setHeaders: SecurityHeaders): void {
   app.addHook('onRequest', (request, reply, done) => {
     setHeaders(request.raw, reply.raw);
     done();
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (DOCUMENT.test(String(reply.getHeader('content-type') ?? ''))) setHeaders.onDocument(request.raw, reply.raw);
+    done(null, payload);
   });
 }
