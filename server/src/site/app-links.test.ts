@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -7,6 +8,7 @@ import { SettingError } from '../setting-error';
 import { buildTestServer } from '../testing';
 import { appLinkHostsFrom, appLinksFromEnvironment } from './app-links';
 
+const committedLinks = JSON.parse(readFileSync(new URL('../../../app-links.json', import.meta.url), 'utf8')) as { hosts: string[] };
 const FINGERPRINT = Array.from({ length: 32 }, (_, index) => index.toString(16).padStart(2, '0')).join(':');
 const OTHER_FINGERPRINT = 'FA:'.repeat(31) + 'CE';
 const ASSET_LINKS = '/.well-known/assetlinks.json';
@@ -51,13 +53,13 @@ describe('the app-link settings', () => {
     expect(() => appLinksFromEnvironment(env)).toThrow(message);
   });
 
-  it('names the universal-link hosts, by default the public address’s host', () => {
+  it('names the universal-link hosts, by default the public address’s host, else the committed shells’ hosts', () => {
     expect(appLinkHostsFrom({ PUBLIC_URL: 'https://wrenfold.example:8443/' })).toEqual(['wrenfold.example']);
     expect(appLinkHostsFrom({ PUBLIC_URL: 'https://wrenfold.example/', APP_LINK_HOSTS: 'Wrenfold.example, www.wrenfold.example' })).toEqual([
       'wrenfold.example',
       'www.wrenfold.example',
     ]);
-    expect(appLinkHostsFrom({})).toEqual([]);
+    expect(appLinkHostsFrom({})).toEqual(committedLinks.hosts);
     expect(() => appLinkHostsFrom({ APP_LINK_HOSTS: 'https://wrenfold.example/' })).toThrow(/^APP_LINK_HOSTS/);
   });
 });

@@ -12,8 +12,15 @@ export interface AppLinkSettings {
   ios?: { appId: string };
 }
 
+function committedSetting<T>(file: string): T {
+  return JSON.parse(readFileSync(new URL(`../../../${file}`, import.meta.url), 'utf8')) as T;
+}
+
 /** The native shells' app id, which is also the Android package and the iOS bundle id unless set apart. */
-const NATIVE_APP_ID = (JSON.parse(readFileSync(new URL('../../../capacitor.config.json', import.meta.url), 'utf8')) as { appId: string }).appId;
+const NATIVE_APP_ID = committedSetting<{ appId: string }>('capacitor.config.json').appId;
+
+/** The hosts whose addresses the committed native shells open (app-links.json, beside their scheme). */
+const NATIVE_LINK_HOSTS = committedSetting<{ hosts: string[] }>('app-links.json').hosts;
 
 const APP_ID_PATTERN = /^[A-Za-z][A-Za-z0-9_-]*(\.[A-Za-z][A-Za-z0-9_-]*)+$/;
 const CERT_FINGERPRINT_PATTERN = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
@@ -51,8 +58,9 @@ export function appLinksFromEnvironment(env: Environment): AppLinkSettings {
 }
 
 /**
- * APP_LINK_HOSTS: the hosts whose addresses open the native app (comma list), default the host of PUBLIC_URL.
- * The native shells' build reads it; the site serves the files that those hosts' verification fetches.
+ * APP_LINK_HOSTS: the hosts whose addresses open the native app (comma list), default the host of PUBLIC_URL,
+ * else the committed shells' hosts. The native shells' build reads it; the site serves the files that those
+ * hosts' verification fetches.
  */
 export function appLinkHostsFrom(env: Environment): string[] {
   const hosts = listFrom(env.APP_LINK_HOSTS).map((entry) => entry.toLowerCase());
@@ -60,7 +68,7 @@ export function appLinkHostsFrom(env: Environment): string[] {
   if (badHost !== undefined) throw new SettingError(`APP_LINK_HOSTS must list host names such as wrenfold.example, not ${badHost}`);
   if (hosts.length > 0) return hosts;
   const publicUrl = env.PUBLIC_URL?.trim();
-  return publicUrl && URL.canParse(publicUrl) ? [new URL(publicUrl).hostname] : [];
+  return publicUrl && URL.canParse(publicUrl) ? [new URL(publicUrl).hostname] : [...NATIVE_LINK_HOSTS];
 }
 
 function assetLinks(android: NonNullable<AppLinkSettings['android']>) {
