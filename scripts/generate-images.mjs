@@ -650,10 +650,11 @@ function iconField(size, shape) {
   return `${outline} fill="url(#pink)"/>${outline} fill="url(#glow)"/>`;
 }
 
-/** The icon's white heart, its box `mark` of the side, with its shadow on the field. */
-async function iconMark(size, mark) {
+/** The icon's white heart, its box `mark` of the side, with its shadow on the field unless `shadow` is false. */
+async function iconMark(size, mark, { shadow = true } = {}) {
   const c = size / 2;
-  return `<g filter="url(#iconLift)">${await heart(c, c + size * 0.01, size * mark, PALETTE.white)}</g>`;
+  const shape = await heart(c, c + size * 0.01, size * mark, PALETTE.white);
+  return shadow ? `<g filter="url(#iconLift)">${shape}</g>` : shape;
 }
 
 const ICON_DEFS = `<defs>
@@ -682,6 +683,65 @@ const WEB_ICONS = [
   // iOS rounds it itself and shows any transparency as black
   { file: 'apple-touch-icon.png', draw: () => appIcon({ size: 180 }), pixels: 180, opaque: true },
 ];
+
+/** A launch screen: the icon's field filling it, the heart `mark` of its shorter side. */
+async function splashScreen(width, height, mark) {
+  const body = ICON_DEFS + iconField(width, 'square').replace(`height="${width}"`, `height="${height}"`);
+  const side = Math.min(width, height);
+  const heartMark = await iconMark(side, mark);
+  return svg(width, height, `${body}<g transform="translate(${(width - side) / 2} ${(height - side) / 2})">${heartMark}</g>`, { defs: true });
+}
+
+const REPO_ROOT = fileURLToPath(new URL('../', import.meta.url));
+const ANDROID_RES = 'android/app/src/main/res/';
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets/';
+
+/** Android's densities, as multiples of its 1 dp = 1 px baseline. */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** The legacy splash's portrait size at each density; landscape turns it. */
+const SPLASH_PORTRAIT = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+
+/**
+ * The native shells' icons and launch screens, written into the generated projects. Android's adaptive icon is
+ * two 108 dp layers of which a mask keeps a 72 dp middle, so its heart stays inside the 66 dp circle that
+ * every mask leaves; iOS wants its icon and splash opaque and rounds and crops them itself.
+ */
+const NATIVE_PICTURES = [
+  ...Object.entries(DENSITIES).flatMap(([density, scale]) => [
+    { file: `${ANDROID_RES}mipmap-${density}/ic_launcher.png`, draw: () => appIcon({ size: 48, shape: 'rounded' }), pixels: 48 * scale },
+    { file: `${ANDROID_RES}mipmap-${density}/ic_launcher_round.png`, draw: () => appIcon({ size: 48, shape: 'round' }), pixels: 48 * scale },
+    {
+      file: `${ANDROID_RES}mipmap-${density}/ic_launcher_foreground.png`,
+      draw: async () => svg(108, 108, ICON_DEFS + (await iconMark(108, 0.38)), { defs: true }),
+      pixels: 108 * scale,
+    },
+    // Android 13's themed icons tint this silhouette
+    {
+      file: `${ANDROID_RES}mipmap-${density}/ic_launcher_monochrome.png`,
+      draw: async () => svg(108, 108, await iconMark(108, 0.38, { shadow: false })),
+      pixels: 108 * scale,
+    },
+    {
+      file: `${ANDROID_RES}mipmap-${density}/ic_launcher_background.png`,
+      draw: () => svg(108, 108, ICON_DEFS + iconField(108, 'square'), { defs: true }),
+      pixels: 108 * scale,
+    },
+  ]),
+  ...Object.entries(SPLASH_PORTRAIT).flatMap(([density, [width, height]]) => [
+    { file: `${ANDROID_RES}drawable-port-${density}/splash.png`, draw: () => splashScreen(width, height, 0.3), pixels: width, opaque: true },
+    { file: `${ANDROID_RES}drawable-land-${density}/splash.png`, draw: () => splashScreen(height, width, 0.3), pixels: height, opaque: true },
+  ]),
+  { file: `${ANDROID_RES}drawable/splash.png`, draw: () => splashScreen(480, 320, 0.3), pixels: 480, opaque: true },
+  { file: `${IOS_ASSETS}AppIcon.appiconset/AppIcon-512@2x.png`, draw: () => appIcon({ size: 1024 }), pixels: 1024, opaque: true },
+  // the launch screen fills the display from the middle of this square, so a phone shows about half its width
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((file) => ({
+    file: `${IOS_ASSETS}Splash.imageset/${file}`,
+    draw: () => splashScreen(2732, 2732, 0.14),
+    pixels: 2732,
+    opaque: true,
+  })),
+].map((picture) => ({ ...picture, folder: REPO_ROOT }));
 
 // ---------------------------------------------------------------------------
 // Every file, with the size it is rendered at when it is a raster
@@ -730,9 +790,9 @@ const PICTURES = [
   })),
 ];
 
-async function render({ file, draw, pixels, opaque = false }) {
+async function render({ file, draw, pixels, opaque = false, folder = OUT_DIR }) {
   const source = await draw();
-  const target = `${OUT_DIR}${file}`;
+  const target = `${folder}${file}`;
   if (file.endsWith('.svg')) return writeFile(target, source);
   const width = Number(/width="([\d.]+)"/.exec(source)[1]);
   const image = sharp(Buffer.from(source), { density: (72 * pixels) / width });
@@ -746,3 +806,10 @@ async function render({ file, draw, pixels, opaque = false }) {
 await mkdir(OUT_DIR, { recursive: true });
 for (const picture of PICTURES) await render(picture);
 console.log(`wrote ${PICTURES.length} files to www/images/`);
+for (const picture of NATIVE_PICTURES) await render(picture);
+// the colour behind Android's own launch screen
+await writeFile(
+  `${REPO_ROOT}${ANDROID_RES}values/ic_launcher_background.xml`,
+  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${PALETTE.pink}</color>\n</resources>\n`,
+);
+console.log(`wrote ${NATIVE_PICTURES.length} icons and launch screens to android/ and ios/`);
