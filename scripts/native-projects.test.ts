@@ -30,9 +30,10 @@ const all = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((
 
 /** The strings of a top-level array (or the one string) that a property-list key holds. */
 function plistStrings(plist: string, key: string): string[] {
-  const at = plist.indexOf(`<key>${key}</key>`);
+  const keyTag = `<key>${key}</key>`;
+  const at = plist.indexOf(keyTag);
   if (at < 0) return [];
-  const value = /^\s*(<string>[^<]*<\/string>|<array>[\s\S]*?<\/array>)/.exec(plist.slice(at + key.length + 11))?.[1] ?? '';
+  const value = /^\s*(<string>[^<]*<\/string>|<array>[\s\S]*?<\/array>)/.exec(plist.slice(at + keyTag.length))?.[1] ?? '';
   return all(value, /<string>([^<]*)<\/string>/g);
 }
 
