@@ -3,8 +3,8 @@
 //
 // The universal-link hosts are APP_LINK_HOSTS, else the host of PUBLIC_URL, else those of app-links.json, as
 // the server reads them. The app's public address (VITE_PUBLIC_URL) defaults to PUBLIC_URL, else the first of
-// those hosts, so that the links the app shares and the ones that open it name the same site. Run with tsx (it reads the
-// server's setting code).
+// those hosts, so that the links the app shares and the ones that open it name the same site.
+// Runs under tsx: it reads the hosts with the server's own setting code.
 
 import { execFileSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
@@ -17,8 +17,19 @@ import { applyNativeSettings, committedNativeSettings } from './native-settings.
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => fileURLToPath(new URL(`../node_modules/.bin/${name}`, import.meta.url));
 
-const hosts = appLinkHostsFrom(process.env);
-if (hosts.length === 0) throw new Error('no universal-link host: set APP_LINK_HOSTS or fill app-links.json');
+/** A setting that cannot work ends the run with one line naming it, as it ends the server's start. */
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+let hosts = [];
+try {
+  hosts = appLinkHostsFrom(process.env);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+if (hosts.length === 0) fail('no universal-link host: set APP_LINK_HOSTS or fill app-links.json');
 const publicUrl = process.env.VITE_PUBLIC_URL?.trim() || process.env.PUBLIC_URL?.trim() || `https://${hosts[0]}/`;
 
 const run = (command, args, env = process.env) => execFileSync(bin(command), args, { cwd: root, stdio: 'inherit', env });
