@@ -1,9 +1,11 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './scripts/compressed-copies.mjs';
 import { startupBudget } from './scripts/startup-budget.mjs';
 import { dropUnusedThemeRules } from './scripts/unused-theme-css.mjs';
+import { THEME_COLORS } from './src/shell/frame/theme-colors.js';
 
 const root = resolve(import.meta.dirname, 'www');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -50,6 +52,50 @@ function copyImages(): Plugin {
   };
 }
 
+/**
+ * The installed web app: its manifest, and the worker that keeps the app's own files (never an answer of
+ * the server's, a member's media or a server page) so that a return visit starts from the cache.
+ * The worker comes from src/service-worker.ts with the build's file list put in.
+ */
+function installableApp() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: resolve(import.meta.dirname, 'src'),
+    filename: 'service-worker.ts',
+    // The app registers the worker itself, after its first screen (src/shell/frame/app-worker.ts).
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: './',
+      name: 'Wrenfold',
+      short_name: 'Wrenfold',
+      description: 'Discover people, share your days and send gifts.',
+      lang: 'en',
+      // The site's root is the app; the public profile pages beside it are the server's.
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLORS.primary,
+      background_color: '#ffffff',
+      icons: [
+        { src: 'images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'images/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      globDirectory: outDir,
+      // The pictures are copied in at the end of the build, so the file list is read from the output folder.
+      globPatterns: ['index.html', 'assets/**/*.{js,css}', 'images/**/*.{png,jpg,svg,webp,gif}'],
+      // The brotli and gzip copies are the same files in another encoding.
+      globIgnores: ['**/*.br', '**/*.gz'],
+      // Hashed names need no revision of their own.
+      dontCacheBustURLsMatching: /^assets\//,
+    },
+  });
+}
+
 export default defineConfig({
   root,
   base: './',
@@ -68,5 +114,6 @@ export default defineConfig({
   },
   // The browser tests serve the build with `vite preview` and answer the server's paths themselves.
   preview: { proxy: {} },
-  plugins: [themeColors(), copyImages(), startupBudget(), compressedCopies(outDir)],
+  // The worker's file list is taken after the pictures are copied; the compressed copies come last.
+  plugins: [themeColors(), copyImages(), startupBudget(), installableApp(), compressedCopies(outDir)],
 });

@@ -15,3 +15,8 @@ export function registerNetworkWatch(): void {
     else if (currentRouteName() === OFFLINE_ROUTE) goBack();
   });
 }
+
+/** A start with no network at all (the installed app opened from its cache) opens on the offline page. */
+export function showOfflineWithoutNetwork(): void {
+  if (!navigator.onLine) showOffline();
+}

@@ -4,7 +4,7 @@ import { routesFor } from './routes';
 import { markLaunchPage } from './launch-page';
 import { registerLoginGuards, registerPageRules } from './guards';
 import { registerBackButton } from './back-button';
-import { registerNetworkWatch, showOffline } from './network';
+import { registerNetworkWatch, showOffline, showOfflineWithoutNetwork } from './network';
 import { registerVideoSound } from './video-sound';
 import { registerPageEffects } from './page-effects';
 import { loadScreen, prefetchScreen, routePageEventsToScreens } from './screen-registry';
@@ -26,8 +26,14 @@ import { loadPlatform, platform } from '../platform';
 async function createApp(): Promise<void> {
   const view = document.querySelector<HTMLElement>('#app .view-main');
   if (!view) throw new Error('index.html lacks the main view');
-  // A screen whose code cannot be fetched leaves the member on the offline page.
-  createFrame('#app', routesFor(screenEntries(), showOffline));
+  // A screen whose code cannot be fetched leaves the member on the offline page; a newer build may be why.
+  createFrame(
+    '#app',
+    routesFor(screenEntries(), () => {
+      showOffline();
+      withAppWorker((worker) => worker.lookForNewVersion());
+    }),
+  );
   routePageEventsToScreens();
   registerPageEffects();
   registerVideoSound();
@@ -39,6 +45,7 @@ async function createApp(): Promise<void> {
   const start = view.querySelector<HTMLElement>('.page');
   if (start) markLaunchPage(start);
   createMainView(view);
+  showOfflineWithoutNetwork();
 }
 
 /** Device ready, in order. */
@@ -75,8 +82,27 @@ function takePublicProfilePath(): string | null {
   return path;
 }
 
+/** The installed web app's worker comes once the first screen is up, and costs the start nothing. */
+function withAppWorker(use: (worker: typeof import('./app-worker')) => void): void {
+  if (!import.meta.env.PROD || platform().isNative) return;
+  import('./app-worker').then(use, () => {
+    // Offline before it came: the next launch registers it.
+  });
+}
+
+/** A push that the worker opened the app on; the address loses it, so that a reload does not open it again. */
+async function openPushFromAddress(search: string): Promise<void> {
+  if (search === '') return;
+  const { OPENED_PUSH_PARAMETER, openedPushIn } = await import('../platform/worker-push');
+  if (!new URLSearchParams(search).has(OPENED_PUSH_PARAMETER)) return;
+  history.replaceState(history.state, '', location.pathname);
+  const push = openedPushIn(search);
+  if (push !== null) document.dispatchEvent(new CustomEvent('pushopened', { detail: push }));
+}
+
 export async function start(areaScreens: readonly ScreenEntry[]): Promise<void> {
   useScreens([...shellScreens, ...areaScreens]);
+  const search = location.search;
   const publicProfile = takePublicProfilePath();
   await loadPlatform();
   // Building the frame takes a slow phone a while and needs no session: the check travels meanwhile.
@@ -84,4 +110,9 @@ export async function start(areaScreens: readonly ScreenEntry[]): Promise<void> 
   await createApp();
   await deviceReady();
   if (publicProfile !== null) openUniversalLink(publicProfile);
+  openPushFromAddress(search).catch(() => {
+    // Offline before its code came: the push waits in the notifications list.
+  });
+  if (document.readyState === 'complete') withAppWorker((worker) => worker.startAppWorker());
+  else window.addEventListener('load', () => withAppWorker((worker) => worker.startAppWorker()), { once: true });
 }

@@ -105,6 +105,13 @@ function openServerChannel(options: PushChannelOptions): PushChannel {
   return { close: () => closing.abort(), stopped };
 }
 
+/** The installed web app's Web Push subscription, beside the channel; its code comes with the first sign-in. */
+function withWorkerPush(use: (subscription: typeof import('./web-push-subscription')) => Promise<void>): void {
+  import('./web-push-subscription').then(use, () => {
+    // Offline: the next sign-in subscribes.
+  });
+}
+
 const serverChannel: WebPushChannelSource = { open: openServerChannel, readToken: () => readSecret(SESSION_TOKEN_SECRET) };
 
 /**
@@ -150,11 +157,13 @@ export function createWebPush(source: WebPushChannelSource = serverChannel): Pus
           return token ? { id, token, app_id: appId } : null;
         },
       });
+      withWorkerPush((subscription) => subscription.subscribeWorkerPush(id, () => source.readToken()));
       return Promise.resolve();
     },
     removeExternalUserId() {
       closeChannel();
       externalUserId = null;
+      withWorkerPush((subscription) => subscription.unsubscribeWorkerPush());
       return Promise.resolve();
     },
     deliver(kind, message) {
