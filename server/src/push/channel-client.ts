@@ -16,6 +16,8 @@ export interface OpenedChannel {
   refusal?: string;
   /** Every event so far, comments included. */
   events: ChannelEvent[];
+  /** The id of the stream's start event (an id without data). */
+  startId(): Promise<number>;
   /** The parsed data of the next push event not taken yet. */
   nextPush(): Promise<{ id: number; payload: unknown }>;
   /** Resolves once a comment arrives after the call. */
@@ -63,6 +65,7 @@ export async function openChannel(app: FastifyInstance, fields: Record<string, s
       ...common,
       refusal,
       events: [],
+      startId: () => Promise.reject(new Error('no stream')),
       nextPush: () => Promise.reject(new Error('no stream')),
       nextComment: () => Promise.reject(new Error('no stream')),
       ended: Promise.resolve(),
@@ -110,6 +113,10 @@ export async function openChannel(app: FastifyInstance, fields: Record<string, s
     ...common,
     events,
     ended,
+    async startId() {
+      const at = await eventAfter(0, (event) => event.id !== undefined && event.data === undefined);
+      return Number(events[at].id);
+    },
     async nextPush() {
       const at = await eventAfter(seen, (event) => event.event === 'push');
       seen = at + 1;

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { SessionFields } from '../http/fields';
 import type { Db } from '../db/schema';
 import { verifySession } from '../sessions';
-import { missedPushes } from './log';
+import { latestPushIdOf, missedPushes } from './log';
 import { pushPayload, type PushRecord } from './senders';
 
 /** One push as one event of the stream; JSON keeps the data on one line. */
@@ -12,13 +12,23 @@ export function pushEvent(push: PushRecord): string {
 
 export const KEEP_ALIVE = ': keep-alive\n\n';
 
+/**
+ * Where a new stream starts: an event with an id and no data, which the app records without showing
+ * anything, so that a stream dropped before its first push reconnects asking for what came after it.
+ */
+export function startEvent(lastId: number): string {
+  return `id: ${lastId}\n\n`;
+}
+
 interface OpenChannel {
   readonly memberId: number;
   readonly session: SessionFields;
   readonly response: ServerResponse;
   /** The missed pushes written at the start, which a live one may repeat. */
   readonly replayed: Set<number>;
-  /** Live pushes that came while the missed ones were read, written after them. */
+  /** The id the stream starts after: what the app had seen, or the member's newest push when it opened. */
+  startsAfter: number;
+  /** Live pushes that came while the start was read, written after it. */
   waiting: PushRecord[] | null;
   heartbeat?: NodeJS.Timeout;
 }
@@ -41,9 +51,12 @@ export class ChannelStreams {
     return this.open;
   }
 
-  /** Takes over a response whose headers are sent; writes what the member missed after `lastEventId` first. */
+  /**
+   * Takes over a response whose headers are sent; writes what the member missed after `lastEventId` first,
+   * or, for a new stream, the start event with the member's newest push id.
+   */
   async add(memberId: number, session: SessionFields, response: ServerResponse, lastEventId: number | undefined): Promise<void> {
-    const channel: OpenChannel = { memberId, session, response, replayed: new Set(), waiting: lastEventId === undefined ? null : [] };
+    const channel: OpenChannel = { memberId, session, response, replayed: new Set(), startsAfter: lastEventId ?? 0, waiting: [] };
     let members = this.byMember.get(memberId);
     if (!members) this.byMember.set(memberId, (members = new Set()));
     members.add(channel);
@@ -51,14 +64,17 @@ export class ChannelStreams {
     response.once('close', () => this.remove(channel));
     channel.heartbeat = setInterval(() => void this.keepAlive(channel), this.heartbeatMs);
     this.onChange();
-    if (lastEventId === undefined) return;
-    const missed = await missedPushes(this.db, memberId, lastEventId);
+    if (lastEventId === undefined) {
+      channel.startsAfter = await latestPushIdOf(this.db, memberId);
+      if (!response.writableEnded) response.write(startEvent(channel.startsAfter));
+    } else {
+      for (const push of await missedPushes(this.db, memberId, lastEventId)) {
+        this.write(channel, push);
+        channel.replayed.add(push.id);
+      }
+    }
     const waiting = channel.waiting ?? [];
     channel.waiting = null;
-    for (const push of missed) {
-      this.write(channel, push);
-      channel.replayed.add(push.id);
-    }
     for (const push of waiting) this.write(channel, push);
   }
 
@@ -80,8 +96,9 @@ export class ChannelStreams {
   }
 
   private write(channel: OpenChannel, push: PushRecord): void {
-    // The dispatcher hands each push out once, but not always in id order (see its skipped ids).
-    if (channel.replayed.has(push.id) || channel.response.writableEnded) return;
+    // The dispatcher hands each push out once, but not always in id order (see its skipped ids). A push at
+    // or before the start was the app's already, or came before this stream.
+    if (push.id <= channel.startsAfter || channel.replayed.has(push.id) || channel.response.writableEnded) return;
     channel.response.write(pushEvent(push));
   }
 

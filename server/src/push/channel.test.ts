@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf } from '../discover/test-community';
 import { community } from '../profile/test-pairs';
@@ -84,6 +85,27 @@ describe('the push channel', () => {
     expect(bodies).toEqual(['two', 'three', 'four']);
   });
 
+  it('starts a stream at the member’s newest push, so that one dropped before its first push misses nothing when it reconnects', async () => {
+    const people = await community(app, { ben: {}, cy: {} });
+    const session = await sessionFor(people, 'ben');
+    const push = (body: string) => recordPush(app.db, { memberId: people.ids.ben, body, type: 'internal', link: '/notifications/' });
+    expect(await (await channelOf(await sessionFor(people, 'cy'))).startId()).toBe(0);
+    await push('before the stream');
+    const newest = await app.db.selectFrom('pushes').select('id').where('member_id', '=', people.ids.ben).executeTakeFirstOrThrow();
+
+    const first = await channelOf(session);
+    const start = await first.startId();
+    expect(start).toBe(newest.id);
+    first.close();
+    await push('while away');
+    const again = await channelOf(session, { last_event_id: String(start) });
+    await push('after');
+    const bodies = [];
+    for (let n = 0; n < 2; n++) bodies.push(((await again.nextPush()).payload as { body: string }).body);
+    expect(bodies).toEqual(['while away', 'after']);
+    expect(first.events.filter((event) => event.event === 'push')).toEqual([]);
+  });
+
   it('ends when the session is revoked: at the next push, which it does not carry, or at the next keep-alive', async () => {
     const people = await community(app, { ben: {} });
     const atPush = await sessionFor(people, 'ben');
@@ -115,27 +137,63 @@ describe('the push channel', () => {
   });
 
   // Only PostgreSQL runs two writing transactions at once: an earlier id may then commit after a later one.
-  it.skipIf(!process.env[TEST_POSTGRES_ENV])('carries a push whose id was taken before a push that committed first', async () => {
-    const people = await community(app, { ben: {} });
-    const channel = await channelOf(await sessionFor(people, 'ben'));
-    const push = (body: string) => ({ memberId: people.ids.ben, body, type: 'internal', link: '/notifications/' });
-    let recorded!: () => void;
-    let release!: () => void;
-    const inserted = new Promise<void>((resolve) => (recorded = resolve));
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const slow = app.db.transaction().execute(async (trx) => {
-      await recordPush(trx, push('earlier id'));
-      recorded();
-      await held;
+  describe.skipIf(!process.env[TEST_POSTGRES_ENV])('with transactions committing out of order', () => {
+    const push = (memberId: number, body: string) => ({ memberId, body, type: 'internal', link: '/notifications/' });
+    const someoneWaitsForALock = async () => {
+      const waiting = sql<{ count: string }>`select count(*) from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`;
+      return (await waiting.execute(app.db)).rows[0]?.count !== '0';
+    };
+    /** A transaction that records a push and holds until released. */
+    function heldRecord(memberId: number, body: string) {
+      let recorded!: () => void;
+      let release!: () => void;
+      const inserted = new Promise<void>((resolve) => (recorded = resolve));
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const done = app.db.transaction().execute(async (trx) => {
+        await recordPush(trx, push(memberId, body));
+        recorded();
+        await held;
+      });
+      return { inserted, release, done };
+    }
+
+    it('carries a push whose id was taken before another member’s push that committed first', async () => {
+      const people = await community(app, { ben: {}, cy: {} });
+      const [ben, cy] = [await channelOf(await sessionFor(people, 'ben')), await channelOf(await sessionFor(people, 'cy'))];
+      const slow = heldRecord(people.ids.ben, 'earlier id');
+      await slow.inserted;
+      await recordPush(app.db, push(people.ids.cy, 'later id'));
+      const later = await cy.nextPush();
+      expect(later.payload).toMatchObject({ body: 'later id' });
+      slow.release();
+      await slow.done;
+      const earlier = await ben.nextPush();
+      expect([earlier.payload, earlier.id < later.id]).toEqual([expect.objectContaining({ body: 'earlier id' }), true]);
     });
-    await inserted;
-    await recordPush(app.db, push('later id'));
-    const later = await channel.nextPush();
-    expect(later.payload).toMatchObject({ body: 'later id' });
-    release();
-    await slow;
-    const earlier = await channel.nextPush();
-    expect([earlier.payload, earlier.id < later.id]).toEqual([expect.objectContaining({ body: 'earlier id' }), true]);
+
+    it('records two pushes of one member in the order they commit, so a channel resuming after the first it got gets the second', async () => {
+      const people = await community(app, { ben: {} });
+      const session = await sessionFor(people, 'ben');
+      const first = await channelOf(session);
+      await first.startId();
+      const slow = heldRecord(people.ids.ben, 'slow');
+      await slow.inserted;
+      const quick = recordPush(app.db, push(people.ids.ben, 'quick'));
+      const arrival = first.nextPush();
+      // The quick one waits for the slow one's hold on the member; without it, it would commit at once and
+      // reach the channel first.
+      await expect.poll(() => Promise.race([arrival.then(() => true), someoneWaitsForALock()])).toBe(true);
+      slow.release();
+      await Promise.all([slow.done, quick]);
+
+      const got = await arrival;
+      first.close();
+      const again = await channelOf(session, { last_event_id: String(got.id) });
+      await recordPush(app.db, push(people.ids.ben, 'marker'));
+      const bodies = [(got.payload as { body: string }).body];
+      while (bodies.at(-1) !== 'marker') bodies.push(((await again.nextPush()).payload as { body: string }).body);
+      expect(bodies).toEqual(['slow', 'quick', 'marker']);
+    });
   });
 
   it('ends its streams when the server closes', async () => {

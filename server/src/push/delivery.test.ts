@@ -13,7 +13,7 @@ import { buildTestServer, postForm } from '../testing';
 import { timestamp } from '../time';
 import { openChannel } from './channel-client';
 import { devicesToSend } from './devices';
-import { lastPushId, missedPushes, pushesAfter, recordPush, trimPushLog } from './log';
+import { lastPushId, latestPushIdOf, missedPushes, pushesAfter, recordPush, trimPushLog } from './log';
 import { pushByHand } from './push-command';
 import type { DeliveryOutcome, PushDevice, PushRecord, PushSender } from './senders';
 
@@ -273,14 +273,18 @@ describe('the push queries', () => {
     await sql`ANALYZE`.execute(app.db);
     const last = await lastPushId(app.db);
 
-    const [after, missed, devices] = await Promise.all([
+    const [after, missed, latest, devices] = await Promise.all([
       queryPlansOf(app.db, (db) => pushesAfter(db, last - 5, 500)),
       queryPlansOf(app.db, (db) => missedPushes(db, ids[0], last - 5)),
+      queryPlansOf(app.db, (db) => latestPushIdOf(db, ids[0])),
       queryPlansOf(app.db, (db) => devicesToSend(db, ids[0])),
     ]);
     expect(after[0]).toMatch(/SEARCH pushes USING INTEGER PRIMARY KEY \((rowid|id)>\?\)|Index Scan using pushes_pkey on pushes/);
     expect(missed[0]).toMatch(
       /SEARCH pushes USING INDEX pushes_member \(member_id=\? AND (rowid|id)>\?\)|Index Scan Backward using pushes_member on pushes/,
+    );
+    expect(latest[0]).toMatch(
+      /SEARCH pushes USING (COVERING )?INDEX pushes_member \(member_id=\?\)|Index (Only )?Scan Backward using pushes_member on pushes/,
     );
     expect(devices[0]).toMatch(
       /SEARCH push_devices USING INDEX push_devices_member \(member_id=\?\)|Index Scan using push_devices_member on push_devices/,
@@ -289,7 +293,7 @@ describe('the push queries', () => {
     expect(trim[0]).toMatch(
       /SEARCH pushes USING (COVERING )?INDEX pushes_created \(created_at<\?\)|Index (Only )?Scan using pushes_created on pushes/,
     );
-    for (const plan of [...after, ...missed, ...devices, ...trim])
+    for (const plan of [...after, ...missed, ...latest, ...devices, ...trim])
       expect(plan).not.toMatch(/SCAN pushes|SCAN push_devices|Seq Scan|TEMP B-TREE|Sort/);
   });
 });

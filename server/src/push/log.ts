@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { lockMembers } from '../db/member-locks';
 import type { Db } from '../db/schema';
 import { timestamp } from '../time';
 import type { PushRecord } from './senders';
@@ -16,10 +17,17 @@ export type NewPush = Omit<PushRecord, 'id'>;
 export const recordedHere = new EventEmitter().setMaxListeners(0);
 
 /**
- * Records a push in the caller's transaction, so that it exists exactly when what it tells of does. It is
- * delivered after the commit: by this process's dispatcher, and by every other one reading the log.
+ * Records a push in the caller's transaction, so that it exists exactly when what it tells of does (in a
+ * transaction of its own when the caller has none). It is delivered after the commit: by this process's
+ * dispatcher, and by every other one reading the log.
+ *
+ * The member's row is locked before the push takes its id, so a member's pushes take their ids in the order
+ * they commit: a channel that has seen one of them has seen every earlier one, and its `last_event_id`
+ * misses none. (Across members ids may still show out of order; the dispatcher's walk allows for that.)
  */
 export async function recordPush(db: Db, push: NewPush): Promise<void> {
+  if (!db.isTransaction) return db.transaction().execute((trx) => recordPush(trx, push));
+  await lockMembers(db, [push.memberId]);
   await db
     .insertInto('pushes')
     .values({ member_id: push.memberId, body: push.body, type: push.type, link: push.link, created_at: timestamp() })
@@ -30,6 +38,19 @@ export async function recordPush(db: Db, push: NewPush): Promise<void> {
 }
 
 const RECORD_COLUMNS = ['id', 'member_id as memberId', 'body', 'type', 'link'] as const;
+
+/** The member's newest push id (on pushes_member); 0 when they have none. */
+export async function latestPushIdOf(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('pushes')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .orderBy('member_id', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.id ?? 0;
+}
 
 /** The newest id in the log; 0 when it is empty. */
 export async function lastPushId(db: Db): Promise<number> {
