@@ -23,6 +23,16 @@ function parse(pieces: string[]): StreamEvent[] {
   return events;
 }
 
+function idsOnly(pieces: string[]): string[] {
+  const ids: string[] = [];
+  const parser = createEventStreamParser(
+    () => {},
+    (id) => ids.push(id),
+  );
+  for (const piece of pieces) parser.push(piece);
+  return ids;
+}
+
 describe('event stream parser', () => {
   it.each<[string, string[], StreamEvent[]]>([
     ['one event', ['id: 7\nevent: push\ndata: {"a":1}\n\n'], [{ id: '7', event: 'push', data: '{"a":1}' }]],
@@ -45,6 +55,20 @@ describe('event stream parser', () => {
     ['unknown fields ignored', ['retry: 10\nfoo: bar\ndata: x\n\n'], [{ id: '', event: 'message', data: 'x' }]],
   ])('%s', (_, pieces, events) => {
     expect(parse(pieces)).toEqual(events);
+  });
+});
+
+describe('events with an id and no data', () => {
+  it.each<[string, string[], string[]]>([
+    ['an id alone', ['id: 12\n\n'], ['12']],
+    ['split across pieces', ['id: 1', '2\r', '\n\r\n'], ['12']],
+    ['with an event name but no data', ['id: 3\nevent: push\n\n'], ['3']],
+    ['an empty id', ['id\n\n'], ['']],
+    ['not for an event with data', ['id: 4\ndata: x\n\n'], []],
+    ['not for a comment or a blank line alone', [': keep-alive\n\n\n'], []],
+    ['not for an event without an id of its own', ['id: 5\ndata: x\n\nevent: push\n\n'], []],
+  ])('%s', (_, pieces, ids) => {
+    expect(idsOnly(pieces)).toEqual(ids);
   });
 });
 
@@ -128,6 +152,15 @@ describe('push channel', () => {
       { id: '12', token: 'secret', app_id: 'wrenfold-web', last_event_id: '6' },
     ]);
     expect(delays).toEqual([1000, 2000, 4000]);
+  });
+
+  it('records the start id of a stream that drops before its first push, and asks for what came after it', async () => {
+    const server = scriptedServer([{ events: ['id: 41\n\n'] }, { events: [pushEvent(42), 'id: 7\n\n'] }, {}, { status: 401 }]);
+    const { options, pushes } = channelOptions(server);
+    await openPushChannel(options).stopped;
+    expect(pushes.map(([id]) => id)).toEqual(['42']);
+    // A lower start id (a stream that began at a push the app had seen already) moves nothing back.
+    expect(server.forms.map((form) => form.get('last_event_id'))).toEqual([null, '41', '42', '42']);
   });
 
   it('starts the back-off afresh after a stream that stayed open a healthy minute', async () => {

@@ -57,17 +57,27 @@ export function reconnectDelay(attempt: number, random: number): number {
   return Math.round(ceiling / 2 + (ceiling / 2) * random);
 }
 
-/** Reads a text/event-stream given in pieces of any size; calls `onEvent` for each complete event that has data. */
-export function createEventStreamParser(onEvent: (event: StreamEvent) => void): { push(text: string): void } {
+/**
+ * Reads a text/event-stream given in pieces of any size; calls `onEvent` for each complete event that has
+ * data, and `onIdOnly` with the id of one that set an id and had no data (the stream's last id moves on,
+ * and nothing is dispatched).
+ */
+export function createEventStreamParser(
+  onEvent: (event: StreamEvent) => void,
+  onIdOnly: (id: string) => void = () => {},
+): { push(text: string): void } {
   let pending = '';
   let skipLineFeed = false;
   let id = '';
+  let idSet = false;
   let event = '';
   let data: string[] = [];
 
   const line = (text: string) => {
     if (text === '') {
       if (data.length > 0) onEvent({ id, event: event || 'message', data: data.join('\n') });
+      else if (idSet) onIdOnly(id);
+      idSet = false;
       event = '';
       data = [];
       return;
@@ -79,7 +89,10 @@ export function createEventStreamParser(onEvent: (event: StreamEvent) => void): 
     if (value.startsWith(' ')) value = value.slice(1);
     if (field === 'data') data.push(value);
     else if (field === 'event') event = value;
-    else if (field === 'id' && !value.includes('\0')) id = value;
+    else if (field === 'id' && !value.includes('\0')) {
+      id = value;
+      idSet = true;
+    }
   };
 
   return {
@@ -171,6 +184,11 @@ export function openPushChannel(options: PushChannelOptions): PushChannel {
     lastEventId = eventId;
     (options.onPush ?? presentPush)(push, event.id);
   };
+  // A new stream starts with the id of the member's newest push: a reconnect before any push asks for
+  // what came after it, not for nothing.
+  const noteStart = (id: string) => {
+    if (/^\d+$/.test(id) && (lastEventId === null || Number(id) > lastEventId)) lastEventId = Number(id);
+  };
 
   /** One connection, read to its end: whether the server refused it. */
   const connect = async (): Promise<'refused' | 'dropped'> => {
@@ -192,7 +210,7 @@ export function openPushChannel(options: PushChannelOptions): PushChannel {
       await response.body?.cancel();
       return 'dropped';
     }
-    const parser = createEventStreamParser(deliver);
+    const parser = createEventStreamParser(deliver, noteStart);
     const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
     try {
       for (;;) {
