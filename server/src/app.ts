@@ -76,7 +76,7 @@ export interface ServerSettings {
   trustProxy?: readonly string[];
   /** PostgreSQL connections of this process; default DEFAULT_POOL_SIZE. */
   databasePoolSize?: number;
-  /** The VAPID keys and contact Web Push is signed with; unset keys are made once and kept in the database. */
+  /** The VAPID keys and contact Web Push is signed with; unset, an SQLite file keeps a pair made once in a file beside it, and PostgreSQL has no Web Push. */
   webPush?: WebPushSettings;
   /** What the native shells' link verification reads under /.well-known/; unset, those files answer 404. */
   appLinks?: AppLinkSettings;
@@ -164,7 +164,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(peopleRoutes);
   await app.register(notificationsRoutes);
   await setUpPush(app, settings.database, settings.push);
-  await app.register(webPushRoutes, settings.webPush ?? {});
+  await app.register(webPushRoutes, { ...settings.webPush, database: settings.database });
   await app.register(notBuiltRoutes);
   await app.register(mediaRoutes);
   await app.register(publicPagesRoutes);

@@ -18,6 +18,7 @@ import { openPaymentOrdersMigration } from './migration-0019-open-payment-orders
 import { pushMigration } from './migration-0020-push';
 import { serverKeysMigration } from './migration-0021-server-keys';
 import { boostedPostsMigration } from './migration-0022-boosted-posts';
+import { noServerKeysMigration } from './migration-0023-no-server-keys';
 import { convertSqliteToPortable, createPortableSchema } from './portable-schema';
 import type { MigrationDb } from './schema';
 
@@ -197,6 +198,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0020_push': pushMigration(dialect),
     '0021_server_keys': serverKeysMigration(dialect),
     '0022_boosted_posts': boostedPostsMigration(dialect),
+    '0023_no_server_keys': noServerKeysMigration,
   };
   return dialect === 'sqlite' ? { ...sqliteHistory, ...portable } : portable;
 }

@@ -367,12 +367,6 @@ export interface PushesTable {
   claimed_at: string | null;
 }
 
-/** Keys the server made for itself, by name (the VAPID pair when none is configured). Secret: never logged. */
-export interface ServerKeysTable {
-  name: string;
-  value: string;
-}
-
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -406,7 +400,6 @@ export interface Database {
   verification_proofs: VerificationProofsTable;
   push_devices: PushDevicesTable;
   pushes: PushesTable;
-  server_keys: ServerKeysTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -1,6 +1,7 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import type { TLiteral, TUnion } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import webPush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, type Endpoint } from '../../../contract/endpoints';
 import type { Field, FieldSet } from '../../../contract/fields';
@@ -131,7 +132,8 @@ describe('malformed fields of every declared endpoint', () => {
   let client = 0;
 
   beforeAll(async () => {
-    app = await buildTestServer({ webPush: { allowTestReceiver: true } });
+    // A VAPID pair of its own: PostgreSQL has Web Push only with one set.
+    app = await buildTestServer({ webPush: { ...webPush.generateVAPIDKeys(), allowTestReceiver: true } });
     session = await signIn(app, 'maya');
   });
   afterAll(() => app.close());

@@ -1,6 +1,9 @@
-import { createECDH, ECDH } from 'node:crypto';
+import { createECDH, ECDH, randomBytes } from 'node:crypto';
+import { link, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
 import webPush from 'web-push';
-import type { Db } from '../db/schema';
+import { dialectOf } from '../db/dialect';
+import { SettingError } from '../setting-error';
 
 /** The server's VAPID identity: base64url keys (P-256), and the contact that push services may write to. */
 export interface VapidKeys {
@@ -43,25 +46,61 @@ export function vapidPairFits(publicKey: string, privateKey: string): boolean {
   }
 }
 
-const PUBLIC_KEY_NAME = 'vapid_public_key';
-const PRIVATE_KEY_NAME = 'vapid_private_key';
+/** The key file's name, beside the SQLite database. */
+export const VAPID_KEY_FILE = 'vapid-keys.json';
 
 /**
- * The configured pair, else the one kept in the database, made by the first process that needed one. Two
- * processes starting at once may each make a pair: the primary key keeps the first written, and both read it.
+ * The VAPID pair Web Push signs with: the configured one; else, on an SQLite file, the one in the key
+ * file beside it, made by the first start that needed one (readable by its owner only, never logged, never
+ * in a table); else, in memory, one for this process; on PostgreSQL without a configured pair, none.
  */
-export async function vapidKeysOf(db: Db, configured: { publicKey?: string; privateKey?: string }, subject: string): Promise<VapidKeys> {
-  if (configured.publicKey && configured.privateKey) return { publicKey: configured.publicKey, privateKey: configured.privateKey, subject };
-  const made = webPush.generateVAPIDKeys();
-  await db
-    .insertInto('server_keys')
-    .values([
-      { name: PUBLIC_KEY_NAME, value: made.publicKey },
-      { name: PRIVATE_KEY_NAME, value: made.privateKey },
-    ])
-    .onConflict((conflict) => conflict.column('name').doNothing())
-    .execute();
-  const kept = await db.selectFrom('server_keys').select(['name', 'value']).where('name', 'in', [PUBLIC_KEY_NAME, PRIVATE_KEY_NAME]).execute();
-  const valueOf = (name: string) => kept.find((row) => row.name === name)?.value ?? '';
-  return { publicKey: valueOf(PUBLIC_KEY_NAME), privateKey: valueOf(PRIVATE_KEY_NAME), subject };
+export async function vapidPairFor(configured: { publicKey?: string; privateKey?: string }, database: string): Promise<VapidPair | null> {
+  if (configured.publicKey && configured.privateKey) return { publicKey: configured.publicKey, privateKey: configured.privateKey };
+  if (dialectOf(database) === 'postgres') return null;
+  if (database === ':memory:') return webPush.generateVAPIDKeys();
+  return keptPair(join(dirname(resolve(database)), VAPID_KEY_FILE));
+}
+
+export type VapidPair = Omit<VapidKeys, 'subject'>;
+
+/**
+ * The pair in `file`, made first when there is none. The new file is written whole under a name of its own
+ * and then linked into place, so two processes starting at once keep the first one linked and both read it.
+ */
+async function keptPair(file: string): Promise<VapidPair> {
+  const kept = await readPair(file);
+  if (kept) return kept;
+  const draft = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
+  await writeFile(draft, JSON.stringify(webPush.generateVAPIDKeys()), { mode: 0o600, flag: 'wx' });
+  try {
+    await link(draft, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    await rm(draft, { force: true });
+  }
+  const made = await readPair(file);
+  if (!made) throw new SettingError(`${file} holds no VAPID key pair`);
+  return made;
+}
+
+/** The pair in the file, or null when there is no file; a file that holds no pair stops the start (its text is not shown). */
+async function readPair(file: string): Promise<VapidPair | null> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+  let pair: unknown;
+  try {
+    pair = JSON.parse(text);
+  } catch {
+    pair = null;
+  }
+  const { publicKey, privateKey } = (pair ?? {}) as Partial<Record<keyof VapidPair, unknown>>;
+  if (typeof publicKey !== 'string' || typeof privateKey !== 'string' || !vapidPairFits(publicKey, privateKey))
+    throw new SettingError(`${file} holds no VAPID key pair: restore it, or remove it to make a new one (the installed apps then subscribe again)`);
+  return { publicKey, privateKey };
 }

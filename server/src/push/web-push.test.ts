@@ -2,11 +2,12 @@ import { createECDH, createPublicKey, hkdfSync, createDecipheriv, randomBytes, v
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import webPush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, postForm, signIn } from '../testing';
 import { recordPush } from './log';
 import { guardedLookup } from './web-push-address';
-import { vapidKeysOf, type VapidKeys } from './web-push-keys';
+import type { VapidKeys } from './web-push-keys';
 import { sendWebPush } from './web-push-sender';
 
 /** What the receiver got: the request's headers and its encrypted body. */
@@ -120,9 +121,9 @@ let vapid: VapidKeys;
 beforeAll(async () => {
   receiver = new Receiver();
   await receiver.start();
-  app = await buildTestServer({ webPush: { subject: SUBJECT, allowTestReceiver: true } });
+  vapid = { ...webPush.generateVAPIDKeys(), subject: SUBJECT };
+  app = await buildTestServer({ webPush: { ...vapid, allowTestReceiver: true } });
   session = await signIn(app, 'maya');
-  vapid = await vapidKeysOf(app.db, {}, SUBJECT);
 });
 
 afterAll(async () => {
@@ -135,29 +136,9 @@ const devicesAt = (endpoint: string) =>
   app.db.selectFrom('push_devices').selectAll().where('kind', '=', 'web-push').where('address', '=', endpoint).execute();
 
 describe('the VAPID key', () => {
-  it('is made once, kept, and served to the app for subscribing', async () => {
+  it('is served to the app for subscribing', async () => {
     const served = await app.inject({ method: 'GET', url: '/app/webPushKey' });
-    expect(served.statusCode).toBe(200);
-    expect(served.body).toBe(vapid.publicKey);
-    expect(Buffer.from(served.body, 'base64url')).toHaveLength(65);
-    expect((await vapidKeysOf(app.db, {}, SUBJECT)).privateKey).toBe(vapid.privateKey);
-  });
-
-  it('is one pair even when two processes make one at once', async () => {
-    const fresh = await buildTestServer({ seed: 'none' });
-    try {
-      await fresh.db.deleteFrom('server_keys').execute();
-      const [first, second] = await Promise.all([vapidKeysOf(fresh.db, {}, SUBJECT), vapidKeysOf(fresh.db, {}, SUBJECT)]);
-      expect(second).toEqual(first);
-      expect(await fresh.db.selectFrom('server_keys').select('name').orderBy('name').execute()).toHaveLength(2);
-    } finally {
-      await fresh.close();
-    }
-  });
-
-  it('is the configured pair when one is set', async () => {
-    const configured = await vapidKeysOf(app.db, { publicKey: 'configured-public', privateKey: 'configured-private' }, SUBJECT);
-    expect(configured).toEqual({ publicKey: 'configured-public', privateKey: 'configured-private', subject: SUBJECT });
+    expect([served.statusCode, served.headers['content-type'], served.body]).toEqual([200, 'text/plain; charset=utf-8', vapid.publicKey]);
   });
 });
 
@@ -216,7 +197,7 @@ describe('subscribing', () => {
   });
 
   it('refuses the test receiver itself when the server is not under test', async () => {
-    const strict = await buildTestServer({ webPush: { subject: SUBJECT } });
+    const strict = await buildTestServer({ webPush: vapid });
     try {
       const answer = await postForm(strict, 'subscribeWebPush', { ...(await signIn(strict, 'maya')), ...receiver.subscription() });
       expect([answer.statusCode, answer.body]).toEqual([400, 'false']);
