@@ -5,6 +5,7 @@ import { BuildCopy, WORKER_FILE } from './fixtures/build-copy';
 import { member, members, pageOf } from './fixtures/discover';
 import { expect, test as scripted } from './fixtures/scripted';
 import { signedIn } from './fixtures/session';
+import webPush from 'web-push';
 
 /** Each test serves its own copy of the build, with the worker allowed, on an origin of its own. */
 const test = scripted.extend<{ copy: BuildCopy }>({
@@ -144,6 +145,53 @@ test.describe('the installed web app', () => {
 });
 
 test.describe('Web Push in the worker', () => {
+  const SUBSCRIPTION = {
+    endpoint: 'https://push.example.net/send/device-1',
+    keys: { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' },
+  };
+
+  test('signed in with notifications allowed, the browser subscribes with the server’s key; sign-out ends it', async ({ page, context, server }) => {
+    const serverKey = webPush.generateVAPIDKeys().publicKey;
+    await page.route('**/app/webPushKey', (route) => route.fulfill({ contentType: 'text/plain', body: serverKey }));
+    // Headless Chromium has no push service to subscribe with: the browser's side is played by the page.
+    await page.addInitScript((subscription) => {
+      const fake = {
+        ...subscription,
+        options: { applicationServerKey: null },
+        toJSON: () => subscription,
+        unsubscribe: () => {
+          kept = null;
+          document.documentElement.dataset.unsubscribed = 'yes';
+          return Promise.resolve(true);
+        },
+      };
+      let kept: typeof fake | null = null;
+      PushManager.prototype.subscribe = function (options?: PushSubscriptionOptionsInit) {
+        document.documentElement.dataset.subscribedWith =
+          typeof options?.applicationServerKey === 'string' ? options.applicationServerKey : 'not the key as sent';
+        kept = fake;
+        return Promise.resolve(fake as unknown as PushSubscription);
+      };
+      PushManager.prototype.getSubscription = () => Promise.resolve(kept as unknown as PushSubscription | null);
+    }, SUBSCRIPTION);
+    await context.grantPermissions(['notifications']);
+    server.answer('getDiscover', pageOf(members(1, 2)));
+    server.answer('postLogout', 'success');
+    server.answer('unregisterPushDevice', 'success');
+    const session = await signedIn(page, server.session());
+
+    await expect.poll(() => server.count('subscribeWebPush')).toBe(1);
+    expect(server.sent('subscribeWebPush')[0].fields).toEqual({ ...session, endpoint: SUBSCRIPTION.endpoint, ...SUBSCRIPTION.keys });
+    await expect(page.locator('html')).toHaveAttribute('data-subscribed-with', serverKey);
+
+    await page.locator('.open-side-panel').first().click();
+    await page.locator('.side-panel-logout').click();
+    await expectScreen(page, 'home');
+    await expect(page.locator('html')).toHaveAttribute('data-unsubscribed', 'yes');
+    await expect.poll(() => server.count('unregisterPushDevice')).toBe(1);
+    expect(server.sent('unregisterPushDevice')[0].fields).toEqual({ ...session, endpoint: SUBSCRIPTION.endpoint });
+  });
+
   /** Delivers a push to the page's worker as a push service would. */
   async function deliverPush(page: Page, context: BrowserContext, payload: object): Promise<void> {
     const cdp = await context.newCDPSession(page);
