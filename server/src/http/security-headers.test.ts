@@ -68,6 +68,11 @@ describe('security headers', () => {
     for (const name of DOCUMENT_ONLY) expect(headers[name], name).toBeUndefined();
   });
 
+  it('the service worker’s script has them too: a worker takes its policy from its script', async () => {
+    const { headers } = await app.inject({ method: 'GET', url: '/assets/main-abc123.js', headers: { 'service-worker': 'script' } });
+    expect(String(headers['content-security-policy'])).toContain("script-src 'self';");
+  });
+
   it('allows the inline style sheet of a public page, and no other inline style', async () => {
     const page = await app.inject({ method: 'GET', url: '/privacypolicy' });
     const style = /<style>([\s\S]*?)<\/style>/.exec(page.body)![1];

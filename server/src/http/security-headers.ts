@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /** What holds for an answer of any type: sniffing off, https only, and who may embed it. The rest is off. */
@@ -22,7 +22,7 @@ const EVERY_ANSWER: HelmetOptions = {
 
 /**
  * What only a page reads: a browser applies these to the document they come with, and ignores them on a
- * picture, a script or a style sheet, so they ride on HTML answers alone. The built app has no inline
+ * picture, a script or a style sheet, so they ride on HTML answers (and the service worker's script) alone. The built app has no inline
  * script, so scripts come from this origin only; nobody may frame a page of ours.
  * `publicUrl` is the configured public address, which the app may call from another origin;
  * `styleSources` are the hashes of the server's own pages' inline styles.
@@ -80,6 +80,14 @@ export function securityHeaders(publicUrl: string | undefined, styleSources: rea
 const DOCUMENT = /^text\/html\b/i;
 
 /**
+ * A page, or the service worker's script: a worker takes its policy from its own script's answer, which
+ * the browser fetches with `Service-Worker: script`.
+ */
+function readsPageHeaders(request: FastifyRequest, reply: FastifyReply): boolean {
+  return DOCUMENT.test(String(reply.getHeader('content-type') ?? '')) || request.headers['service-worker'] === 'script';
+}
+
+/**
  * Sets the headers on every answer the router reaches, and a page's once its type is known; answers
  * refused before routing (plain "false") set the common ones themselves.
  */
@@ -89,7 +97,7 @@ export function addSecurityHeaders(app: FastifyInstance, setHeaders: SecurityHea
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (DOCUMENT.test(String(reply.getHeader('content-type') ?? ''))) setHeaders.onDocument(request.raw, reply.raw);
+    if (readsPageHeaders(request, reply)) setHeaders.onDocument(request.raw, reply.raw);
     done(null, payload);
   });
 }
