@@ -38,3 +38,16 @@ test('a push on the channel shows its banner, whose tap opens the linked profile
   const opened = { id: session.id, token: session.token, app_id: expect.any(String) as unknown };
   expect(connections).toEqual([opened, { ...opened, last_event_id: '41' }]);
 });
+
+test('a stream that drops before its first push comes back from where it started, and its start shows nothing', async ({ page, server }) => {
+  const connections = await scriptChannel(page, ['id: 9\n\n', `id: 10\nevent: push\ndata: ${JSON.stringify(like)}\n\n`]);
+  await signedIn(page, server.session());
+
+  // The one banner is the push's: the start event before it showed nothing.
+  await expect(page.locator('.notification').filter({ hasText: 'Jonas Berg liked you.' })).toBeVisible();
+  await expect(page.locator('.notification')).toHaveCount(1);
+  expect(connections[0]?.last_event_id).toBeUndefined();
+  expect(connections[1]?.last_event_id).toBe('9');
+  await expect.poll(() => connections.length).toBe(3);
+  expect(connections[2]?.last_event_id).toBe('10');
+});
