@@ -39,6 +39,33 @@ export async function installLateComponents(app: Framework7, components: Framewo
   for (const component of fresh) component.on?.init?.call(app);
 }
 
+/** A popup, sheet or popover as the framework keeps it on its element. */
+export interface FrameworkModal {
+  /** 'popup', 'sheet' or 'popover'. */
+  type?: string;
+  close(animate?: boolean): void;
+  destroy(): void;
+  emit(event: string): void;
+}
+
+/**
+ * Destroys a popup, sheet or popover for good. A popup or sheet that closes by a swipe lets go of the
+ * app's touch handlers only on its type's destroy event, which its destroy never sends: the app-wide
+ * touchmove list would keep the element, and the page it came from, alive.
+ */
+export function destroyModal(modal: FrameworkModal): void {
+  if (modal.type) modal.emit(`${modal.type}Destroy`);
+  modal.destroy();
+}
+
+/**
+ * A page's data names the page it came from (the router keeps it on the element, and screens hold the
+ * data they were set up with): once that page has gone, the name alone would keep it alive.
+ */
+export function forgetPageFrom(page: { pageFrom?: { el?: unknown } | null } | null | undefined, gone: HTMLElement): void {
+  if (page?.pageFrom?.el === gone) page.pageFrom = null;
+}
+
 /** The popover of a text editor in popover mode, which the typings leave out. */
 export function textEditorPopover(editor: object): HTMLElement | undefined {
   return (editor as { popover?: { el: HTMLElement } }).popover?.el;
@@ -52,7 +79,7 @@ export function textEditorPopover(editor: object): HTMLElement | undefined {
  */
 
 interface StackedPage extends HTMLElement {
-  f7Page?: { route?: { url?: string; path?: string } } | null;
+  f7Page?: { route?: { url?: string; path?: string }; pageFrom?: { el?: unknown } | null } | null;
   f7PageInitialized?: boolean;
 }
 
@@ -104,6 +131,9 @@ export function keepPageStack(view: Router.Router): void {
     }
     pageCallback.call(this, callback, page, from, to, options, ...rest);
     if (callback === 'afterIn') syncSwipeBack(router);
+    if (callback === 'beforeRemove' && el) {
+      for (const other of Array.from(router.$el.children('.page'))) forgetPageFrom(other.f7Page, el);
+    }
   };
   router.removePage = function (page) {
     const el = elementOf(page);

@@ -76,6 +76,7 @@ describe('the screen registry', () => {
     const closed: string[] = [];
     for (const overlay of first.el.querySelectorAll<HTMLElement & { f7Modal?: unknown }>('.popup, .sheet-modal')) {
       overlay.f7Modal = {
+        type: overlay.classList.contains('popup') ? 'popup' : 'sheet',
         close: (animate = true) => closed.push(`${overlay.className} ${animate}`),
         destroy: () => closed.push(`destroy ${overlay.className}`),
         emit: (event: string) => closed.push(`${event} ${overlay.className}`),
@@ -89,20 +90,35 @@ describe('the screen registry', () => {
     closed.length = 0;
     fire('pageBeforeRemove', first);
     expect(calls).toEqual(['shown 1', 'again 2', 'leaving 1', 'teardown 1']);
-    // A sheet hears that it goes before it is destroyed, so it lets go of the app's touch events.
+    // A popup or sheet hears that it goes before it is destroyed, so it lets go of the app's touch events.
     expect(closed).toEqual([
       'popup open-one modal-in false',
+      'popupDestroy popup open-one modal-in',
       'destroy popup open-one modal-in',
       'sheet-modal closed-one false',
       'sheetDestroy sheet-modal closed-one',
       'destroy sheet-modal closed-one',
       'popup added-in-init false',
+      'popupDestroy popup added-in-init',
       'destroy popup added-in-init',
     ]);
     expect(first.el.classList.contains('no-swipeback')).toBe(true);
     expect(overlays.map((overlay) => overlay.isConnected)).toEqual([false, false, false]);
     fire('pageAfterIn', first);
     expect(calls).toHaveLength(4);
+  });
+
+  it('forgets a removed page in the data of the pages that came from it, so that nothing keeps it alive', async () => {
+    const entry: ScreenEntry = { path: '/d/', route: 'd', page: 'd', load: () => Promise.resolve({ template: '' }) };
+    entries.set('d', entry);
+    await loadScreen(entry);
+    const [below, above, other] = [pageNamed('d'), pageNamed('d'), pageNamed('d')];
+    above.pageFrom = below;
+    other.pageFrom = above;
+    [below, above, other].forEach((page) => fire('pageInit', page));
+    fire('pageBeforeRemove', below);
+    expect(above.pageFrom).toBeNull();
+    expect(other.pageFrom).toBe(above);
   });
 
   it('closes a popover left open with its page and destroys it with the page', async () => {

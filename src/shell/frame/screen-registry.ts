@@ -2,7 +2,7 @@ import type { Framework7Plugin, Router } from 'framework7/types';
 import { frame } from '../ui/frame-handle';
 import type { Screen, ScreenEntry, ScreenInstance } from './screen-entry';
 import { entryForPage } from './screen-table';
-import { installLateComponents } from './framework-patches';
+import { destroyModal, forgetPageFrom, installLateComponents, type FrameworkModal } from './framework-patches';
 
 const loading = new Map<ScreenEntry, Promise<Screen>>();
 /** Screens whose code is in, by page name: a page is created only once its screen is. */
@@ -34,10 +34,12 @@ export function prefetchScreen(entry: ScreenEntry): void {
 }
 
 interface ModalElement extends HTMLElement {
-  f7Modal?: { close(animate?: boolean): void; destroy(): void; emit(event: string): void };
+  f7Modal?: FrameworkModal;
 }
 
 interface OpenPage {
+  /** The page's data as its screen was set up with it. */
+  page: Router.Page;
   instance: ScreenInstance;
   /** The page's popups, sheets and popovers: while open they live outside the page. */
   overlays: ModalElement[];
@@ -55,7 +57,7 @@ function created(page: Router.Page): void {
   const instance = loaded.get(entry.page)?.init?.(page) ?? {};
   // Listed after the set-up, which may add popups of its own.
   const overlays = Array.from(page.el.querySelectorAll<ModalElement>(OVERLAYS));
-  openPages.set(page.el, { instance, overlays });
+  openPages.set(page.el, { page, instance, overlays });
 }
 
 function leaving(page: Router.Page): void {
@@ -75,12 +77,11 @@ function removed(page: Router.Page): void {
   open.instance.teardown?.();
   for (const overlay of open.overlays) {
     overlay.f7Modal?.close(false);
-    // A sheet that closes by a swipe lets go of the app's touch events only on this event, which its destroy never sends.
-    if (overlay.classList.contains('sheet-modal')) overlay.f7Modal?.emit('sheetDestroy');
-    overlay.f7Modal?.destroy();
+    if (overlay.f7Modal) destroyModal(overlay.f7Modal);
     // One still closing has not returned into the page yet.
     overlay.remove();
   }
+  for (const other of openPages.values()) forgetPageFrom(other.page, page.el);
 }
 
 /** Each page gets its own instance of its screen, which the page's later events reach. */

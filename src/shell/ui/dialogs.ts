@@ -46,7 +46,12 @@ export function showBusy(): void {
 }
 
 export function hideBusy(): void {
-  frame().preloader.hide();
+  const app = frame();
+  app.preloader.hide();
+  // The indicator comes with whitespace around it, which hiding it leaves in the root: three text nodes a showing.
+  for (const node of Array.from(app.el.childNodes)) {
+    if (node.nodeType === Node.TEXT_NODE && !node.textContent?.trim()) node.remove();
+  }
 }
 
 export function isBusyShown(): boolean {

@@ -40,19 +40,27 @@ export function createLazyImages(scrollArea: Element | null): LazyImages {
   // hundreds of milliseconds after the first cards are built; those cards are the ones on screen.
   let firstScreen = PARALLEL_LOADS;
   let destroyed = false;
+  // Both hold their card: a fade still running or a probe still loading would keep a left page alive.
+  const fading = new Set<Animation>();
+  const probes = new Set<HTMLImageElement>();
 
   const reveal = (image: HTMLImageElement, src: string) => {
     image.src = src;
     image.classList.add(LOADED_CLASS);
-    image.animate?.(FADE_IN, { duration: FADE_MS, easing: 'ease-out' });
+    const fade = image.animate?.(FADE_IN, { duration: FADE_MS, easing: 'ease-out' });
+    if (!fade) return;
+    fading.add(fade);
+    fade.onfinish = fade.oncancel = () => fading.delete(fade);
   };
 
   function load(image: HTMLImageElement, job: Job): void {
     loading += 1;
     // A detached probe tells success from failure before the card shows anything.
     const probe = new Image();
+    probes.add(probe);
     const settle = (src: string) => {
       probe.onload = probe.onerror = null;
+      probes.delete(probe);
       loading -= 1;
       if (destroyed) return;
       reveal(image, src);
@@ -103,6 +111,9 @@ export function createLazyImages(scrollArea: Element | null): LazyImages {
       observer.disconnect();
       jobs.clear();
       queue.length = 0;
+      for (const probe of probes) probe.onload = probe.onerror = null;
+      probes.clear();
+      for (const fade of [...fading]) fade.cancel();
     },
   };
 }
