@@ -7,7 +7,7 @@ export function escapeHtml(text: string): string {
 }
 
 const STYLE = `
-:root { color-scheme: light; --ink: #22223b; --muted: #5c5f77; --accent: #ee3b76; --line: #ecebf3; }
+:root { color-scheme: light; --ink: #22223b; --muted: #5c5f77; --accent: #ee3b76; --accent-ink: #c2185b; --line: #ecebf3; }
 * { box-sizing: border-box; }
 body { margin: 0; font: 17px/1.65 -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif;
   color: var(--ink); background: #faf9fc; }
@@ -22,14 +22,15 @@ h2 { font-size: 20px; margin: 30px 0 8px; padding-top: 18px; border-top: 1px sol
 h2:first-of-type { border-top: 0; }
 ul { padding-left: 22px; }
 li { margin: 4px 0; }
-a { color: var(--accent); }
+/* Text on white or in the accent needs the darker accent to be read (4.5:1). */
+a { color: var(--accent-ink); }
 footer { max-width: 760px; margin: 0 auto; padding: 24px 20px 40px; color: var(--muted); font-size: 14px; }
-footer a { margin-right: 16px; }
+footer a { margin-right: 16px; white-space: nowrap; }
 main.profile { text-align: center; padding-top: 28px; }
 .profile img { width: 160px; height: 160px; border-radius: 50%; object-fit: cover; box-shadow: 0 4px 14px rgba(34, 34, 59, 0.12); }
 .profile .username { margin: 12px 0 0; color: var(--muted); font-size: 15px; }
 .profile .about { margin: 8px auto 0; max-width: 520px; }
-.open-app { display: inline-block; margin-top: 22px; padding: 12px 28px; border-radius: 999px; background: var(--accent); color: #fff;
+.open-app { display: inline-block; margin-top: 22px; padding: 12px 28px; border-radius: 999px; background: var(--accent-ink); color: #fff;
   font-weight: 600; text-decoration: none; }
 @media (max-width: 600px) { main { border-radius: 0; margin-top: 0; padding: 4px 18px 22px; } header h1 { font-size: 26px; } }
 `;
