@@ -39,7 +39,8 @@ export async function sendWebPush(
   }
   const details = webPush.generateRequestDetails(
     { endpoint: device.address, keys: { p256dh: device.p256dh, auth: device.auth } },
-    JSON.stringify(pushPayload(push)),
+    // The id tags the worker's notification as the channel tags its own, so that one push shows once.
+    JSON.stringify({ ...pushPayload(push), id: push.id }),
     {
       vapidDetails: options.vapid,
       TTL: options.ttlSeconds ?? DEFAULT_TTL_SECONDS,

@@ -228,6 +228,7 @@ describe('sending', () => {
     const push = await arrived;
 
     expect(JSON.parse(receiver.decrypt(push.body))).toEqual({
+      id: 1,
       title: 'Wrenfold',
       body: 'jonas liked your profile',
       additionalData: { type: 'internal', link: '/user-profile/?id=jonas' },
@@ -282,6 +283,7 @@ describe('the push module', () => {
     const failed = receiver.nextPush();
     await recordForMaya('answered with 500');
     expect(await decrypted(failed)).toEqual({
+      id: expect.any(Number) as unknown,
       title: 'Wrenfold',
       body: 'answered with 500',
       additionalData: { type: 'internal', link: '/user-profile/?id=jonas' },
