@@ -1,5 +1,6 @@
 /** Build-time settings. Unset addresses follow the origin that serves the web build. */
 
+import { scheme } from '../../../app-links.json';
 import { publicAddress } from '../platform/public-address';
 
 const env = import.meta.env;
@@ -27,10 +28,8 @@ export const advertised_app_url = withSlash(setting(env.VITE_ADVERTISED_APP_URL,
 /** Our application's identifier at the push service. */
 export const push_app_id = setting(env.VITE_PUSH_APP_ID, 'wrenfold-web');
 
-export const app_id = 'app.wrenfold.social';
-
-/** The scheme that incoming app links use. */
-export const url_scheme = 'wrenfold://';
+/** The scheme that incoming app links use: the one the native shells register. */
+export const url_scheme = `${scheme}://`;
 
 /** Host name of the public site, as the walk-through shows it. */
 export function publicHostName(): string {
