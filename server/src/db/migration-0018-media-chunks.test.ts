@@ -1,17 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { mediaBytes } from '../media/store';
 import { etagOf, MEDIA_CHUNK_BYTES } from './media-chunks';
-import { createThrowawayDatabase, TEST_POSTGRES_ENV, type ThrowawayDatabase } from '../test-support/throwaway-database';
-import type { Db, MigrationDb, UntypedTables } from './schema';
+import { openMigrationDatabase, type MigrationDatabase } from '../test-support/migration-database';
+import type { Db, MigrationDb } from './schema';
 import { migrate } from './migrations';
 
-const postgres = process.env[TEST_POSTGRES_ENV];
-const dialect = postgres ? 'postgres' : 'sqlite';
-let throwaway: ThrowawayDatabase | undefined;
+let database: MigrationDatabase;
 let db: MigrationDb;
 
 const files = [
@@ -21,20 +16,13 @@ const files = [
 ];
 
 beforeAll(async () => {
-  throwaway = postgres ? await createThrowawayDatabase(postgres) : undefined;
-  db = new Kysely<UntypedTables>({
-    dialect: throwaway
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: throwaway.location }) })
-      : new SqliteDialect({ database: new SQLite(':memory:') }),
-  });
-  await migrate(db, dialect, '0017_shared_limits');
+  database = await openMigrationDatabase();
+  db = database.db;
+  await migrate(db, database.dialect, '0017_shared_limits');
   await db.insertInto('media').values(files).execute();
-  await migrate(db, dialect);
+  await migrate(db, database.dialect);
 });
-afterAll(async () => {
-  await db.destroy();
-  await throwaway?.drop();
-});
+afterAll(() => database.close());
 
 it('moves every file into chunks under its own path, with its size and an etag of its bytes', async () => {
   const rows = await db.selectFrom('media').selectAll().orderBy('path').execute();

@@ -1,30 +1,15 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createThrowawayDatabase, TEST_POSTGRES_ENV, type ThrowawayDatabase } from '../test-support/throwaway-database';
-import type { MigrationDb, UntypedTables } from './schema';
+import { openMigrationDatabase, type MigrationDatabase } from '../test-support/migration-database';
 import { migrate } from './migrations';
 
-const postgres = process.env[TEST_POSTGRES_ENV];
-const dialect = postgres ? 'postgres' : 'sqlite';
-let throwaway: ThrowawayDatabase | undefined;
-let db: MigrationDb;
-
+let database: MigrationDatabase;
 beforeAll(async () => {
-  throwaway = postgres ? await createThrowawayDatabase(postgres) : undefined;
-  db = new Kysely<UntypedTables>({
-    dialect: throwaway
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: throwaway.location }) })
-      : new SqliteDialect({ database: new SQLite(':memory:') }),
-  });
+  database = await openMigrationDatabase();
 });
-afterAll(async () => {
-  await db.destroy();
-  await throwaway?.drop();
-});
+afterAll(() => database.close());
 
 it('takes the key the server had kept in a table out of the database', async () => {
+  const { db, dialect } = database;
   await migrate(db, dialect, '0022_boosted_posts');
   await db.insertInto('server_keys').values({ name: 'vapid_private_key', value: 'a secret' }).execute();
   await migrate(db, dialect);
