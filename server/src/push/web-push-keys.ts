@@ -49,10 +49,13 @@ export function vapidPairFits(publicKey: string, privateKey: string): boolean {
 /** The key file's name, beside the SQLite database. */
 export const VAPID_KEY_FILE = 'vapid-keys.json';
 
+export type VapidPair = Omit<VapidKeys, 'subject'>;
+
 /**
- * The VAPID pair Web Push signs with: the configured one; else, on an SQLite file, the one in the key
- * file beside it, made by the first start that needed one (readable by its owner only, never logged, never
- * in a table); else, in memory, one for this process; on PostgreSQL without a configured pair, none.
+ * The VAPID pair Web Push signs with: the configured one. Without it: none on PostgreSQL (its processes
+ * share no file, and no secret sits in a table); one for this process on an in-memory database; on an
+ * SQLite file, the one in the key file beside it, made by the first start that needed one (readable by its
+ * owner only, never logged).
  */
 export async function vapidPairFor(configured: { publicKey?: string; privateKey?: string }, database: string): Promise<VapidPair | null> {
   if (configured.publicKey && configured.privateKey) return { publicKey: configured.publicKey, privateKey: configured.privateKey };
@@ -60,8 +63,6 @@ export async function vapidPairFor(configured: { publicKey?: string; privateKey?
   if (database === ':memory:') return webPush.generateVAPIDKeys();
   return keptPair(join(dirname(resolve(database)), VAPID_KEY_FILE));
 }
-
-export type VapidPair = Omit<VapidKeys, 'subject'>;
 
 /**
  * The pair in `file`, made first when there is none. The new file is written whole under a name of its own
