@@ -55,6 +55,10 @@ test.describe('the installed web app', () => {
     await expect(currentPage(page).locator('.offline-picture')).toHaveJSProperty('complete', true);
     expect(copy.requests.length, 'nothing reached the server').toBe(asked);
     await expectNoAxeViolations(page);
+    // The app's root with a query (as a notification's tap opens it) is the cached shell too.
+    await page.goto('./?opened_push=%7B%7D');
+    await expectScreen(page, 'offline');
+    expect(copy.requests.length).toBe(asked);
 
     // The network back, the member is where the start would have left them.
     await context.setOffline(false);

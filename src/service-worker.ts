@@ -5,8 +5,9 @@
  * the server's answers, members' media, the payment page and the public pages, goes to the network untouched.
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { OPENED_PUSH_PARAMETER, pushTag, readWorkerPush, type WorkerPush } from './shell/platform/worker-push';
+import { registerRoute } from 'workbox-routing';
+import { OPENED_PUSH_PARAMETER, readWorkerPush, type WorkerPush } from './shell/platform/worker-push';
+import { pushTag } from './shell/platform/web-push-channel';
 import { outsideAddress } from './shell/frame/link-rules';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -24,7 +25,7 @@ function isAppAddress(url: URL): boolean {
   return url.origin === scope.origin && (url.pathname === scope.pathname || url.pathname === `${scope.pathname}${SHELL}`);
 }
 
-registerRoute(new NavigationRoute(createHandlerBoundToURL(SHELL), { allowlist: [new RegExp(`^${escapeRegExp(scope.pathname)}(${SHELL})?$`)] }));
+registerRoute(({ request, url }) => request.mode === 'navigate' && isAppAddress(url), createHandlerBoundToURL(SHELL));
 
 // A new build waits until the member taps "A new version is ready"; the app then asks it to take over.
 self.addEventListener('message', (event) => {
@@ -79,8 +80,4 @@ async function openPush(push: WorkerPush): Promise<void> {
   const start = new URL(scope);
   start.searchParams.set(OPENED_PUSH_PARAMETER, JSON.stringify(push));
   await self.clients.openWindow(start.href);
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

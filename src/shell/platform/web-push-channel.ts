@@ -245,6 +245,11 @@ export function openPushChannel(options: PushChannelOptions): PushChannel {
   };
 }
 
+/** One push, one notification: the channel and the installed app's worker tag theirs alike, so one replaces the other. */
+export function pushTag(id: string): string {
+  return `push-${id}`;
+}
+
 /** The icon of a system notification, beside the page like the in-app banner's. */
 const NOTIFICATION_ICON = 'images/match.png';
 
@@ -262,7 +267,7 @@ function showSystemNotification(push: ChannelPush, eventId: string): boolean {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
   let notification: Notification;
   try {
-    notification = new Notification(push.title, { body: push.body, icon: new URL(NOTIFICATION_ICON, document.baseURI).href, tag: `push-${eventId}` });
+    notification = new Notification(push.title, { body: push.body, icon: new URL(NOTIFICATION_ICON, document.baseURI).href, tag: pushTag(eventId) });
   } catch {
     // Some browsers allow notifications only from a service worker: the page then shows the push itself.
     return false;

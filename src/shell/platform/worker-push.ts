@@ -8,11 +8,6 @@ export interface WorkerPush extends ChannelPush {
 /** The start address's parameter that carries a push opened while no app window was open. */
 export const OPENED_PUSH_PARAMETER = 'opened_push';
 
-/** One push, one notification: the channel and the worker tag theirs alike, so one replaces the other. */
-export function pushTag(id: string): string {
-  return `push-${id}`;
-}
-
 /** The push a message's text describes, or null when it is not one. */
 export function readWorkerPush(text: string): WorkerPush | null {
   const push = readChannelPush(text);
