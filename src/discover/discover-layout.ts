@@ -6,7 +6,7 @@ import { endpointAddress } from '../shell/data/server';
 import { session } from '../shell/data/state';
 import { frame, reloadCurrentPage } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
-import { installComponents } from '../shell/frame/screen-registry';
+import { installComponents, prefetchPageWhenIdle } from '../shell/frame/screen-registry';
 import { createPagedLists, PAGED_LIST_COMPONENTS, type ListParts } from '../shell/ui/paged-list';
 import { swipeableTabs } from '../shell/ui/swipeable-tabs';
 import { verificationPopup } from '../shell/ui/verification-popup';
@@ -161,7 +161,11 @@ export const discoverLayoutScreen: Screen = {
 
     return {
       // Each showing, the first and every return, refills the filters from the record.
-      shown: () => filter.refill(),
+      shown() {
+        filter.refill();
+        // A card's tap opens a profile: its code is then in already.
+        prefetchPageWhenIdle('user-profile');
+      },
       teardown() {
         lists.destroy();
         tabs.destroy();

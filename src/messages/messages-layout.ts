@@ -1,6 +1,7 @@
 import { endpointAddress } from '../shell/data/server';
 import { openPath } from '../shell/ui/frame-handle';
 import type { Screen } from '../shell/frame/screen-entry';
+import { prefetchPageWhenIdle } from '../shell/frame/screen-registry';
 import { alertTryLater, hideBusy } from '../shell/ui/dialogs';
 import { createPagedLists, PAGED_LIST_COMPONENTS, type PagedLists } from '../shell/ui/paged-list';
 import { conversationRow } from './conversation-row';
@@ -52,6 +53,8 @@ export const messagesLayoutScreen: Screen = {
 
     let lists = start();
     return {
+      // A row's tap opens a conversation: its code is then in already.
+      shown: () => prefetchPageWhenIdle('chat-open'),
       shownAgain() {
         lists.destroy();
         lists = start();

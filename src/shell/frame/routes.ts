@@ -1,6 +1,6 @@
 import type { Router } from 'framework7/types';
 import { backHeader, listSpinner, mainHeader, mainTabBar } from './main-chrome';
-import { loadScreen } from './screen-registry';
+import { screenForPage } from './screen-registry';
 import type { ScreenEntry } from './screen-entry';
 
 /** Shared headers and the tab bar live in one place; templates mark where they go. */
@@ -35,7 +35,7 @@ export function routesFor(entries: readonly ScreenEntry[], unavailable: () => vo
     path: entry.path,
     name: entry.route,
     async({ resolve, reject }: RouteStep) {
-      loadScreen(entry).then(
+      screenForPage(entry).then(
         (screen) => resolve({ content: pageContent(entry, screen.template) }),
         () => {
           reject();

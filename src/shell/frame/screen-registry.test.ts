@@ -14,7 +14,7 @@ vi.mock('../ui/frame-handle', () => ({
 const entries = new Map<string, ScreenEntry>();
 vi.mock('./screen-table', () => ({ entryForPage: (name: string) => entries.get(name) }));
 
-const { loadScreen, routePageEventsToScreens } = await import('./screen-registry');
+const { loadScreen, routePageEventsToScreens, screenForPage } = await import('./screen-registry');
 routePageEventsToScreens();
 
 const fire = (event: string, page: Router.Page) => handlers.get(event)?.(page);
@@ -119,6 +119,22 @@ describe('the screen registry', () => {
     fire('pageBeforeRemove', below);
     expect(above.pageFrom).toBeNull();
     expect(other.pageFrom).toBe(above);
+  });
+
+  it('builds a page whose code is already in only after the next frame, so the tap that opened it is painted first', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const requestFrame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const entry: ScreenEntry = { path: '/e/', route: 'e', page: 'e', load: () => Promise.resolve({ template: 'e' }) };
+    // The first opening waits for the code, not for a frame.
+    await screenForPage(entry);
+    expect(frames).toHaveLength(0);
+    let built = false;
+    const again = screenForPage(entry).then(() => (built = true));
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    expect(built).toBe(false);
+    frames[0](0);
+    await again;
+    requestFrame.mockRestore();
   });
 
   it('closes a popover left open with its page and destroys it with the page', async () => {

@@ -33,6 +33,32 @@ export function prefetchScreen(entry: ScreenEntry): void {
   loadScreen(entry).catch(() => undefined);
 }
 
+/** Once the browser has time to spare, fetches the screen of a page that a tap on this one is likely to open. */
+export function prefetchPageWhenIdle(page: string): void {
+  const entry = entryForPage(page);
+  if (!entry || loading.has(entry)) return;
+  const fetch = () => prefetchScreen(entry);
+  if ('requestIdleCallback' in window) requestIdleCallback(fetch);
+  else setTimeout(fetch, 0);
+}
+
+/** Resolves once the browser has painted the next frame: at once while the page is hidden, where nothing paints. */
+function afterNextPaint(): Promise<void> {
+  if (document.hidden) return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * A screen for a page about to be built. When its code is already in, the build waits for the next frame:
+ * built inside the tap that opened it, the whole page would hold that tap's answer on the screen.
+ */
+export async function screenForPage(entry: ScreenEntry): Promise<Screen> {
+  const ready = loaded.has(entry.page);
+  const screen = await loadScreen(entry);
+  if (ready) await afterNextPaint();
+  return screen;
+}
+
 interface ModalElement extends HTMLElement {
   f7Modal?: FrameworkModal;
 }
