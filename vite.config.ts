@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkOfModule, filesOf, MEMBER_HOME_MODULE } from './scripts/chunk-files.mjs';
 import { compressedCopies } from './scripts/compressed-copies.mjs';
 import { startupBudget } from './scripts/startup-budget.mjs';
 import { dropUnusedThemeRules } from './scripts/unused-theme-css.mjs';
@@ -10,6 +11,9 @@ import { THEME_COLORS } from './src/shell/frame/theme-colors.js';
 const root = resolve(import.meta.dirname, 'www');
 const outDir = resolve(import.meta.dirname, 'dist');
 const serverAddress = process.env.WRENFOLD_SERVER ?? 'http://127.0.0.1:8080';
+
+const bootEntry = resolve(import.meta.dirname, 'src/boot/boot.ts');
+const APP_ENTRY_TAG = '<script type="module" src="../src/main.ts"></script>';
 
 const THEME_CSS_ID = 'virtual:theme-colors.css';
 const NO_RUNTIME_COLORS_ID = '\0wrenfold-no-runtime-colors';
@@ -50,6 +54,53 @@ function copyImages(): Plugin {
       if (existsSync(images)) cpSync(images, resolve(outDir, 'images'), { recursive: true });
     },
   };
+}
+
+/**
+ * The page asks at once for what a signed-in start needs: the boot script first (src/boot/boot.ts sends the
+ * session check and discover's first page before the app's entry has come), then the member home's chunks
+ * and styles, which the app would otherwise find only once its entry had run. The boot script is an entry of
+ * its own: as a script of the page it would be bundled into the app's entry and wait for all of it.
+ */
+function firstScreenFiles(): Plugin[] {
+  return [
+    {
+      name: 'wrenfold-first-screen-dev',
+      apply: 'serve',
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html) => html.replace(APP_ENTRY_TAG, `<script type="module" src="../src/boot/boot.ts"></script>\n    ${APP_ENTRY_TAG}`),
+      },
+    },
+    {
+      name: 'wrenfold-first-screen',
+      apply: 'build',
+      config: () => ({ build: { rollupOptions: { input: { index: resolve(root, 'index.html'), boot: bootEntry } } } }),
+      transformIndexHtml: {
+        order: 'post',
+        handler(html, { bundle, chunk }) {
+          if (!bundle) return html;
+          const boot = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId === bootEntry);
+          const home = chunkOfModule(bundle, MEMBER_HOME_MODULE);
+          const appEntry = html.indexOf('<script type="module"');
+          if (!boot || boot.type !== 'chunk' || !home || appEntry < 0)
+            throw new Error('the build lacks the boot script, the app entry or the member home');
+          // Vite links the app entry's own files already.
+          const entryFiles = chunk ? filesOf(bundle, [chunk]) : { scripts: [], styles: [] };
+          const homeFiles = filesOf(bundle, [home]);
+          const notLinked = (linked: string[]) => (file: string) => !linked.includes(file);
+          const scripts = [...new Set([...filesOf(bundle, [boot]).scripts.slice(1), ...homeFiles.scripts])].filter(notLinked(entryFiles.scripts));
+          // Module scripts run in the page's order: the boot script goes before the app's entry.
+          const tags = [
+            `<script type="module" crossorigin src="./${boot.fileName}"></script>`,
+            ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+            ...homeFiles.styles.filter(notLinked(entryFiles.styles)).map((file) => `<link rel="preload" as="style" crossorigin href="./${file}">`),
+          ];
+          return `${html.slice(0, appEntry)}${tags.join('\n    ')}\n    ${html.slice(appEntry)}`;
+        },
+      },
+    },
+  ];
 }
 
 /**
@@ -115,5 +166,5 @@ export default defineConfig({
   // The browser tests serve the build with `vite preview` and answer the server's paths themselves.
   preview: { proxy: {} },
   // The worker's file list is taken after the pictures are copied; the compressed copies come last.
-  plugins: [themeColors(), copyImages(), startupBudget(), installableApp(), compressedCopies(outDir)],
+  plugins: [themeColors(), copyImages(), ...firstScreenFiles(), startupBudget(), installableApp(), compressedCopies(outDir)],
 });

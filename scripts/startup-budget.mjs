@@ -1,23 +1,15 @@
 // Fails the build when the JavaScript and CSS of a signed-in cold start pass the budget, as they travel:
 // the entry with its static imports, and the member home's screen (fetched while the session is checked).
+import { chunkOfModule, filesOf, MEMBER_HOME_MODULE } from './chunk-files.mjs';
 import { travellingSize } from './compressed-copies.mjs';
 
 export const STARTUP_BUDGET_KB = 90;
-const MEMBER_HOME = 'src/discover/discover-layout.ts';
 
 /** The files a cold start fetches, from Rollup's output bundle. */
 function startupFiles(bundle) {
-  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-  const roots = chunks.filter((chunk) => chunk.isEntry || chunk.facadeModuleId?.endsWith(MEMBER_HOME));
-  const files = new Set();
-  const visit = (chunk) => {
-    if (!chunk || files.has(chunk.fileName)) return;
-    files.add(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-    for (const name of chunk.imports) visit(bundle[name]);
-  };
-  roots.forEach(visit);
-  return [...files];
+  const entries = Object.values(bundle).filter((item) => item.type === 'chunk' && item.isEntry);
+  const { scripts, styles } = filesOf(bundle, [...entries, chunkOfModule(bundle, MEMBER_HOME_MODULE)]);
+  return [...scripts, ...styles];
 }
 
 function travellingKb(bundle, files) {

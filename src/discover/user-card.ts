@@ -1,7 +1,7 @@
 import { isSet, textOf, type JsonObject } from '../shell/data/answers';
 import { el } from '../shell/ui/dom';
 import type { LazyImages } from '../shell/ui/lazy-images';
-import { profileThumbnail } from '../shell/data/media';
+import { listPicture } from '../shell/data/media';
 import { ageFromDob, genderIcon, genderPlaceholder, workLine } from '../shell/data/people';
 import { profilePath } from '../shell/ui/links';
 import './user-card.css';
@@ -22,7 +22,7 @@ export function listUserCardContent(record: JsonObject, now: Date = new Date()):
   const placeholder = genderPlaceholder(record.gender);
   return {
     link: profilePath(textOf(record.username)),
-    picture: isSet(record.dp) ? profileThumbnail(record.id, record.updated_at) : placeholder,
+    picture: listPicture(record),
     placeholder,
     genderIcon: genderIcon(record.gender),
     age: ageFromDob(record.dob, now),

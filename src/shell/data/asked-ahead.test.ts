@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const sent: string[] = [];
 // The mock answers with the request's number and the endpoint it went to; getSeen never answers.
@@ -10,11 +10,13 @@ function answer(request: string): Promise<string> {
 }
 vi.mock('./server', async () => {
   const { api_url } = await import('./config');
-  return { endpointAddress: (endpoint: string) => api_url + endpoint, post: answer, postPage: answer };
+  const answerText = async (request: Promise<Response>) => (await request).text();
+  return { endpointAddress: (endpoint: string) => api_url + endpoint, post: answer, postPage: answer, answerText };
 });
 
 const { api_url } = await import('./config');
 const { askAhead, discardAhead, postOrTakeAhead, postPageOrTakeAhead } = await import('./asked-ahead');
+const { sendEarly, takeEarly } = await import('./early-requests');
 const stored = { id: '7', token: 't' };
 
 describe('requests asked ahead', () => {
@@ -54,5 +56,26 @@ describe('requests asked ahead', () => {
     askAhead('getSeen', stored);
     await expect(postOrTakeAhead('getSeen')).rejects.toThrow('no answer');
     expect(sent).toHaveLength(1);
+  });
+
+  describe('sent early by the boot script', () => {
+    beforeEach(() => {
+      vi.stubGlobal('fetch', (address: string) => Promise.resolve(new Response(`early answer from ${address.split('/').pop()}`)));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('are taken instead of being sent again, once', async () => {
+      void sendEarly(`${api_url}getDiscover`, Promise.resolve(stored));
+      askAhead('getDiscover', stored);
+      expect(await postOrTakeAhead('getDiscover')).toBe('early answer from getDiscover');
+      expect(sent).toEqual([]);
+      expect(await postOrTakeAhead('getDiscover')).toBe('answer 1 from getDiscover');
+    });
+
+    it('are gone with a refused session', () => {
+      void sendEarly(`${api_url}checkLogin`, Promise.resolve(stored));
+      discardAhead();
+      expect(takeEarly(`${api_url}checkLogin`)).toBeUndefined();
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { EndpointName } from '../../../contract/endpoints';
-import { endpointAddress, post, postPage, type Fields, type PostArguments } from './server';
+import { answerText, endpointAddress, post, postPage, type Fields, type PostArguments } from './server';
+import { discardEarly, takeEarly } from './early-requests';
 import type { StoredSession } from './stored-session';
 
 /**
@@ -9,11 +10,12 @@ import type { StoredSession } from './stored-session';
  */
 const ahead = new Map<string, Promise<string>>();
 
-/** Sends a request that carries nothing but the session, unless it is already under way. */
+/** Sends a request that carries nothing but the session, unless it is already under way (or the boot script sent it). */
 export function askAhead(endpoint: EndpointName, session: StoredSession): void {
   const address = endpointAddress(endpoint);
   if (ahead.has(address)) return;
-  const answer = postPage(address, {}, { session });
+  const sentEarly = takeEarly(address);
+  const answer = sentEarly ? answerText(sentEarly) : postPage(address, {}, { session });
   // Its taker sees a failure as its own; one never taken goes unnoticed.
   answer.catch(() => undefined);
   ahead.set(address, answer);
@@ -21,6 +23,7 @@ export function askAhead(endpoint: EndpointName, session: StoredSession): void {
 
 export function discardAhead(): void {
   ahead.clear();
+  discardEarly();
 }
 
 /** The answer asked ahead for this request, taken once; a request with fields of its own was never asked ahead. */

@@ -1,5 +1,6 @@
-import { textOf } from './answers';
+import { isSet, textOf } from './answers';
 import { gildmart_public_url, public_url } from './config';
+import { genderPlaceholder } from './people';
 
 /** Every media address the app loads, one builder per kind. */
 
@@ -8,6 +9,11 @@ const segment = (value: unknown): string => encodeURIComponent(textOf(value));
 
 export function profileThumbnail(memberId: unknown, updatedAt: unknown): string {
   return `${public_url}useruploads/dps/${segment(memberId)}_thumbnail.jpg?time=${stamp(updatedAt)}`;
+}
+
+/** A member's picture in a list: their thumbnail when they have a picture, else their gender's placeholder. */
+export function listPicture(record: { id?: unknown; dp?: unknown; updated_at?: unknown; gender?: unknown }): string {
+  return isSet(record.dp) ? profileThumbnail(record.id, record.updated_at) : genderPlaceholder(record.gender);
 }
 
 export function pictureSlot(memberId: unknown, slot: number, updatedAt: unknown, key: 't' | 'time' = 'time'): string {

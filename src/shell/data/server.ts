@@ -91,9 +91,14 @@ async function send(address: string, all: Fields, options: PostOptions, added: A
     all.token = session.token ?? '';
   }
   if (added.paidWrite) all.request_key = requestKey();
+  return answerText(fetch(address, { method: 'POST', body: encodeBody(all, options.multipart === true) }));
+}
+
+/** The text of a request's answer; no answer, or a status other than 2xx, rejects with a TransportError. */
+export async function answerText(request: Promise<Response>): Promise<string> {
   let response: Response;
   try {
-    response = await fetch(address, { method: 'POST', body: encodeBody(all, options.multipart === true) });
+    response = await request;
   } catch {
     throw new TransportError(null);
   }

@@ -1,8 +1,7 @@
 import { platform } from '../platform';
+import { SESSION_ID_KEY as ID_KEY, SESSION_TOKEN_SECRET as TOKEN_KEY } from '../platform/session-secret';
 
-/** The only things the app keeps on the device: the member id and the session token. */
-const ID_KEY = 'id';
-const TOKEN_KEY = 'token';
+// The only things the app keeps on the device: the member id and the session token.
 
 export interface StoredSession {
   id: string | null;

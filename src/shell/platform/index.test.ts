@@ -6,7 +6,7 @@ const device = vi.hoisted(() => ({
   nativeSide: { isNative: true },
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => device.native } }));
+vi.mock('./native-shell', () => ({ inNativeShell: () => device.native }));
 vi.mock('./web', () => ({ createWebPlatform: vi.fn(() => device.web) }));
 vi.mock('./native', () => ({ createNativePlatform: vi.fn(() => device.nativeSide) }));
 

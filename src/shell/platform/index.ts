@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
+import { inNativeShell } from './native-shell';
 
 export type * from './types';
 
@@ -9,9 +9,7 @@ let loaded: Platform | null = null;
 
 /** Picks the device side once; the web side is small and always loaded, the native plugins only on a device. */
 export async function loadPlatform(): Promise<Platform> {
-  loading ??= Capacitor.isNativePlatform()
-    ? import('./native').then(({ createNativePlatform }) => createNativePlatform())
-    : Promise.resolve(createWebPlatform());
+  loading ??= inNativeShell() ? import('./native').then(({ createNativePlatform }) => createNativePlatform()) : Promise.resolve(createWebPlatform());
   loaded = await loading;
   return loaded;
 }
