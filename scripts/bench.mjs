@@ -19,7 +19,7 @@ const MEMBER = 'maya';
 const STATIC_COPY = '/bench-static-copy.html';
 const FILTER_CYCLES = 50;
 const LONG_GRID = 1000;
-const TARGETS = { pictures: 1.5, slowPictures: 1.5, bytesKb: 90, growth: 0.01, append: 1.5 };
+const TARGETS = { pictures: 1.5, slowPictures: 1.5, bytesKb: 90, growth: 0.01, append: 1.5, warmPictures: 1.2 };
 
 const SCREENS = {
   discover: { pictures: '.view-main > .page-current .grid-newusers .list-user-picture', signedIn: true },
@@ -78,9 +78,30 @@ async function startServer(dist) {
       .type('text/html; charset=utf-8')
       .send(copies[request.query.screen] ?? ''),
   );
+  // What went over the wire, both ways with headers, and which scripts and style sheets were sent whole.
+  const scriptsSent = [];
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode === 200 && /javascript|text\/css/.test(String(reply.getHeader('content-type')))) scriptsSent.push(request.url);
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
+  const sockets = new Set();
+  let closedBytes = 0;
+  const socketBytes = (socket) => socket.bytesRead + socket.bytesWritten;
+  app.server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      closedBytes += socketBytes(socket);
+    });
+  });
   return {
     address: `http://127.0.0.1:${app.server.address().port}/`,
+    /** A mark to measure the traffic from: `since(mark)` gives the bytes on the wire and the scripts and styles sent whole after it. */
+    trafficMark: () => ({ bytes: closedBytes + [...sockets].reduce((sum, socket) => sum + socketBytes(socket), 0), scripts: scriptsSent.length }),
+    trafficSince(mark) {
+      const now = this.trafficMark();
+      return { bytes: now.bytes - mark.bytes, scripts: scriptsSent.slice(mark.scripts) };
+    },
     session: await signIn(app, MEMBER),
     copies,
     async close() {
@@ -159,18 +180,71 @@ async function staticLoad(browser, site, screen, options) {
   }
 }
 
+/** Settles once the app's worker holds the build and is in charge of the next visit. */
+function workerActivated(page) {
+  return page.evaluate(async () => {
+    const { active } = await navigator.serviceWorker.ready;
+    if (active.state !== 'activated')
+      await new Promise((done) => active.addEventListener('statechange', () => active.state === 'activated' && done()));
+  });
+}
+
+/** A return visit of the app: the screen opened once and left to settle, then opened again, from the worker, and measured. */
+async function warmLoad(browser, site, screen) {
+  const { context, page } = await newPage(browser, site);
+  try {
+    await launchWithSession(page, site.session);
+    await picturesSettled(page, screen);
+    await workerActivated(page);
+    await page.addInitScript(watchPictures, { selector: SCREENS[screen].pictures, expected: site.expected[screen] });
+    const mark = site.trafficMark();
+    await page.goto('./');
+    await page.waitForFunction(() => window.__decoded !== undefined, null, { timeout: 120_000 });
+    const traffic = site.trafficSince(mark);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the warm start was not the worker’s');
+    return { decoded: await page.evaluate(() => window.__decoded), ...traffic };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app's warm start against the static copy loaded as at the cold start, alternating run by run. */
+async function warmSideBySide(browser, site, screen) {
+  const app = [];
+  const copy = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    app.push(await warmLoad(browser, site, screen));
+    const mark = site.trafficMark();
+    copy.push({ ...(await staticLoad(browser, site, screen)), ...site.trafficSince(mark) });
+  }
+  const pick = (runs, key) => median(runs.map((run) => run[key]));
+  return {
+    decoded: pick(app, 'decoded'),
+    copyDecoded: pick(copy, 'decoded'),
+    bytes: pick(app, 'bytes'),
+    copyBytes: pick(copy, 'bytes'),
+    scripts: [...new Set(app.flatMap((run) => run.scripts))],
+  };
+}
+
+/**
+ * The screen's visible pictures are in and faded in. (Not "the network is idle": a signed-in app keeps its push
+ * channel open.)
+ */
+function picturesSettled(page, screen) {
+  return page.waitForFunction((selector) => {
+    const shown = [...document.querySelectorAll(selector)].filter((picture) => picture.getBoundingClientRect().top < innerHeight);
+    return shown.length > 0 && shown.every((picture) => picture.complete && picture.naturalWidth > 0 && picture.getAnimations().length === 0);
+  }, SCREENS[screen].pictures);
+}
+
 /** Opens the screen once, lets it settle, and keeps a static copy of what it shows and how many pictures are visible. */
 async function settle(browser, site, screen) {
   const { context, page } = await newPage(browser, site, { cpu: 1 });
   try {
     if (SCREENS[screen].signedIn) await launchWithSession(page, site.session);
     else await page.goto('./');
-    await page.waitForLoadState('networkidle');
-    await page.waitForFunction((selector) => {
-      const shown = [...document.querySelectorAll(selector)].filter((picture) => picture.getBoundingClientRect().top < innerHeight);
-      return shown.length > 0 && shown.every((picture) => picture.complete && picture.naturalWidth > 0 && picture.getAnimations().length === 0);
-    }, SCREENS[screen].pictures);
-    await page.waitForLoadState('networkidle');
+    await picturesSettled(page, screen);
     return await page.evaluate((selector) => {
       const copy = document.documentElement.cloneNode(true);
       copy.querySelectorAll('script, link[rel=modulepreload]').forEach((element) => element.remove());
@@ -366,6 +440,7 @@ async function main() {
     }
     const member = await sideBySide(browser, site, 'discover');
     const slow = await sideBySide(browser, site, 'discover', { slowLink: true });
+    const warm = await warmSideBySide(browser, site, 'discover');
     const newcomer = await sideBySide(browser, site, 'walkthrough');
     const newcomerSlow = await sideBySide(browser, site, 'walkthrough', { slowLink: true });
     const sheet = await filterSheetCycles(browser, site);
@@ -385,6 +460,10 @@ async function main() {
     console.log(
       `  JS + CSS travelling before the first cards' pictures: ${kb(member.bytes)} KB (${member.encodings}) (target <= ${TARGETS.bytesKb} KB)`,
     );
+    console.log(`Warm start (second visit, the worker active), discover's ${site.expected.discover} visible card pictures:`);
+    console.log(`  ${ratioLine('decoded', warm.decoded, warm.copyDecoded, TARGETS.warmPictures)}`);
+    console.log(`  on the wire, both ways with headers: app ${kb(warm.bytes)} KB, static copy ${kb(warm.copyBytes)} KB`);
+    console.log(`  JS + CSS sent over the network: ${warm.scripts.length ? warm.scripts.join(', ') : 'none'} (target: none)`);
     console.log(`Newcomer, the walk-through's first picture:`);
     console.log(`  ${ratioLine('decoded', newcomer.decoded, newcomer.copyDecoded, TARGETS.pictures)}`);
     console.log(`  ${ratioLine('slow link, decoded', newcomerSlow.decoded, newcomerSlow.copyDecoded, TARGETS.slowPictures)}`);
