@@ -7,6 +7,7 @@ import { compressedCopies } from './scripts/compressed-copies.mjs';
 import { startupBudget } from './scripts/startup-budget.mjs';
 import { dropUnusedThemeRules } from './scripts/unused-theme-css.mjs';
 import { THEME_COLORS } from './src/shell/frame/theme-colors.js';
+import { MEMBER_HOME_FILES_ID } from './src/boot/member-home-files.js';
 
 const root = resolve(import.meta.dirname, 'www');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -58,9 +59,9 @@ function copyImages(): Plugin {
 
 /**
  * The page asks at once for what a signed-in start needs: the boot script first (src/boot/boot.ts sends the
- * session check and discover's first page before the app's entry has come), then the member home's chunks
- * and styles, which the app would otherwise find only once its entry had run. The boot script is an entry of
- * its own: as a script of the page it would be bundled into the app's entry and wait for all of it.
+ * session check and discover's first page before the app's entry has come, and then asks for the member
+ * home's chunks and styles, which the app would otherwise find only once its entry had run). The boot script
+ * is an entry of its own: as a script of the page it would be bundled into the app's entry and wait for all of it.
  */
 function firstScreenFiles(): Plugin[] {
   return [
@@ -75,28 +76,39 @@ function firstScreenFiles(): Plugin[] {
     {
       name: 'wrenfold-first-screen',
       apply: 'build',
-      config: () => ({ build: { rollupOptions: { input: { index: resolve(root, 'index.html'), boot: bootEntry } } } }),
+      config: () => ({
+        build: {
+          rollupOptions: { input: { index: resolve(root, 'index.html'), boot: bootEntry } },
+        },
+      }),
       transformIndexHtml: {
         order: 'post',
         handler(html, { bundle, chunk }) {
           if (!bundle) return html;
-          const boot = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId === bootEntry);
-          const home = chunkOfModule(bundle, MEMBER_HOME_MODULE);
+          const bootChunk = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId === bootEntry);
+          const homeChunk = chunkOfModule(bundle, MEMBER_HOME_MODULE);
           const appEntry = html.indexOf('<script type="module"');
-          if (!boot || boot.type !== 'chunk' || !home || appEntry < 0)
+          if (!bootChunk || bootChunk.type !== 'chunk' || !homeChunk || appEntry < 0)
             throw new Error('the build lacks the boot script, the app entry or the member home');
           // Vite links the app entry's own files already.
           const entryFiles = chunk ? filesOf(bundle, [chunk]) : { scripts: [], styles: [] };
-          const homeFiles = filesOf(bundle, [home]);
+          const homeFiles = filesOf(bundle, [homeChunk]);
           const notLinked = (linked: string[]) => (file: string) => !linked.includes(file);
-          const scripts = [...new Set([...filesOf(bundle, [boot]).scripts.slice(1), ...homeFiles.scripts])].filter(notLinked(entryFiles.scripts));
-          // Module scripts run in the page's order: the boot script goes before the app's entry.
-          const tags = [
-            `<script type="module" crossorigin src="./${boot.fileName}"></script>`,
-            ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+          const modulePreload = (file: string) => `<link rel="modulepreload" crossorigin href="./${file}">`;
+          // First of all, the boot script and what it imports (taken from the entry's own links); it runs as soon as
+          // it is in, without waiting for the page's style sheets (the app leaves its first requests to it).
+          const bootImports = filesOf(bundle, [bootChunk]).scripts.slice(1);
+          const boot = [`<script type="module" async crossorigin src="./${bootChunk.fileName}"></script>`, ...bootImports.map(modulePreload)];
+          const rest = bootImports.reduce((page, file) => page.replace(`${modulePreload(file)}\n`, ''), html.slice(appEntry));
+          // Asked for by the boot script when a session is stored, after the app's own files.
+          const home = [
+            `<template id="${MEMBER_HOME_FILES_ID}">`,
+            ...homeFiles.scripts.filter(notLinked(entryFiles.scripts)).map(modulePreload),
             ...homeFiles.styles.filter(notLinked(entryFiles.styles)).map((file) => `<link rel="preload" as="style" crossorigin href="./${file}">`),
+            '</template>',
           ];
-          return `${html.slice(0, appEntry)}${tags.join('\n    ')}\n    ${html.slice(appEntry)}`;
+          // The template comes first: the boot script may run before the parser reaches anything after it.
+          return `${html.slice(0, appEntry)}${[...home, ...boot].join('\n    ')}\n    ${rest}`;
         },
       },
     },

@@ -6,8 +6,14 @@ import { discoverScreens } from '../discover/screens';
 
 vi.mock('../shell/platform/web-secrets', () => ({ readSecret: (name: string) => Promise.resolve(name === 'token' ? 'secret-token' : null) }));
 
-const { MEMBER_HOME_FIRST_REQUEST, sendFirstRequests } = await import('./first-requests');
-const { discardEarly, takeEarly } = await import('../shell/data/early-requests');
+const { MEMBER_HOME_FIRST_REQUEST } = await import('./first-requests');
+
+/** A fresh page: the boot script and the requests it hands over, as first loaded. */
+async function freshPage() {
+  vi.resetModules();
+  const [{ sendFirstRequests }, { takeEarly }] = await Promise.all([import('./first-requests'), import('../shell/data/early-requests')]);
+  return { sendFirstRequests, takeEarly };
+}
 
 interface Sent {
   address: string;
@@ -46,7 +52,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  discardEarly();
   vi.unstubAllGlobals();
   delete (window as { Capacitor?: unknown }).Capacitor;
 });
@@ -62,6 +67,7 @@ describe('the boot script', () => {
       },
     },
   ])('sends nothing $what', async ({ prepare }) => {
+    const { sendFirstRequests, takeEarly } = await freshPage();
     prepare();
     await sendFirstRequests();
     expect(sent).toEqual([]);
@@ -69,6 +75,7 @@ describe('the boot script', () => {
   });
 
   it("sends the session check and the member home's first page with the stored session, for the app to take", async () => {
+    const { sendFirstRequests, takeEarly } = await freshPage();
     localStorage.setItem('id', '7');
     const done = sendFirstRequests();
     // Known before the session is read: an app that asks at once still takes these.
@@ -83,6 +90,25 @@ describe('the boot script', () => {
     ]);
   });
 
+  it('sends nothing when it runs after the app has asked for itself', async () => {
+    const { sendFirstRequests, takeEarly } = await freshPage();
+    localStorage.setItem('id', '7');
+    expect(takeEarly(`${api_url}checkLogin`)).toBeUndefined();
+    await sendFirstRequests();
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    { what: 'asks for the member home’s files with a stored session', id: '7', links: 1 },
+    { what: 'leaves them to a later sign-in without one', id: null, links: 0 },
+  ])('$what', async ({ id, links }) => {
+    document.head.innerHTML = `<template id="member-home-files"><link rel="modulepreload" href="./assets/discover-layout.js"></template>`;
+    const { sendFirstRequests } = await freshPage();
+    if (id !== null) localStorage.setItem('id', id);
+    await sendFirstRequests();
+    expect(document.head.querySelectorAll(':scope > link[rel="modulepreload"]')).toHaveLength(links);
+  });
+
   it("names the member home's own first request", () => {
     const home = discoverScreens.find((entry) => entry.home === 'member');
     expect(home?.firstRequest).toBe(MEMBER_HOME_FIRST_REQUEST);
@@ -91,6 +117,7 @@ describe('the boot script', () => {
   it("starts the first screenful's pictures from the answer, at the cards' addresses, and leaves the body to the app", async () => {
     const rows = [member(1, 1), member(2, 0), member(3, 1), member(4, 1), member(5, 0), member(6, 1), member(7, 1), member(8, 1)];
     answers[`${api_url}getDiscover`] = new Response(JSON.stringify({ data: rows, next_page_url: null }));
+    const { sendFirstRequests, takeEarly } = await freshPage();
     localStorage.setItem('id', '7');
     const done = sendFirstRequests();
     const answer = await takeEarly(`${api_url}getDiscover`);
@@ -105,6 +132,7 @@ describe('the boot script', () => {
     { what: 'an answer of the wrong shape', answer: () => new Response('{"data":"none"}') },
   ])('starts no picture after $what', async ({ answer }) => {
     answers[`${api_url}getDiscover`] = answer;
+    const { sendFirstRequests } = await freshPage();
     localStorage.setItem('id', '7');
     await sendFirstRequests();
     expect(sent).toHaveLength(2);

@@ -7,6 +7,7 @@ import { inNativeShell } from '../shell/platform/native-shell';
 import { SESSION_ID_KEY, SESSION_TOKEN_SECRET } from '../shell/platform/session-secret';
 import { readSecret } from '../shell/platform/web-secrets';
 import { PARALLEL_LOADS } from '../shell/ui/lazy-images';
+import { preloadMemberHome } from './member-home-files';
 
 const SESSION_CHECK = 'checkLogin' satisfies EndpointName;
 /** The member home's first request, as its screen entry names it (a test keeps the two alike). */
@@ -40,7 +41,8 @@ function startPictures(answer: string): void {
 
 /**
  * With a stored session on the web build, sends the session check and the member home's first request at
- * once, before the app's code has come, and starts the first cards' pictures as soon as that answer is read.
+ * once, before the app's code has come, asks for the member home's code, and starts the first cards'
+ * pictures as soon as that answer is read.
  * The app takes both requests instead of sending its own; a refused session discards them there.
  * Settles once the pictures are asked for, or none will be.
  */
@@ -52,6 +54,9 @@ export async function sendFirstRequests(): Promise<void> {
   const session = readSecret(SESSION_TOKEN_SECRET).then((token) => ({ id, token }));
   void sendEarly(api_url + SESSION_CHECK, session);
   const firstPage = sendEarly(api_url + MEMBER_HOME_FIRST_REQUEST, session);
+  // Once both requests are out: ahead of them, the code would hold the connections their answers wait for.
+  void session.then(preloadMemberHome);
+  if (!firstPage) return;
   try {
     // Read before the app reads the answer itself: this reaction was registered first.
     const response = await firstPage;

@@ -16,7 +16,6 @@ vi.mock('./server', async () => {
 
 const { api_url } = await import('./config');
 const { askAhead, discardAhead, postOrTakeAhead, postPageOrTakeAhead } = await import('./asked-ahead');
-const { sendEarly, takeEarly } = await import('./early-requests');
 const stored = { id: '7', token: 't' };
 
 describe('requests asked ahead', () => {
@@ -59,12 +58,20 @@ describe('requests asked ahead', () => {
   });
 
   describe('sent early by the boot script', () => {
+    /** A fresh page, where the boot script ran before the app's code. */
+    async function bootedPage() {
+      vi.resetModules();
+      const [early, asked] = await Promise.all([import('./early-requests'), import('./asked-ahead')]);
+      return { ...early, ...asked };
+    }
+
     beforeEach(() => {
       vi.stubGlobal('fetch', (address: string) => Promise.resolve(new Response(`early answer from ${address.split('/').pop()}`)));
     });
     afterEach(() => vi.unstubAllGlobals());
 
     it('are taken instead of being sent again, once', async () => {
+      const { askAhead, postOrTakeAhead, sendEarly } = await bootedPage();
       void sendEarly(`${api_url}getDiscover`, Promise.resolve(stored));
       askAhead('getDiscover', stored);
       expect(await postOrTakeAhead('getDiscover')).toBe('early answer from getDiscover');
@@ -72,7 +79,8 @@ describe('requests asked ahead', () => {
       expect(await postOrTakeAhead('getDiscover')).toBe('answer 1 from getDiscover');
     });
 
-    it('are gone with a refused session', () => {
+    it('are gone with a refused session', async () => {
+      const { discardAhead, sendEarly, takeEarly } = await bootedPage();
       void sendEarly(`${api_url}checkLogin`, Promise.resolve(stored));
       discardAhead();
       expect(takeEarly(`${api_url}checkLogin`)).toBeUndefined();

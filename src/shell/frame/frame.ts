@@ -6,7 +6,14 @@ import Preloader from 'framework7/components/preloader';
 import type { Router } from 'framework7/types';
 import { THEME_COLORS } from './theme-colors';
 import { attachFrame, frame, mainRouter } from '../ui/frame-handle';
-import { dropUnfiredPopupAnimationEnd, forgetHistoryAt, keepPageStack, removePagesAt, skipColorDerivation } from './framework-patches';
+import {
+  dropUnfiredPopupAnimationEnd,
+  forgetHistoryAt,
+  keepPageStack,
+  removePagesAt,
+  skipColorDerivation,
+  skipNavbarSizing,
+} from './framework-patches';
 
 // Only the components the app uses; screens that need more load them when first opened.
 Framework7.use([Dialog, Panel, Popup, Preloader]);
@@ -33,6 +40,7 @@ export function createFrame(rootSelector: string, routes: Router.RouteParameters
   });
   // The colour variables come precomputed with the styles: deriving them at start-up took most of a slow phone's launch.
   skipColorDerivation(app);
+  skipNavbarSizing(app);
   app.init();
   dropUnfiredPopupAnimationEnd(app);
   attachFrame(app);

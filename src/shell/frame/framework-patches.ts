@@ -13,6 +13,14 @@ export function skipColorDerivation(app: Framework7): void {
 }
 
 /**
+ * Leaves the headers' titles to CSS (app.css centres them): the framework measured every header's parts
+ * on each page's set-up and each resize, a forced layout each time, to place a title it could centre.
+ */
+export function skipNavbarSizing(app: Framework7): void {
+  (app as unknown as { navbar: { size(): void } }).navbar.size = () => {};
+}
+
+/**
  * A popup's opening and closing each wait for an animation's end or a transition's end, whichever
  * comes. The iOS theme's popups only transition, so the animation listener would stay on the
  * element for good, two more with every opening; once the transition has ended it has nothing to wait for.

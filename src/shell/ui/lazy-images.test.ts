@@ -115,4 +115,22 @@ describe('createLazyImages', () => {
     expect(images[0].getAttribute('src')).toBeNull();
     expect(FakeImage.started).toHaveLength(PARALLEL_LOADS);
   });
+
+  it('shows the first screen at once, and fades in the pictures after it', () => {
+    const faded: Element[] = [];
+    const animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element) {
+      faded.push(this);
+      return { cancel() {} } as Animation;
+    });
+    const lazy = createLazyImages(null);
+    const first = firstScreen(lazy);
+    const later = picture();
+    lazy.watch(later, 'http://host/later.jpg', 'images/man.jpg');
+    FakeObserver.last.enter(later);
+    // The later picture starts as one of the first screen is in.
+    for (let next = 0; next < FakeImage.started.length; next += 1) FakeImage.started[next].onload?.();
+    expect(first.every((image) => image.classList.contains(LOADED_CLASS))).toBe(true);
+    expect(faded).toEqual([later]);
+    animate.mockRestore();
+  });
 });

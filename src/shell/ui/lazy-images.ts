@@ -26,6 +26,8 @@ export interface LazyImages {
 interface Job {
   src: string;
   fallback: string;
+  /** A first-screen picture shows at once: fading in, it would be seen later than the page it is part of. */
+  fades: boolean;
 }
 
 /**
@@ -44,9 +46,10 @@ export function createLazyImages(scrollArea: Element | null): LazyImages {
   const fading = new Set<Animation>();
   const probes = new Set<HTMLImageElement>();
 
-  const reveal = (image: HTMLImageElement, src: string) => {
+  const reveal = (image: HTMLImageElement, src: string, fades: boolean) => {
     image.src = src;
     image.classList.add(LOADED_CLASS);
+    if (!fades) return;
     const fade = image.animate?.(FADE_IN, { duration: FADE_MS, easing: 'ease-out' });
     if (!fade) return;
     fading.add(fade);
@@ -63,7 +66,7 @@ export function createLazyImages(scrollArea: Element | null): LazyImages {
       probes.delete(probe);
       loading -= 1;
       if (destroyed) return;
-      reveal(image, src);
+      reveal(image, src, job.fades);
       loadNext();
     };
     probe.onload = () => settle(job.src);
@@ -97,7 +100,7 @@ export function createLazyImages(scrollArea: Element | null): LazyImages {
     watch(image, src, fallback) {
       if (destroyed) return;
       image.dataset.src = src;
-      jobs.set(image, { src, fallback });
+      jobs.set(image, { src, fallback, fades: firstScreen === 0 });
       if (firstScreen > 0) {
         firstScreen -= 1;
         queue.push(image);

@@ -1,9 +1,9 @@
 import { advertised_app_url, gildmart_public_url } from '../data/config';
 import { el } from './dom';
 import { openPath } from './frame-handle';
-import { genderPlaceholder, workLine } from '../data/people';
+import { workLine } from '../data/people';
 import { FRIENDS_PATH, profilePath, SETTINGS_PATH } from './links';
-import { profileThumbnail } from '../data/media';
+import { listPicture } from '../data/media';
 import { platform } from '../platform';
 import { closePanel, openPanel } from './side-panel-lock';
 import { isSet, textOf } from '../data/answers';
@@ -18,14 +18,15 @@ function panelPart<T extends HTMLElement>(selector: string): T | null {
 
 export function fillSidePanel(user: UserRecord): void {
   const picture = panelPart<HTMLImageElement>('.side-panel-picture');
-  if (picture) picture.src = isSet(user.dp) ? profileThumbnail(user.id, user.updated_at) : genderPlaceholder(user.gender);
+  if (picture) picture.src = listPicture(user);
   const name = panelPart('.side-panel-name');
   if (name) {
     name.textContent = textOf(user.name);
     if (isSet(user.verified)) {
       const badge = el('img', {
         className: 'side-panel-verified',
-        attrs: { src: 'images/verified-icon.svg', alt: '', title: 'Verified', width: 20 },
+        // The closed panel's pictures wait until it opens, off the first screen's connections.
+        attrs: { src: 'images/verified-icon.svg', alt: '', title: 'Verified', width: 20, loading: 'lazy' },
       });
       name.append(' ', badge);
     }
