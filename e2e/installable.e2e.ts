@@ -65,6 +65,17 @@ test.describe('the installed web app', () => {
     await expectScreen(page, 'home');
   });
 
+  test('without its worker and manifest the app starts as a plain page', async ({ page, copy }) => {
+    copy.remove(WORKER_FILE);
+    copy.remove('manifest.webmanifest');
+    await page.goto('./');
+    await expectWalkthroughAfterCheck(page);
+    await expect.poll(() => copy.count(`/${WORKER_FILE}`)).toBe(1);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+    await page.locator('.walkthrough-skip').click();
+    await expectScreen(page, 'login-landing');
+  });
+
   test('answers of the server and members’ pictures are never served from the cache', async ({ page, server, copy }) => {
     server.answer('getDiscover', pageOf([member(1, { dp: 1 }), ...members(2, 2)]));
     const fromWorker: string[] = [];
