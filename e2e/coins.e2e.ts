@@ -71,7 +71,7 @@ test.describe('coins screen', () => {
     await expect(coins.locator('.coins-available')).toHaveText('120');
     await expect(coins.locator('.coin-package .coin-package-coins strong')).toHaveText(PACKAGES.map(([, shown]) => String(shown)));
     await expect(coins.locator('.coin-package-buy')).toHaveText(PACKAGES.map(([amount]) => `BUY FOR $${amount}`));
-    await expect(coins.locator('.main-tab-user-coins img')).toHaveAttribute('src', 'images/coin-icon-select.svg');
+    await expect(coins.locator('.main-tab-user-coins svg')).toHaveAttribute('data-icon', 'coin-icon-select');
 
     const rows = coins.locator('.transaction-row');
     await expect(rows).toHaveCount(10);

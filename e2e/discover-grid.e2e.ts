@@ -43,12 +43,12 @@ test.describe('tabs and paging', () => {
     const discover = await openDiscover(page, server);
     await expect(discover.locator('.screen-title')).toHaveText('Discover');
     await expect(discover.locator('input[name="keywords"]')).toHaveAttribute('placeholder', 'Search');
-    await expect(discover.locator('.discover-filter-open img')).toHaveAttribute('src', 'images/filter-icon.svg');
+    await expect(discover.locator('.discover-filter-open svg')).toHaveAttribute('data-icon', 'filter-icon');
     await expect(discover.locator('.discover-tab-link')).toHaveText(['New', 'Likes', 'Views', 'History']);
     await expect(tabLink(discover, 'newusers')).toHaveClass(/tab-link-active/);
     await expect.poll(() => server.count('getDiscover')).toBe(1);
     expect(server.sent('getDiscover')[0].fields).toMatchObject({ id: '7', token: expect.any(String) });
-    await expect(discover.locator('.main-tabbar .main-tab-discover-layout img')).toHaveAttribute('src', 'images/search-icon.svg');
+    await expect(discover.locator('.main-tabbar .main-tab-discover-layout svg')).toHaveAttribute('data-icon', 'search-icon');
   });
 
   test('each tab shows its empty state for "none" or an empty first page', async ({ page, server }) => {

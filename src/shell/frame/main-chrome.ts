@@ -6,9 +6,9 @@ export function mainHeader(): string {
   return `<div class="navbar main-header">
   <div class="navbar-bg"></div>
   <div class="navbar-inner">
-    <div class="left"><a class="link icon-only open-side-panel" role="button" tabindex="0" aria-label="Menu"><img src="images/nav-icon.svg" alt="" width="26" height="26"></a></div>
+    <div class="left"><a class="link icon-only open-side-panel" role="button" tabindex="0" aria-label="Menu"><img src="images/nav-icon.svg" alt="" width="26" height="26" data-inline-icon></a></div>
     <div class="title"><img class="heart-logo scaleffect" src="images/heart-icon.png" alt="Wrenfold" width="34" height="34"></div>
-    <div class="right"><a href="/notification-layout/" class="link icon-only bell-link" aria-label="Notifications"><img src="images/notification-icon.svg" alt="" width="26" height="26"><span class="no-num badge" hidden></span></a></div>
+    <div class="right"><a href="/notification-layout/" class="link icon-only bell-link" aria-label="Notifications"><img src="images/notification-icon.svg" alt="" width="26" height="26" data-inline-icon><span class="no-num badge" hidden></span></a></div>
   </div>
 </div>`;
 }
@@ -30,7 +30,7 @@ export function mainTabBar(shownPage: string): string {
     .map(({ page, path, tab }) => {
       if (!tab) return '';
       const selected = page === shownPage;
-      const icon = `<img src="images/${selected ? tab.selectedIcon : tab.icon}" alt="" width="26" height="26">`;
+      const icon = `<img src="images/${selected ? tab.selectedIcon : tab.icon}" alt="" width="26" height="26" data-inline-icon>`;
       return selected
         ? `<a class="tab-link tab-link-active main-tab main-tab-${page}" role="link" aria-disabled="true" aria-label="${tab.label}" aria-current="page">${icon}</a>`
         : `<a href="${path}" data-animate="false" class="tab-link main-tab main-tab-${page}" aria-label="${tab.label}">${icon}</a>`;

@@ -1,15 +1,18 @@
 import type { Router } from 'framework7/types';
 import { backHeader, listSpinner, mainHeader, mainTabBar } from './main-chrome';
+import { inlineIcons } from './inline-icons';
 import { screenForPage } from './screen-registry';
 import type { ScreenEntry } from './screen-entry';
 
 /** Shared headers and the tab bar live in one place; templates mark where they go. */
 function withChrome(template: string, page: string): string {
-  return template
-    .replace('<!--main-header-->', mainHeader())
-    .replaceAll('<!--list-spinner-->', listSpinner())
-    .replace(/<!--back-header:?([^>]*?)-->/, (_, title: string) => backHeader(title))
-    .replace('<!--main-tabbar-->', () => mainTabBar(page));
+  return inlineIcons(
+    template
+      .replace('<!--main-header-->', mainHeader())
+      .replaceAll('<!--list-spinner-->', listSpinner())
+      .replace(/<!--back-header:?([^>]*?)-->/, (_, title: string) => backHeader(title))
+      .replace('<!--main-tabbar-->', () => mainTabBar(page)),
+  );
 }
 
 const contents = new Map<ScreenEntry, string>();
