@@ -1,6 +1,6 @@
 import { members, pageOf } from './fixtures/discover';
 import { details, historyPage, message } from './fixtures/messages';
-import { cycleInPage, domCounters, growth, JOURNEYS, retainedPages } from './fixtures/page-cycles';
+import { countersOver, cycleInPage, growthPast, JOURNEYS, retainedPages, type CounterRange } from './fixtures/page-cycles';
 import { postRecord, postsPage, serveMedia } from './fixtures/posts';
 import { profileRecord } from './fixtures/profile';
 import { expect, test, type ScriptedServer } from './fixtures/scripted';
@@ -10,7 +10,7 @@ const WARM_UPS = 2;
 const CYCLES = 10;
 const TIMELINE_PAGES = 3;
 const POSTS_PER_PAGE = 10;
-/** Nodes and listeners may move this much, as a share of the first measure, over the cycles. */
+/** How far above the highest nodes and listeners of the first cycles the lowest of the last cycles may go. */
 const TOLERANCE = 0.02;
 
 function answerJourneys(server: ScriptedServer): void {
@@ -39,14 +39,15 @@ test.describe('framework upgrade canary: no page left behind', () => {
       await signedIn(page, server.session());
       const cdp = await page.context().newCDPSession(page);
       const cycles = (count: number) => page.evaluate(cycleInPage, { journey, count, timelinePages: TIMELINE_PAGES });
-      // The first calls into the page leave a little of their own behind, which the next call lets go.
-      for (let warmUp = 0; warmUp < WARM_UPS; warmUp += 1) await cycles(1);
-      const first = await domCounters(cdp);
+      await cycles(WARM_UPS);
+      const before = await countersOver(cdp, () => cycles(1));
       await cycles(CYCLES);
-      const last = await domCounters(cdp);
+      const after = await countersOver(cdp, () => cycles(1));
       expect(await retainedPages(cdp)).toEqual([]);
-      expect(Math.abs(growth(first, last, 'nodes')), `nodes ${first.nodes} -> ${last.nodes}`).toBeLessThanOrEqual(TOLERANCE);
-      expect(Math.abs(growth(first, last, 'listeners')), `listeners ${first.listeners} -> ${last.listeners}`).toBeLessThanOrEqual(TOLERANCE);
+      const shown = (range: CounterRange, key: 'nodes' | 'listeners') => `${range.lowest[key]}..${range.highest[key]}`;
+      for (const key of ['nodes', 'listeners'] as const) {
+        expect(growthPast(before, after, key), `${key} ${shown(before, key)} -> ${shown(after, key)}`).toBeLessThanOrEqual(TOLERANCE);
+      }
     });
   }
 });

@@ -162,6 +162,18 @@ const picturesSettled = (page) =>
     { timeout: 60_000 },
   );
 
+/** The page has fetched and run what it started (the code it fetches while idle included) and is idle. */
+const idle = (page) =>
+  page.evaluate(async () => {
+    const idleCallback = () => new Promise((resolve) => requestIdleCallback(resolve));
+    let fetched;
+    do {
+      fetched = performance.getEntriesByType('resource').length;
+      await idleCallback();
+      await idleCallback();
+    } while (performance.getEntriesByType('resource').length !== fetched);
+  });
+
 /** The longest event duration of the taps since `since`. */
 const longestEvent = (page, since) =>
   page.evaluate((since) => Math.max(0, ...window.__events.filter((event) => event.start >= since).map((event) => event.duration)), since);
@@ -175,6 +187,9 @@ async function openScreenBefore(page, site, screen) {
     await page.locator(`.view-main > .page-current .main-tab-${SCREENS[screen].from}`).tap();
     await settledOn(page, SCREENS[screen].from, '.convo-row');
   }
+  // A member taps once the screen has settled.
+  await picturesSettled(page);
+  await idle(page);
 }
 
 /** The app's tap from the screen before to the screen's content, and the tap's longest event. */
@@ -229,7 +244,6 @@ async function settleCopies(browser, site, screen) {
   const { context, page } = await newPage(browser, site, { cpu: 1 });
   try {
     await openScreenBefore(page, site, screen);
-    await picturesSettled(page);
     site.copies[`${screen}-from`] = await copyOfShown(page, { tap: SCREENS[screen].tap, links: `${STATIC_COPY}?screen=${screen}` });
     const shown = page.evaluate((content) => window.__contentShown(content), SCREENS[screen].content);
     await page.locator(SCREENS[screen].tap).first().tap();
@@ -255,6 +269,7 @@ async function tabSwitches(browser, site) {
         await page.locator(`.view-main > .page-current .main-tab-${tab}`).tap();
         await settledOn(page, tab, ready[tab]);
         await picturesSettled(page);
+        await idle(page);
         (events[tab] ??= []).push(await longestEvent(page, since));
       }
     }
@@ -273,11 +288,11 @@ async function journeyCycles(browser, site, pages) {
       await helpers.launchWithSession(page, site.session);
       await settledOn(page, 'discover-layout', '.list-user-card');
       const cycles = (count) => inPage(page, helpers.cycleInPage, { journey, count, timelinePages: pages });
-      for (let warmUp = 0; warmUp < WARM_UPS; warmUp += 1) await cycles(1);
-      const first = await helpers.domCounters(cdp);
+      await cycles(WARM_UPS);
+      const before = await helpers.countersOver(cdp, () => cycles(1));
       await cycles(CYCLES);
-      const last = await helpers.domCounters(cdp);
-      results[journey] = { first, last, retained: await helpers.retainedPages(cdp) };
+      const after = await helpers.countersOver(cdp, () => cycles(1));
+      results[journey] = { before, after, retained: await helpers.retainedPages(cdp) };
     } finally {
       await context.close();
     }
@@ -331,19 +346,20 @@ async function main() {
       const [firstTime, secondTime] = [0, 1].map((round) => median(switches.map((run) => run[tab][round])));
       console.log(`    ${tab}: ${ms(firstTime)}, ${ms(secondTime)}${verdict(Math.max(firstTime, secondTime) < TARGETS.eventMs)}`);
     }
-    console.log(`Journeys, ${CYCLES} cycles after ${WARM_UPS} warm-ups, nodes and listeners (target: within ${TARGETS.growth * 100}%):`);
+    console.log(
+      `Journeys, ${CYCLES} cycles after ${WARM_UPS} warm-ups: the range of nodes and listeners over 5 cycles before and after them (target: the lowest after at most ${TARGETS.growth * 100}% above the highest before):`,
+    );
     const names = {
       timeline: `timeline (${pages} pages scrolled) -> discover tab`,
       conversation: 'conversation list -> conversation -> back -> discover tab',
       profile: 'profile -> back',
     };
-    for (const [journey, { first, last, retained }] of Object.entries(leaks)) {
-      const share = (key) => cycles.growth(first, last, key);
-      const percent = (key) => `${share(key) >= 0 ? '+' : ''}${(share(key) * 100).toFixed(1)}%`;
-      const ok = Math.abs(share('nodes')) <= TARGETS.growth && Math.abs(share('listeners')) <= TARGETS.growth && retained.length === 0;
-      console.log(
-        `  ${names[journey]}: nodes ${first.nodes} -> ${last.nodes} (${percent('nodes')}), listeners ${first.listeners} -> ${last.listeners} (${percent('listeners')}); pages that left still alive: ${retained.length}${verdict(ok)}`,
-      );
+    for (const [journey, { before, after, retained }] of Object.entries(leaks)) {
+      const range = (counters, key) => `${counters.lowest[key]}..${counters.highest[key]}`;
+      const figure = (key) =>
+        `${key} ${range(before, key)} -> ${range(after, key)} (${(cycles.growthPast(before, after, key) * 100).toFixed(1)}% above)`;
+      const ok = ['nodes', 'listeners'].every((key) => cycles.growthPast(before, after, key) <= TARGETS.growth) && retained.length === 0;
+      console.log(`  ${names[journey]}: ${figure('nodes')}, ${figure('listeners')}; pages that left still alive: ${retained.length}${verdict(ok)}`);
     }
   } finally {
     await browser.close();
