@@ -46,6 +46,8 @@ test.describe('the installed web app', () => {
     await page.goto('./');
     await expectWalkthroughAfterCheck(page);
     await workerActivated(page);
+    // Nothing of the first visit may still be on its way to the server once the network is cut.
+    await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
     const asked = copy.requests.length;

@@ -15,7 +15,6 @@ let offered = false;
 
 export function startAppWorker(): void {
   if (registration || !('serviceWorker' in navigator)) return;
-  relayOpenedPushes();
   navigator.serviceWorker
     .register(new URL(WORKER_FILE, document.baseURI).href, { scope: './' })
     .then(watchForNewBuilds)
@@ -78,13 +77,4 @@ function takeUpdate(found: ServiceWorkerRegistration): void {
     if (waiting.state === 'activated') location.reload();
   });
   waiting.postMessage({ type: 'SKIP_WAITING' });
-}
-
-/** A notification the worker showed, tapped while the app is open: it opens as the channel's own does. */
-function relayOpenedPushes(): void {
-  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
-    const data = event.data as { type?: unknown; push?: unknown } | null;
-    if (data?.type === 'pushopened') document.dispatchEvent(new CustomEvent('pushopened', { detail: data.push }));
-  });
-  navigator.serviceWorker.startMessages();
 }

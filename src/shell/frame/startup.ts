@@ -6,6 +6,7 @@ import { registerLoginGuards, registerPageRules } from './guards';
 import { registerBackButton } from './back-button';
 import { registerNetworkWatch, showOffline, showOfflineWithoutNetwork } from './network';
 import { registerVideoSound } from './video-sound';
+import { relayWorkerPushes } from './worker-messages';
 import { registerPageEffects } from './page-effects';
 import { loadScreen, prefetchScreen, routePageEventsToScreens } from './screen-registry';
 import { screenEntries, useScreens, visitorHome } from './screen-table';
@@ -38,6 +39,7 @@ async function createApp(): Promise<void> {
   registerPageEffects();
   registerVideoSound();
   registerNetworkWatch();
+  if (!platform().isNative) relayWorkerPushes();
   registerBackButton();
   registerLoginGuards();
   const launch = await loadScreen(walkthroughEntry);
