@@ -150,7 +150,7 @@ function installableApp() {
     injectManifest: {
       globDirectory: outDir,
       // The pictures are copied in at the end of the build, so the file list is read from the output folder.
-      globPatterns: ['index.html', 'assets/**/*.{js,css}', 'images/**/*.{png,jpg,svg,webp,gif}'],
+      globPatterns: ['index.html', 'assets/**/*.{js,css,png,jpg,svg,webp}', 'images/**/*.{png,jpg,svg,webp,gif}'],
       // The brotli and gzip copies are the same files in another encoding.
       globIgnores: ['**/*.br', '**/*.gz'],
       // Hashed names need no revision of their own.

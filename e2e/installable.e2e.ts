@@ -51,11 +51,19 @@ test.describe('the installed web app', () => {
 
     await context.setOffline(true);
     const asked = copy.requests.length;
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
     await page.reload();
     await expectScreen(page, 'offline');
     await expect(currentPage(page).locator('.offline-heading')).toHaveText('Whoops!');
     await expect(currentPage(page).locator('.offline-picture')).toHaveJSProperty('complete', true);
     expect(copy.requests.length, 'nothing reached the server').toBe(asked);
+    expect(failed, 'asked of the network offline').toEqual([]);
+    expect(
+      await page.evaluate(() =>
+        [...document.images].filter((image) => image.currentSrc !== '' && image.complete && image.naturalWidth === 0).map((image) => image.src),
+      ),
+    ).toEqual([]);
     await expectNoAxeViolations(page);
     // The app's root with a query (as a notification's tap opens it) is the cached shell too.
     await page.goto('./?opened_push=%7B%7D');
