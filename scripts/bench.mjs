@@ -380,6 +380,8 @@ async function appendToLongGrid(browser, site) {
     await launchWithSession(page, site.session);
     const card = '.grid-newusers .list-user-card';
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length >= 1000, card, { timeout: 120_000 });
+    // Watched before the scroll: the app may ask within the scroll's own task.
+    const secondRequested = page.waitForRequest((request) => request.url().includes('page=2'));
     await page.evaluate(
       ({ selector, count }) => {
         const grid = document.querySelector('.grid-newusers');
@@ -396,7 +398,7 @@ async function appendToLongGrid(browser, site) {
       },
       { selector: card, count: LONG_GRID + 10 },
     );
-    await page.waitForRequest((request) => request.url().includes('page=2'));
+    await secondRequested;
     releaseSecond();
     await page.waitForFunction(() => window.__appended !== undefined, null, { timeout: 60_000 });
     const app = await page.evaluate(() => window.__appended - window.__secondPageArrived);
