@@ -230,12 +230,13 @@ test.describe('list user card', () => {
     const discover = await openDiscover(page, server);
     const card = discover.locator('.grid-newusers .list-user-card');
     await expect(card).toHaveAttribute('href', '/user-profile/?id=member1');
-    await expect(card.locator('.list-user-gender img')).toHaveAttribute('src', 'images/all-icon.svg');
+    await expect(card.locator('.list-user-gender svg')).toHaveAttribute('data-icon', 'all-icon');
     await expect(card.locator('.list-user-gender')).toHaveText(/^ \d{2}$/);
     await expect(card.locator('.list-user-work')).toHaveText('Chef');
     await expect(card.locator('.list-user-picture')).toHaveAttribute('src', 'images/all.jpg');
     await expect(card.locator('.list-user-verified')).toHaveCount(1);
-    await expect(card.locator('.list-user-verified')).toHaveAttribute('src', 'images/verified-icon-pink.svg');
+    await expect(card.locator('.list-user-verified')).toHaveAttribute('data-icon', 'verified-icon-pink');
+    await expect(card.getByRole('img', { name: 'Verified' })).toHaveCount(1);
   });
 
   test('names and work show as text, pictures load lazily from the thumbnail and fall back when they fail', async ({ page, server }) => {
@@ -280,8 +281,10 @@ liveTest('a demo member scrolls New through two pages, filters, searches a name 
   const filtered = currentPage(page);
   // The screen reloads itself in place: wait for the new grid rather than reading the old one.
   const genderIcons = () =>
-    filtered.locator('.grid-newusers .list-user-gender img').evaluateAll((images) => [...new Set(images.map((image) => image.getAttribute('src')))]);
-  await expect.poll(genderIcons).toEqual(['images/woman-icon.svg']);
+    filtered
+      .locator('.grid-newusers .list-user-gender svg')
+      .evaluateAll((icons) => [...new Set(icons.map((icon) => icon.getAttribute('data-icon')))]);
+  await expect.poll(genderIcons).toEqual(['woman-icon']);
 
   await filtered.locator('input[name="keywords"]').fill('Jonas');
   const result = filtered.locator('.search-results .list-user-card').filter({ hasText: 'Jonas Brandt' });

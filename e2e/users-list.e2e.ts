@@ -92,10 +92,10 @@ test.describe('people lists', () => {
     await expect(cards.locator('.list-user-name')).toHaveText(['Ana <b>Ray</b>', 'Ben', 'Cam']);
     await expect(cards.locator('.list-user-work')).toHaveText(['Nurse', 'New here', 'Baker']);
     await expect(cards.locator('.list-user-gender')).toHaveText([` ${age('1994-02-03')}`, ` ${age('2000-11-30')}`, ` ${age('1988-07-15')}`]);
-    expect(await cards.locator('.list-user-gender img').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('src')))).toEqual([
-      'images/woman-icon.svg',
-      'images/man-icon.svg',
-      'images/all-icon.svg',
+    expect(await cards.locator('.list-user-gender svg').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('data-icon')))).toEqual([
+      'woman-icon',
+      'man-icon',
+      'all-icon',
     ]);
     expect(
       await cards
@@ -106,7 +106,7 @@ test.describe('people lists', () => {
       ['images/man.jpg', false],
       ['images/all.jpg', false],
     ]);
-    await expect(cards.nth(0).locator('.list-user-verified')).toHaveAttribute('alt', 'Verified');
+    await expect(cards.nth(0).locator('.list-user-verified')).toHaveAttribute('aria-label', 'Verified');
     await expect(list.locator('.list-user-verified')).toHaveCount(1);
     await expect(list.locator('.list-user-info b')).toHaveCount(0);
     await expect(list.locator('.users-list-empty')).toBeHidden();

@@ -71,7 +71,13 @@ describe('listUserCard', () => {
     expect(plain.querySelector('.list-user-verified')).toBeNull();
     expect(plain.querySelector('.list-user-gender')?.textContent).toMatch(/^ \d+$/);
     const verified = listUserCard(member({ verified: 1 }));
-    expect(verified.querySelector('.list-user-verified')?.getAttribute('src')).toBe('images/verified-icon-pink.svg');
+    const badge = verified.querySelector('.list-user-verified');
+    expect([badge?.getAttribute('data-icon'), badge?.getAttribute('role'), badge?.getAttribute('aria-label')]).toEqual([
+      'verified-icon-pink',
+      'img',
+      'Verified',
+    ]);
+    expect(verified.querySelector('.list-user-gender svg')?.getAttribute('data-icon')).toBe('man-icon');
   });
 
   it('loads the picture at once without a lazy loader, and hands it to one when given', () => {

@@ -1,5 +1,6 @@
 import { isSet, textOf, type JsonObject } from '../shell/data/answers';
 import { el } from '../shell/ui/dom';
+import { iconElement } from '../shell/ui/inline-icons';
 import type { LazyImages } from '../shell/ui/lazy-images';
 import { listPicture } from '../shell/data/media';
 import { ageFromDob, genderIcon, genderPlaceholder, workLine } from '../shell/data/people';
@@ -41,19 +42,12 @@ export function listUserCard(record: JsonObject, lazyImages?: LazyImages): HTMLA
   const picture = el('img', { className: 'list-user-picture', attrs: { alt: '', draggable: 'false' } });
   if (lazyImages) lazyImages.watch(picture, card.picture, card.placeholder);
   else picture.src = card.picture;
-  const pill = el(
-    'span',
-    { className: 'list-user-gender' },
-    el('img', { attrs: { src: card.genderIcon, alt: '', width: 14, height: 14 } }),
-    card.age === null ? null : ` ${card.age}`,
-  );
+  const pill = el('span', { className: 'list-user-gender' }, iconElement(card.genderIcon, 14), card.age === null ? null : ` ${card.age}`);
   return el(
     'a',
     { className: 'list-user-card', attrs: { href: card.link } },
     picture,
-    card.verified
-      ? el('img', { className: 'list-user-verified', attrs: { src: 'images/verified-icon-pink.svg', alt: 'Verified', width: 26, height: 26 } })
-      : null,
+    card.verified ? iconElement('images/verified-icon-pink.svg', 26, { className: 'list-user-verified', label: 'Verified' }) : null,
     el(
       'span',
       { className: 'list-user-info' },

@@ -1,6 +1,6 @@
 import type { Router } from 'framework7/types';
 import { backHeader, listSpinner, mainHeader, mainTabBar } from './main-chrome';
-import { inlineIcons } from './inline-icons';
+import { inlineIcons } from '../ui/inline-icons';
 import { screenForPage } from './screen-registry';
 import type { ScreenEntry } from './screen-entry';
 
