@@ -50,14 +50,16 @@ test.describe('the installed web app', () => {
     await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
-    const asked = copy.requests.length;
+    // The browser's own check for a newer worker, which it makes after a navigation, is not the app's asking.
+    const appRequests = () => copy.requests.filter((path) => path !== `/${WORKER_FILE}`).length;
+    const asked = appRequests();
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
     await page.reload();
     await expectScreen(page, 'offline');
     await expect(currentPage(page).locator('.offline-heading')).toHaveText('Whoops!');
     await expect(currentPage(page).locator('.offline-picture')).toHaveJSProperty('complete', true);
-    expect(copy.requests.length, 'nothing reached the server').toBe(asked);
+    expect(appRequests(), 'nothing reached the server').toBe(asked);
     expect(failed, 'asked of the network offline').toEqual([]);
     expect(
       await page.evaluate(() =>
@@ -68,7 +70,7 @@ test.describe('the installed web app', () => {
     // The app's root with a query (as a notification's tap opens it) is the cached shell too.
     await page.goto('./?opened_push=%7B%7D');
     await expectScreen(page, 'offline');
-    expect(copy.requests.length).toBe(asked);
+    expect(appRequests()).toBe(asked);
 
     // The network back, the member is where the start would have left them.
     await context.setOffline(false);
@@ -254,6 +256,15 @@ test.describe('Web Push in the worker', () => {
     const site = await context.newPage();
     await site.goto('./images/match.png');
     await page.close();
+    const [worker] = context.serviceWorkers();
+    // The worker shows a push only while no app window is open: it must have seen this one go.
+    const windowsOfTheWorker = () =>
+      worker.evaluate(async () =>
+        (await (self as unknown as ServiceWorkerGlobalScope).clients.matchAll({ type: 'window', includeUncontrolled: true })).map(
+          (window) => new URL(window.url).pathname,
+        ),
+      );
+    await expect.poll(windowsOfTheWorker).toEqual(['/images/match.png']);
 
     await deliverPush(site, context, push);
     await expect.poll(() => shownNotifications(site)).toEqual([{ title: 'Wrenfold', body: push.body, tag: 'push-31' }]);
@@ -265,7 +276,6 @@ test.describe('Web Push in the worker', () => {
     await server.install(app);
     await app.goto('./');
     await expectScreen(app, 'discover-layout');
-    const [worker] = context.serviceWorkers();
     await worker.evaluate(async () => {
       const scope = self as unknown as ServiceWorkerGlobalScope;
       const [notification] = await scope.registration.getNotifications();
