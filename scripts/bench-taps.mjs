@@ -262,6 +262,8 @@ async function tabSwitches(browser, site) {
   try {
     await helpers.launchWithSession(page, site.session);
     await settledOn(page, 'discover-layout', '.list-user-card');
+    await picturesSettled(page);
+    await idle(page);
     const events = {};
     for (let round = 0; round < 2; round += 1) {
       for (const tab of MAIN_TABS) {

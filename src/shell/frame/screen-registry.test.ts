@@ -121,19 +121,23 @@ describe('the screen registry', () => {
     expect(other.pageFrom).toBe(above);
   });
 
-  it('builds a page whose code is already in only after the next frame, so the tap that opened it is painted first', async () => {
+  it('runs the code and builds the page of a tap only after the next frame, so the tap is painted first', async () => {
     const frames: FrameRequestCallback[] = [];
     const requestFrame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-    const entry: ScreenEntry = { path: '/e/', route: 'e', page: 'e', load: () => Promise.resolve({ template: 'e' }) };
-    // The first opening waits for the code, not for a frame.
-    await screenForPage(entry);
-    expect(frames).toHaveLength(0);
-    let built = false;
-    const again = screenForPage(entry).then(() => (built = true));
-    await vi.waitFor(() => expect(frames).toHaveLength(1));
-    expect(built).toBe(false);
+    const load = vi.fn(() => Promise.resolve({ template: 'e' }));
+    const entry: ScreenEntry = { path: '/e/', route: 'e', page: 'e', load };
+    // As while the browser dispatches the tap.
+    Object.defineProperty(window, 'event', { value: new MouseEvent('click'), configurable: true });
+    const page = screenForPage(entry);
+    Reflect.deleteProperty(window, 'event');
+    expect(frames).toHaveLength(1);
+    expect(load).not.toHaveBeenCalled();
     frames[0](0);
-    await again;
+    await page;
+    expect(load).toHaveBeenCalledTimes(1);
+    // Opened by the app itself, the page waits for its code alone.
+    await screenForPage(entry);
+    expect(frames).toHaveLength(1);
     requestFrame.mockRestore();
   });
 

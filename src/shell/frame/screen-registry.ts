@@ -49,14 +49,16 @@ function afterNextPaint(): Promise<void> {
 }
 
 /**
- * A screen for a page about to be built. When its code is already in, the build waits for the next frame:
- * built inside the tap that opened it, the whole page would hold that tap's answer on the screen.
+ * A screen for a page about to be built. Opened by a tap or a key, the screen's code is run and its page
+ * built only after the next frame: inside the tap (the code in already, or come from the browser's cache at
+ * once) they would hold the tap's answer on the screen. A page opened by the app itself (the start, a link)
+ * waits for nothing.
  */
 export async function screenForPage(entry: ScreenEntry): Promise<Screen> {
-  const ready = loaded.has(entry.page);
-  const screen = await loadScreen(entry);
-  if (ready) await afterNextPaint();
-  return screen;
+  // The event the browser is dispatching now, if any: the typings mark it as kept for old pages only.
+  const dispatching = (window as { event?: Event }).event;
+  if (dispatching instanceof UIEvent) await afterNextPaint();
+  return loadScreen(entry);
 }
 
 interface ModalElement extends HTMLElement {
