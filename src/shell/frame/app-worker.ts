@@ -1,3 +1,4 @@
+import { inNativeShell } from '../platform/native-shell';
 import { installComponents } from './screen-registry';
 
 /**
@@ -14,7 +15,8 @@ let registration: ServiceWorkerRegistration | null = null;
 let offered = false;
 
 export function startAppWorker(): void {
-  if (registration || !('serviceWorker' in navigator)) return;
+  // A native shell serves the app's files itself, from the build it ships; a worker would keep an older one.
+  if (registration || inNativeShell() || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker
     .register(new URL(WORKER_FILE, document.baseURI).href, { scope: './' })
     .then(watchForNewBuilds)
