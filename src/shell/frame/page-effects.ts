@@ -1,6 +1,7 @@
 import type { Router } from 'framework7/types';
 import { frame } from '../ui/frame-handle';
 import { registerKeyboardButtons } from '../ui/keyboard-buttons';
+import './page-effects.css';
 
 const PRESSED = 'scale-start';
 // The typings know only true/false; the popup also takes a direction.
@@ -21,6 +22,20 @@ function registerPressEffect(): void {
   );
   document.addEventListener('touchend', release, { passive: true });
   document.addEventListener('touchcancel', release, { passive: true });
+}
+
+const OPENING = 'main-tab-opening';
+
+/**
+ * A main tab's tap shows on the tab in the very next frame; its screen is built after that frame, and the
+ * mark goes once a page has come in (the screen's, or the offline page when its code cannot be fetched).
+ */
+function registerTabFeedback(): void {
+  document.addEventListener('click', (event) => {
+    const tab = (event.target as Element | null)?.closest?.('.main-tab:not(.tab-link-active)');
+    tab?.classList.add(OPENING);
+  });
+  frame().on('pageAfterIn', () => document.querySelectorAll(`.${OPENING}`).forEach((tab) => tab.classList.remove(OPENING)));
 }
 
 /** Popups closed by a downward swipe on their handle. The forgot-password one takes the login popup's place. */
@@ -50,5 +65,6 @@ export function registerPageEffects(): void {
   // Delegated once for the whole document, so pages shown again are not wired twice.
   registerPressEffect();
   registerKeyboardButtons();
+  registerTabFeedback();
   frame().on('pageInit', setUpSwipePopups);
 }
