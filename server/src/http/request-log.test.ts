@@ -106,7 +106,9 @@ describe('failures logged', () => {
   it('writes one error for a failure that many requests meet at once, not one each', async () => {
     const server = await serverWithLog();
     app = server.app;
-    // A database that is gone fails every request the same way.
+    // A database that is gone fails every request the same way. The push dispatcher goes first: its own
+    // first read of the log (once its listening connection is up) would meet the closed database too.
+    await app.push.close();
     await app.db.destroy();
     const answers = await Promise.all(Array.from({ length: 30 }, () => app!.inject({ method: 'GET', url: MEDIA })));
     expect(new Set(answers.map((answer) => answer.statusCode))).toEqual(new Set([500]));
