@@ -71,6 +71,15 @@ export function startServerProcess({ port, env, log }) {
   });
 }
 
+/**
+ * Requests HAProxy lets each server process hold at once: its database pool (DB_POOL_SIZE, 10 by default).
+ * Past that the balancer queues them: requests piled onto a process only wait there for a connection, and
+ * each costs the process more CPU the more of them it holds (measured: one process answers the read mix
+ * about 15 % slower at 40 connections than at 10, and 2 and 4 processes reach ×1.6-1.8 and ×2.6-3.0 of one
+ * with 256 allowed each, ×1.9-2.0 and ×3.0-3.2 with 10).
+ */
+const REQUESTS_PER_SERVER = 10;
+
 /** HAProxy on `port`, sharing requests round-robin among `backends`, telling each the client's address. */
 export async function startBalancer({ port, backends, folder }) {
   const config = join(folder, 'haproxy.cfg');
@@ -92,7 +101,7 @@ export async function startBalancer({ port, backends, folder }) {
       '  default_backend servers',
       'backend servers',
       '  balance roundrobin',
-      ...backends.map((backend, index) => `  server s${index + 1} 127.0.0.1:${backend} maxconn 256`),
+      ...backends.map((backend, index) => `  server s${index + 1} 127.0.0.1:${backend} maxconn ${REQUESTS_PER_SERVER}`),
       '',
     ].join('\n'),
   );
