@@ -56,6 +56,9 @@ export const LIST_USER_COLUMNS = ['id', 'username', 'name', 'gender', 'dob', 'dp
 
 export type ListUserRow = Pick<Member, (typeof LIST_USER_COLUMNS)[number]>;
 
+/** The author's columns that a post or a comment is read with, beside its own. */
+export const AUTHOR_COLUMNS = ['members.username', 'members.name', 'members.gender', 'members.dp', 'members.updated_at', 'members.verified'] as const;
+
 export type AuthorRow = Pick<Member, 'username' | 'name' | 'gender' | 'dp' | 'updated_at' | 'verified'>;
 
 /** The member who wrote a post or a comment, as its card shows them. */

@@ -3,7 +3,7 @@ import type { Db } from '../db/schema';
 import type { Database } from '../db/schema';
 import { noBlockBetween } from '../discover/visibility';
 import { cursorOfShape, type PageWindow } from '../http/paging';
-import { authorRecord, flag } from '../records';
+import { AUTHOR_COLUMNS, authorRecord, flag } from '../records';
 import { postTime } from './post-time';
 
 function reactionBy(eb: ExpressionBuilder<Database, 'comments' | 'members'>, table: 'comment_likes' | 'comment_reports', viewerId: number) {
@@ -17,19 +17,7 @@ export function commentsSeenBy(db: Db, viewerId: number) {
   return db
     .selectFrom('comments')
     .innerJoin('members', 'members.id', 'comments.from_id')
-    .select([
-      'comments.id',
-      'comments.post_id',
-      'comments.from_id',
-      'comments.text',
-      'comments.created_at',
-      'members.username',
-      'members.name',
-      'members.gender',
-      'members.dp',
-      'members.updated_at',
-      'members.verified',
-    ])
+    .select(['comments.id', 'comments.post_id', 'comments.from_id', 'comments.text', 'comments.created_at', ...AUTHOR_COLUMNS])
     .select((eb) => [
       eb
         .selectFrom('comment_likes')

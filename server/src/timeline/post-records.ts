@@ -2,7 +2,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/schema';
 import type { Database } from '../db/schema';
 import { noBlockBetween, noBlockWith } from '../discover/visibility';
-import { authorRecord, flag } from '../records';
+import { AUTHOR_COLUMNS, authorRecord, flag } from '../records';
 import { timestamp } from '../time';
 import { postTime } from './post-time';
 
@@ -32,12 +32,7 @@ export function postsSeenBy(db: Db, viewerId: number) {
       'posts.special_date',
       'posts.boosted_until',
       'posts.created_at',
-      'members.username',
-      'members.name',
-      'members.gender',
-      'members.dp',
-      'members.updated_at',
-      'members.verified',
+      ...AUTHOR_COLUMNS,
     ])
     .select((eb) => [
       eb
