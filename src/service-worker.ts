@@ -72,8 +72,8 @@ async function openPush(push: WorkerPush): Promise<void> {
     open.postMessage({ type: 'pushopened', push });
     return;
   }
-  const outside = push.additionalData.type === 'external' ? outsideAddress(push.additionalData.link) : null;
   if (push.additionalData.type === 'external') {
+    const outside = outsideAddress(push.additionalData.link);
     if (outside) await self.clients.openWindow(outside);
     return;
   }
