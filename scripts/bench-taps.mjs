@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { findBrowser, missingBrowserMessage } from './browser-path.mjs';
+import { newPhonePage } from './bench/phone.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const CYCLES = Number(process.env.BENCH_CYCLES) || 30;
@@ -121,19 +122,8 @@ async function timelinePages(site) {
   return pages;
 }
 
-async function newPage(browser, site, { cpu = CPU_SLOWDOWN } = {}) {
-  const context = await browser.newContext({
-    baseURL: site.address,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(instrument);
-  const cdp = await context.newCDPSession(page);
-  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  return { context, page, cdp };
+function newPage(browser, site, { cpu = CPU_SLOWDOWN } = {}) {
+  return newPhonePage(browser, site.address, { cpu, init: instrument });
 }
 
 let helpers;

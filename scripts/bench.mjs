@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { findBrowser, missingBrowserMessage } from './browser-path.mjs';
+import { newPhonePage } from './bench/phone.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const CPU_SLOWDOWN = 4;
@@ -111,22 +112,8 @@ async function startServer(dist) {
   };
 }
 
-async function newPage(browser, site, { slowLink = false, cpu = CPU_SLOWDOWN } = {}) {
-  const context = await browser.newContext({
-    baseURL: site.address,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  if (slowLink) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
-  }
-  return { context, page, cdp };
+function newPage(browser, site, { slowLink = false, cpu = CPU_SLOWDOWN } = {}) {
+  return newPhonePage(browser, site.address, { cpu, link: slowLink ? SLOW_LINK : undefined });
 }
 
 /** JS and CSS as they travel: encoded body sizes and the encodings served. */
